@@ -1,0 +1,38 @@
+/**
+ * Starts the real server for the browser journeys on a fresh temporary database,
+ * with its log in e2e/.run/server.log (the development SMS sender writes codes there).
+ */
+import { spawn } from 'node:child_process'
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const runDir = join(import.meta.dirname, '.run')
+mkdirSync(runDir, { recursive: true })
+const dataDir = mkdtempSync(join(tmpdir(), 'veltra-e2e-'))
+const log = createWriteStream(join(runDir, 'server.log'), { flags: 'w' })
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  env: {
+    ...process.env,
+    PORT: process.env.PORT ?? '18080',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    LOGIN_RATE_LIMIT: '10000',
+    SMS_RATE_LIMIT: '10000',
+    LOG_LEVEL: 'info',
+  },
+  stdio: ['ignore', 'pipe', 'pipe'],
+})
+server.stdout.pipe(log)
+server.stderr.pipe(log)
+server.stdout.pipe(process.stdout)
+server.stderr.pipe(process.stderr)
+
+const stop = () => server.kill('SIGTERM')
+process.on('SIGTERM', stop)
+process.on('SIGINT', stop)
+server.on('exit', (code) => {
+  rmSync(dataDir, { recursive: true, force: true })
+  process.exit(code ?? 0)
+})

@@ -1,0 +1,12 @@
+import AxeBuilder from '@axe-core/playwright'
+import { expect, type Page } from '@playwright/test'
+
+/** Fails on serious or critical accessibility violations of the screen as it stands. */
+export async function expectAccessible(page: Page, label = 'screen'): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze()
+  const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  const summary = grave.map(
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  )
+  expect(summary, `accessibility of ${label}`).toEqual([])
+}

@@ -1,0 +1,17 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+
+/** Debian's Chromium (never a downloaded browser): the CHROMIUM setting, else the one on PATH. */
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM
+  if (given && existsSync(given)) return given
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // try the next name
+    }
+  }
+  return '/usr/bin/chromium'
+}

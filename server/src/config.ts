@@ -1,0 +1,52 @@
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+
+/** The server's settings, read once from the environment; every one has a working default. */
+export interface Config {
+  port: number
+  host: string
+  dataDir: string
+  demoTel: string
+  demoPassword: string
+  contactService: string
+  contactHotline: string
+  videoUrlTemplate: string
+  smsSender: string
+  /** attempts per minute, per phone number and per address */
+  loginRateLimit: number
+  smsRateLimit: number
+  logLevel: string
+  /** the built client; may be missing */
+  distDir: string
+  uploadsDir: string
+  mediaDir: string
+}
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
+
+function positiveInt(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback
+  const parsed = Number(value)
+  if (!Number.isInteger(parsed) || parsed <= 0) throw new Error(`${name} must be a positive integer, got "${value}"`)
+  return parsed
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  return {
+    port: positiveInt(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR || './data'),
+    demoTel: env.DEMO_TEL || '13800138000',
+    demoPassword: env.DEMO_PASSWORD || 'veltra123',
+    contactService: env.CONTACT_SERVICE || '400-800-1234',
+    contactHotline: env.CONTACT_HOTLINE || '400-800-5678',
+    videoUrlTemplate: env.VIDEO_URL_TEMPLATE || '/media/{code}',
+    smsSender: env.SMS_SENDER || 'dev',
+    loginRateLimit: positiveInt(env.LOGIN_RATE_LIMIT, 10, 'LOGIN_RATE_LIMIT'),
+    smsRateLimit: positiveInt(env.SMS_RATE_LIMIT, 5, 'SMS_RATE_LIMIT'),
+    logLevel: env.LOG_LEVEL || 'info',
+    distDir: resolve(repoRoot, 'dist'),
+    uploadsDir: resolve(repoRoot, 'server/uploads'),
+    mediaDir: resolve(repoRoot, 'server/media'),
+  }
+}

@@ -1,0 +1,37 @@
+import type { Kysely, Transaction } from 'kysely'
+import type { MemberTable, SessionTable, SmsCodeTable } from './tables/member'
+import type {
+  CategoryTable,
+  CourseTable,
+  EnrollmentTable,
+  VideoChapterTable,
+  VideoLessonTable,
+} from './tables/catalogue'
+import type { PaperTable, QuestionTable } from './tables/paper'
+import type { AskTable, CollectionTable, ErrorBookTable, ProgressTable } from './tables/study'
+import type { BillTable, GalleryTable, MessageTable, NewsTable } from './tables/school'
+
+export interface Database {
+  member: MemberTable
+  session: SessionTable
+  sms_code: SmsCodeTable
+  category: CategoryTable
+  course: CourseTable
+  enrollment: EnrollmentTable
+  video_chapter: VideoChapterTable
+  video_lesson: VideoLessonTable
+  paper: PaperTable
+  question: QuestionTable
+  collection: CollectionTable
+  error_book: ErrorBookTable
+  progress: ProgressTable
+  ask: AskTable
+  message: MessageTable
+  bill: BillTable
+  news: NewsTable
+  gallery: GalleryTable
+}
+
+export type Db = Kysely<Database>
+/** Repositories take either the database or a transaction. */
+export type DbOrTx = Kysely<Database> | Transaction<Database>

@@ -1,0 +1,51 @@
+import type { Generated, Insertable, Selectable } from 'kysely'
+
+export interface CollectionTable {
+  member_id: number
+  number: string
+  created_at: number
+}
+
+export interface ErrorBookTable {
+  member_id: number
+  number: string
+  course_id: number
+  created_at: number
+}
+
+export interface ProgressTable {
+  id: Generated<number>
+  member_id: number
+  course_id: number
+  paper_id: number
+  tag: string
+  remainder_time: number
+  /** JSON text of the answer records, handed back unchanged on resume */
+  answers: string
+  len: number
+  answered: number
+  created_at: number
+}
+
+export interface AskTable {
+  id: Generated<number>
+  member_id: number
+  course_id: number
+  ti_num: string
+  /** markup */
+  ask: string
+  created_at: number
+  /** markup; empty while unanswered */
+  reply: string
+  admin_nickname: string | null
+  reply_time: number | null
+}
+
+export type Collection = Selectable<CollectionTable>
+export type NewCollection = Insertable<CollectionTable>
+export type ErrorBookEntry = Selectable<ErrorBookTable>
+export type NewErrorBookEntry = Insertable<ErrorBookTable>
+export type Progress = Selectable<ProgressTable>
+export type NewProgress = Insertable<ProgressTable>
+export type Ask = Selectable<AskTable>
+export type NewAsk = Insertable<AskTable>

@@ -1,0 +1,68 @@
+/**
+ * The hosted-video player kit: select a container by element id, create a player
+ * in it (a handle comes back at once, before anything has loaded), start it.
+ * Players are removed by emptying their container; the kit keeps no registry.
+ */
+import { config } from '@/app/config'
+
+export interface PlayerOptions {
+  width: string
+  height: number
+  /** the video code exactly as the server delivered it */
+  vid: string
+}
+
+export interface PlayerHandle {
+  /** starts or resumes playing */
+  start(): void
+}
+
+export interface PlayerContainer {
+  createPlayer(options: PlayerOptions): PlayerHandle
+}
+
+/** Address of a video without its extension; the player offers WebM and MP4 of it. */
+export function videoAddress(code: string, template = config().videoUrl): string {
+  return template.replace('{code}', encodeURIComponent(code))
+}
+
+const SOURCES = [
+  { extension: '.webm', type: 'video/webm' },
+  { extension: '.mp4', type: 'video/mp4' },
+]
+
+export function select(containerId: string): PlayerContainer {
+  return {
+    createPlayer({ width, height, vid }) {
+      const video = document.createElement('video')
+      video.controls = true
+      video.playsInline = true
+      video.preload = 'metadata'
+      video.setAttribute('playsinline', '')
+      video.setAttribute('webkit-playsinline', '')
+      video.style.width = width
+      video.style.height = `${height}px`
+      video.style.background = '#000'
+      video.style.display = 'block'
+      const base = videoAddress(vid)
+      for (const source of SOURCES) {
+        const element = document.createElement('source')
+        element.src = base + source.extension
+        element.type = source.type
+        video.append(element)
+      }
+      document.getElementById(containerId)?.append(video)
+      return {
+        start() {
+          // Autoplay rules may refuse; the native controls remain for the member.
+          video.play()?.catch(() => undefined)
+        },
+      }
+    },
+  }
+}
+
+/** Removes whatever player a container holds. */
+export function emptyContainer(containerId: string): void {
+  document.getElementById(containerId)?.replaceChildren()
+}

@@ -1,0 +1,20 @@
+import DOMPurify from 'dompurify'
+
+// Links from the server open outside the app and cannot reach back into it.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'A' && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank')
+    node.setAttribute('rel', 'noopener noreferrer')
+  }
+})
+
+/**
+ * Server markup made safe to render: no scripts, style sheets, frames, forms or
+ * event handlers, and no `javascript:` addresses (DOMPurify's URI rules).
+ */
+export function sanitize(html: string | null | undefined): string {
+  if (!html) return ''
+  return DOMPurify.sanitize(String(html), {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+  })
+}
