@@ -1,4 +1,11 @@
-import { createRouter, createWebHashHistory, type Router, type RouteLocationNormalized } from 'vue-router'
+import {
+  createRouter,
+  createWebHashHistory,
+  type LocationQueryRaw,
+  type Router,
+  type RouteLocationNormalized,
+  type RouterHistory,
+} from 'vue-router'
 import { routes } from './routes'
 import { useAppStore } from './store'
 
@@ -11,8 +18,27 @@ export function loginGuard(to: RouteLocationNormalized) {
   return { path: '/login', query: { redirect: to.fullPath } }
 }
 
-export function createAppRouter(): Router {
-  const router = createRouter({ history: createWebHashHistory(), routes })
+/**
+ * Query values fully percent-encoded, so a `redirect` target's own "/", "?" and "#"
+ * stay inside the value (#/login?redirect=%2Fmember).
+ */
+export function stringifyQuery(query: LocationQueryRaw): string {
+  const pairs: string[] = []
+  for (const [key, value] of Object.entries(query)) {
+    for (const item of Array.isArray(value) ? value : [value]) {
+      if (item === undefined) continue
+      pairs.push(
+        item === null
+          ? encodeURIComponent(key)
+          : `${encodeURIComponent(key)}=${encodeURIComponent(String(item))}`,
+      )
+    }
+  }
+  return pairs.join('&')
+}
+
+export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+  const router = createRouter({ history, routes, stringifyQuery })
   router.beforeEach(loginGuard)
   return router
 }
