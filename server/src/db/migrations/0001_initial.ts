@@ -196,13 +196,28 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('href', 'text', (c) => c.notNull())
     .addColumn('position', 'integer', (c) => c.notNull())
     .execute()
-
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of [
-    'gallery', 'news', 'bill', 'message', 'ask', 'progress', 'error_book', 'collection', 'question',
-    'paper', 'video_lesson', 'video_chapter', 'enrollment', 'course', 'category', 'sms_code', 'session', 'member',
+    'gallery',
+    'news',
+    'bill',
+    'message',
+    'ask',
+    'progress',
+    'error_book',
+    'collection',
+    'question',
+    'paper',
+    'video_lesson',
+    'video_chapter',
+    'enrollment',
+    'course',
+    'category',
+    'sms_code',
+    'session',
+    'member',
   ]) {
     await db.schema.dropTable(table).ifExists().execute()
   }

@@ -1,0 +1,88 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyCookie from '@fastify/cookie'
+import fastifyFormbody from '@fastify/formbody'
+import qs from 'qs'
+import { loadConfig, type Config } from './config'
+import type { School } from './context'
+import { openDatabase, migrateToLatest } from './db/database'
+import { seedIfEmpty } from './seed/index'
+import { RateLimiter } from './auth/rate-limit'
+import { builtInSmsSender, type SmsSender } from './auth/sms-sender'
+import { installErrorHandlers } from './http/errors'
+import { installSecurityHeaders } from './http/security-headers'
+import { courseRoutes } from './routes/course'
+import { videoRoutes } from './routes/video'
+import { newsRoutes } from './routes/news'
+import { fileRoutes } from './routes/files'
+
+export interface BuildOptions {
+  config?: Config
+  /** milliseconds since the epoch */
+  clock?: () => number
+  smsSender?: SmsSender
+  logger?: FastifyServerOptions['logger']
+}
+
+/** Never log secrets: cookies, passwords, codes, signatures. */
+export const logRedaction = {
+  paths: [
+    'req.headers.cookie',
+    'req.headers.authorization',
+    'res.headers["set-cookie"]',
+    '*.pwd',
+    '*.new_pwd',
+    '*.password',
+    '*.code',
+    '*.signature',
+    '*.sid',
+  ],
+  censor: '[redacted]',
+}
+
+const BODY_LIMIT = 256 * 1024
+
+/** Builds the school's server: settings, database (migrated, seeded on first start), routes. */
+export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config = options.config ?? loadConfig()
+  const clock = options.clock ?? Date.now
+  const app = Fastify({
+    logger: options.logger ?? { level: config.logLevel, redact: logRedaction },
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: true },
+    // Ajv coerces form texts to the schema's numbers; a scalar where a list is expected becomes a list of one.
+    ajv: { customOptions: { coerceTypes: 'array', allErrors: false } },
+  })
+
+  const db = openDatabase(config.dataDir)
+  app.addHook('onClose', async () => db.destroy())
+  await migrateToLatest(db)
+  if (await seedIfEmpty(db, config, clock())) app.log.info('seeded the demo school')
+
+  const school: School = {
+    db,
+    config,
+    clock,
+    loginLimiter: new RateLimiter(config.loginRateLimit, clock),
+    smsLimiter: new RateLimiter(config.smsRateLimit, clock),
+    smsSender: options.smsSender ?? builtInSmsSender(config.smsSender, app.log),
+  }
+  app.decorate('school', school)
+
+  installErrorHandlers(app)
+  installSecurityHeaders(app, config.videoUrlTemplate)
+  await app.register(fastifyCookie)
+  await app.register(fastifyFormbody, {
+    bodyLimit: BODY_LIMIT,
+    // Bracket notation: progress[0][val][]=A, error[]=12. Limits keep a hostile body small.
+    parser: (body) =>
+      qs.parse(body, { depth: 5, arrayLimit: 1000, parameterLimit: 5000, allowPrototypes: false }),
+  })
+
+  app.get('/health', async () => ({ status: 'ok' }))
+  await app.register(courseRoutes)
+  await app.register(videoRoutes)
+  await app.register(newsRoutes)
+  await app.register(fileRoutes)
+  return app
+}

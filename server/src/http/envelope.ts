@@ -1,0 +1,13 @@
+import type { ApiEnvelope } from '../../../protocol/envelope'
+import { Status } from '../../../protocol/envelope'
+
+/** Every reply body: a status and a message, or a JSON text where the client parses one. */
+export type Reply = ApiEnvelope<string | Record<string, string>>
+
+export const ok = (info = ''): Reply => ({ status: Status.ok, info })
+export const okJson = (record: unknown): Reply => ({ status: Status.ok, info: JSON.stringify(record) })
+export const refuse = (info: string): Reply => ({ status: Status.refused, info })
+export const reply = (status: number, info: string | Record<string, string>): Reply => ({ status, info })
+
+export const LAPSED_TEXT = '登录已失效，请重新登录'
+export const lapsed = (info = LAPSED_TEXT): Reply => ({ status: Status.lapsed, info })

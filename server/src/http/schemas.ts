@@ -1,0 +1,61 @@
+/** JSON-schema pieces shared by the routes. Form values arrive as texts; Ajv coerces the numbers. */
+
+export const id = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const
+export const memberId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
+export const tel = { type: 'string', pattern: '^1[3-8][0-9]{9}$' } as const
+export const password = { type: 'string', minLength: 6, maxLength: 64 } as const
+export const uuid = { type: 'string', minLength: 8, maxLength: 64, pattern: '^[0-9A-Za-z-]+$' } as const
+export const smsCode = { type: 'string', pattern: '^[0-9]{6}$' } as const
+export const questionNumber = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 32,
+  pattern: '^[0-9A-Za-z_-]+$',
+} as const
+export const random = { type: 'string', pattern: '^[A-Z0-9]{8}$' } as const
+export const signature = { type: 'string', pattern: '^[0-9a-f]{64}$' } as const
+
+export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const
+
+/** A form body: the listed fields, all required unless named in `optional`. Other fields are ignored. */
+export function form(properties: Record<string, object>, optional: string[] = []) {
+  return {
+    type: 'object',
+    properties,
+    required: Object.keys(properties).filter((name) => !optional.includes(name)),
+  } as const
+}
+
+/** The signature fields of a member call. */
+export const signed = { random, signature, uid: memberId }
+
+export function params(properties: Record<string, object>) {
+  return { type: 'object', properties, required: Object.keys(properties) } as const
+}
+
+/** Names of fields in the refusal texts. */
+export const fieldLabels: Record<string, string> = {
+  tel: '手机号',
+  pwd: '密码',
+  new_pwd: '新密码',
+  code: '验证码',
+  truename: '真实姓名',
+  uuid: '设备标识',
+  tag: '进度名称',
+  ask: '提问内容',
+  random: '签名',
+  signature: '签名',
+  uid: '用户编号',
+  cid: '课程编号',
+  course_id: '课程编号',
+  pid: '试卷编号',
+  id: '编号',
+  p: '页码',
+  number: '题目编号',
+  no: '题目编号',
+  ti_num: '题目编号',
+  error: '题目编号',
+  progress: '作答记录',
+  len: '题目数量',
+  remainder_time: '剩余时间',
+}

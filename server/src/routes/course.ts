@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify'
+import { categoryCourses, categoryTree, courseInfo, videoCourses } from '../db/repositories/catalogue'
+import { okJson, refuse } from '../http/envelope'
+import { endpoint } from '../http/route'
+import { id, params } from '../http/schemas'
+
+type ById = { id: number }
+
+export async function courseRoutes(app: FastifyInstance): Promise<void> {
+  endpoint<never, ById>(app, 'getCourseCateList', {
+    params: params({ id }),
+    immutable: true,
+    handler: async ({ school, params }) => {
+      const tree = await categoryTree(school.db, params.id)
+      return tree ? okJson(tree) : refuse('课程分类不存在')
+    },
+  })
+
+  endpoint<never, ById>(app, 'getCourseList', {
+    params: params({ id }),
+    immutable: true,
+    handler: async ({ school, params }) => {
+      const courses = await categoryCourses(school.db, params.id)
+      return courses ? okJson(courses) : refuse('课程分类不存在')
+    },
+  })
+
+  endpoint<never, ById>(app, 'getCourseInfoById', {
+    params: params({ id }),
+    immutable: true,
+    handler: async ({ school, params }) => {
+      const course = await courseInfo(school.db, params.id)
+      return course ? okJson(course) : refuse('课程不存在或不可用')
+    },
+  })
+
+  endpoint(app, 'getCourseListOfVideo', {
+    immutable: true,
+    handler: async ({ school }) => okJson(await videoCourses(school.db)),
+  })
+}
