@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -24,14 +25,41 @@ function placeAppPage(): Plugin {
   }
 }
 
+/**
+ * The kit's icon font ships as base64 inside its style sheet, with a fallback on an
+ * outside host. Emit it as a file of our own instead: the style sheet shrinks by the
+ * font's size, the browser fetches the font only once an icon is drawn, and nothing
+ * is loaded from outside.
+ */
+function iconFontAsFile(): Plugin {
+  const fontFace = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
+  return {
+    name: 'icon-font-as-file',
+    enforce: 'pre',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.includes('/vant/') || !id.endsWith('.css')) return null
+      const found = fontFace.exec(code)
+      if (!found) return null
+      const source = Buffer.from(found[1], 'base64')
+      const hash = createHash('sha256').update(source).digest('hex').slice(0, 8)
+      const fileName = `assets/vant-icon-${hash}.woff2`
+      this.emitFile({ type: 'asset', fileName, source })
+      return { code: code.replace(fontFace, `src:url(/${fileName}) format("woff2")`), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   base: '/',
   plugins: [
     vue(),
     // Vant components and their own style sheets are imported per use, never the whole kit.
     Components({ dts: false, resolvers: [VantResolver()] }),
+    iconFontAsFile(),
     placeAppPage(),
   ],
+  publicDir: 'web/public',
   resolve: {
     alias: {
       '@': here('./web/src'),
@@ -64,6 +92,8 @@ export default defineConfig({
           include: ['web/**/*.test.ts', 'protocol/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['web/test/setup.ts'],
+          // Vant's per-component style sheets must go through Vite, not Node.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
