@@ -14,6 +14,8 @@ import { courseRoutes } from './routes/course'
 import { videoRoutes } from './routes/video'
 import { newsRoutes } from './routes/news'
 import { fileRoutes } from './routes/files'
+import { userRoutes } from './routes/user'
+import { myCourseRoutes } from './routes/mycourse'
 
 export interface BuildOptions {
   config?: Config
@@ -83,6 +85,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(courseRoutes)
   await app.register(videoRoutes)
   await app.register(newsRoutes)
+  await app.register(userRoutes)
+  await app.register(myCourseRoutes)
   await app.register(fileRoutes)
   return app
 }

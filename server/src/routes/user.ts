@@ -1,0 +1,126 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { hashPassword, verifyPassword } from '../auth/password'
+import { SESSION_COOKIE, SESSION_DAYS, closeSessionsOf, openSession } from '../auth/sessions'
+import { codeCheckText, consumeCode, dropCode, issueCode } from '../auth/sms-codes'
+import {
+  billsOf,
+  createMember,
+  memberByTel,
+  messagesOf,
+  setPasswordHash,
+  userInfo,
+} from '../db/repositories/members'
+import { ok, okJson, refuse } from '../http/envelope'
+import { endpoint } from '../http/route'
+import { form, memberId, params, password, signed, smsCode, tel, text, uuid } from '../http/schemas'
+import { defaultProfile } from '../seed/members'
+
+const loginPassword = text(128, 1)
+
+/** Hash that a login for an unknown phone number is checked against, so both cases take as long. */
+let decoyHash: Promise<string> | undefined
+
+function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.protocol === 'https',
+    maxAge: SESSION_DAYS * 86400,
+  })
+}
+
+export async function userRoutes(app: FastifyInstance): Promise<void> {
+  endpoint<{ tel: string; pwd: string }>(app, 'handleLogin', {
+    body: form({ tel, pwd: loginPassword }),
+    handler: async ({ school, body, request, reply }) => {
+      if (!school.loginLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`])) {
+        return refuse('登录尝试过于频繁，请稍后再试')
+      }
+      const member = await memberByTel(school.db, body.tel)
+      decoyHash ??= hashPassword('decoy password')
+      const valid = await verifyPassword(body.pwd, member?.password_hash ?? (await decoyHash))
+      if (!member || !valid) return refuse('手机号或密码错误')
+      const login = await openSession(school.db, member.id, school.clock())
+      setSessionCookie(request, reply, login.token)
+      return okJson(userInfo(member, login.lastlogintime))
+    },
+  })
+
+  endpoint<{ tel: string; pwd: string; code: string; truename: string; uuid: string }>(app, 'handleReg', {
+    body: form({ tel, pwd: password, code: smsCode, truename: text(20, 1), uuid }),
+    handler: async ({ school, body }) => {
+      const truename = body.truename.trim()
+      if (!truename) return refuse('请填写真实姓名')
+      if (await memberByTel(school.db, body.tel)) return refuse('该手机号已注册')
+      const check = await consumeCode(school.db, { ...body, purpose: 'register' }, school.clock())
+      if (check !== 'ok') return refuse(codeCheckText[check])
+      const id = await createMember(school.db, {
+        tel: body.tel,
+        password_hash: await hashPassword(body.pwd),
+        truename,
+        ...defaultProfile,
+        created_at: Math.floor(school.clock() / 1000),
+      })
+      return id === undefined ? refuse('该手机号已注册') : ok('注册成功')
+    },
+  })
+
+  endpoint<{ tel: string; new_pwd: string; code: string; uuid: string }>(app, 'modifyPwd', {
+    body: form({ tel, new_pwd: password, code: smsCode, uuid }),
+    handler: async ({ school, body }) => {
+      const member = await memberByTel(school.db, body.tel)
+      if (!member) return refuse('该手机号尚未注册')
+      const check = await consumeCode(school.db, { ...body, purpose: 'reset' }, school.clock())
+      if (check !== 'ok') return refuse(codeCheckText[check])
+      await setPasswordHash(school.db, member.id, await hashPassword(body.new_pwd))
+      // A reset means the old password may be known to someone else: end its logins.
+      await closeSessionsOf(school.db, member.id)
+      return ok('密码修改成功')
+    },
+  })
+
+  endpoint<{ tel: string; uuid: string; nocheck?: number }>(app, 'sendVerifyCode', {
+    body: form({ tel, uuid, nocheck: { type: 'integer', enum: [0, 1] } }, ['nocheck']),
+    handler: async ({ school, body, request }) => {
+      if (!school.smsLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`])) {
+        return refuse('发送过于频繁，请稍后再试')
+      }
+      const purpose = body.nocheck === 1 ? 'reset' : 'register'
+      const registered = Boolean(await memberByTel(school.db, body.tel))
+      if (purpose === 'reset' && !registered) return refuse('该手机号尚未注册')
+      if (purpose === 'register' && registered) return refuse('该手机号已注册')
+      const code = await issueCode(school.db, { tel: body.tel, uuid: body.uuid, purpose }, school.clock())
+      if (code === undefined) return refuse('验证码已发送，请120秒后再试')
+      try {
+        await school.smsSender.send(body.tel, code)
+      } catch (error) {
+        request.log.error({ err: error }, 'SMS sending failed')
+        await dropCode(school.db, body.tel)
+        return refuse('短信发送失败，请稍后再试')
+      }
+      return ok('验证码已发送')
+    },
+  })
+
+  endpoint<{ new_pwd: string }>(app, 'updatePwd', {
+    body: form({ ...signed, new_pwd: password }),
+    member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
+    handler: async ({ school, body, session }) => {
+      await setPasswordHash(school.db, session.member_id, await hashPassword(body.new_pwd))
+      return ok('密码修改成功')
+    },
+  })
+
+  endpoint(app, 'getMySpendLog', {
+    body: form({ ...signed, lastlogintime: text(20) }, ['lastlogintime']),
+    member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
+    handler: async ({ school, session }) => okJson(await billsOf(school.db, session.member_id)),
+  })
+
+  endpoint(app, 'getMessage', {
+    params: params({ uid: memberId }),
+    member: { uid: { from: 'params', field: 'uid' }, signature: 'when-sent' },
+    handler: async ({ school, session }) => okJson(await messagesOf(school.db, session.member_id)),
+  })
+}
