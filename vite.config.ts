@@ -94,8 +94,6 @@ export default defineConfig({
           setupFiles: ['web/test/setup.ts'],
           // Vant's per-component style sheets must go through Vite, not Node.
           server: { deps: { inline: ['vant'] } },
-          // Vant's per-component style sheets must go through Vite, not Node.
-          server: { deps: { inline: ['vant'] } },
         },
       },
       {
