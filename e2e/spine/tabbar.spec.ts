@@ -1,0 +1,41 @@
+import { expect, test, type Page } from '@playwright/test'
+import { currentRoute, openApp } from '../support/app'
+import { expectAccessible } from '../support/axe'
+
+const tabBar = (page: Page) => page.locator('.van-tabbar')
+const active = (page: Page) => page.locator('.van-tabbar-item--active')
+
+test.describe('tab bar', () => {
+  test('highlights "欢迎" at start and follows each tap to its area', async ({ page }) => {
+    await openApp(page, '/')
+    await expect(tabBar(page)).toBeVisible()
+    await expect(active(page)).toHaveText('欢迎')
+    await expectAccessible(page, 'home with tab bar')
+
+    await page.locator('.van-tabbar-item', { hasText: '课程' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/tk')
+    await expect(active(page)).toHaveText('课程')
+
+    await page.locator('.van-tabbar-item', { hasText: '视频' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/video')
+    await expect(active(page)).toHaveText('视频')
+
+    // the tap commits the highlight before the guard sends a logged-out member to the login
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/login?redirect=/member')
+    await expect(tabBar(page)).toBeHidden()
+    await expect(active(page)).toHaveText('我的')
+  })
+
+  test('is hidden on screens drawn over the whole page', async ({ page }) => {
+    for (const route of ['/login', '/reg', '/forget', '/news/1', '/tk/11']) {
+      await openApp(page, route)
+      await expect(page.locator('#app')).not.toBeEmpty()
+      await expect(tabBar(page)).toBeHidden()
+    }
+    for (const route of ['/', '/tk', '/video', '/news']) {
+      await openApp(page, route)
+      await expect(tabBar(page)).toBeVisible()
+    }
+  })
+})
