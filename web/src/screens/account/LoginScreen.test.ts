@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Cookies from 'js-cookie'
 import { answer, requests, useMockServer, type AnswerOptions } from '../../../test/msw'
-import { landsOn, member, mountRoute, pageText, settle, tearDown } from './testing/mountRoute'
+import { member, mountScreen, settle } from '../../../test/mountScreen'
+import { landsOn, pageText } from './testing/page'
 
 useMockServer()
-afterEach(async () => {
-  await tearDown()
-  Cookies.remove('user')
-})
+afterEach(() => Cookies.remove('user'))
 
 const answerLogin = (reply: unknown, options?: AnswerOptions) => answer('Api/User/login.html', reply, options)
 const sentPairs = () => requests.map((r) => Object.fromEntries(r.pairs))
@@ -15,7 +13,7 @@ const sentPairs = () => requests.map((r) => Object.fromEntries(r.pairs))
 const ok = { status: 1, info: JSON.stringify(member) }
 
 async function type(
-  wrapper: Awaited<ReturnType<typeof mountRoute>>['wrapper'],
+  wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper'],
   placeholder: string,
   text: string,
 ) {
@@ -27,7 +25,7 @@ const markers = () =>
 
 describe('login screen', () => {
   it('shows no markers until a field changes, then judges each change (trimmed)', async () => {
-    const { wrapper } = await mountRoute('/login')
+    const { wrapper } = await mountScreen('/login', { login: false })
     expect(markers()).toEqual([])
     await type(wrapper, '请输入手机号', '  1380013800 ')
     expect((wrapper.find('input[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe(
@@ -44,7 +42,7 @@ describe('login screen', () => {
     ['ten digits, a password', '1380013800', 'secret'],
   ])('refuses to send with %s', async (_case, tel, pwd) => {
     answerLogin(ok)
-    const { wrapper } = await mountRoute('/login')
+    const { wrapper } = await mountScreen('/login', { login: false })
     await type(wrapper, '请输入手机号', tel)
     await type(wrapper, '请输入密码', pwd)
     await wrapper.find('button').trigger('click')
@@ -56,7 +54,7 @@ describe('login screen', () => {
 
   it('logs in, remembers only the phone number and returns to the guarded target with its query', async () => {
     answerLogin(ok)
-    const { wrapper, router, store } = await mountRoute('/result/9?x=1')
+    const { wrapper, router, store } = await mountScreen('/result/9?x=1', { login: false })
     expect(router.currentRoute.value.fullPath).toBe('/login?redirect=%2Fresult%2F9%3Fx%3D1')
     await type(wrapper, '请输入手机号', '13800138000')
     await type(wrapper, '请输入密码', 'veltra123')
@@ -74,7 +72,7 @@ describe('login screen', () => {
     ['an address outside the app', '/login?redirect=https%3A%2F%2Fexample.com%2F'],
   ])('lands on the member home with %s', async (_case, path) => {
     answerLogin(ok)
-    const { wrapper, router } = await mountRoute(path)
+    const { wrapper, router } = await mountScreen(path, { login: false })
     await type(wrapper, '请输入手机号', '13800138000')
     await type(wrapper, '请输入密码', 'veltra123')
     await wrapper.find('button').trigger('click')
@@ -87,7 +85,7 @@ describe('login screen', () => {
     ['the reply is no envelope', null, { raw: '<html>' }, '登录失败'],
   ])('stays and warns when %s', async (_case, reply, options, text) => {
     answerLogin(reply, options)
-    const { wrapper, router, store } = await mountRoute('/login')
+    const { wrapper, router, store } = await mountScreen('/login', { login: false })
     await type(wrapper, '请输入手机号', '13800138000')
     await type(wrapper, '请输入密码', 'wrong')
     await wrapper.find('button').trigger('click')
@@ -100,7 +98,7 @@ describe('login screen', () => {
 
   it('fills in only the remembered phone number and shows its marker', async () => {
     Cookies.set('user', JSON.stringify({ tel: '13912345678', pwd: 'never-read' }))
-    const { wrapper } = await mountRoute('/login')
+    const { wrapper } = await mountScreen('/login', { login: false })
     const value = (p: string) => (wrapper.find(`input[placeholder="${p}"]`).element as HTMLInputElement).value
     expect(value('请输入手机号')).toBe('13912345678')
     expect(value('请输入密码')).toBe('')
@@ -108,12 +106,12 @@ describe('login screen', () => {
   })
 
   it('sends a logged-in member straight to the member home', async () => {
-    const { router } = await mountRoute('/login', { loggedIn: true })
+    const { router } = await mountScreen('/login')
     await landsOn(router, '/member')
   })
 
   it('leads back home and to the password reset', async () => {
-    const { wrapper, router } = await mountRoute('/login')
+    const { wrapper, router } = await mountScreen('/login', { login: false })
     await wrapper.find('.van-nav-bar__left').trigger('click')
     await landsOn(router, '/')
     await router.push('/login')

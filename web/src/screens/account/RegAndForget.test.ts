@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { answer, requests, useMockServer } from '../../../test/msw'
-import { landsOn, mountRoute, pageText, settle, tearDown } from './testing/mountRoute'
+import { mountScreen, settle } from '../../../test/mountScreen'
+import { landsOn, pageText } from './testing/page'
 
 useMockServer()
-afterEach(async () => {
-  vi.useRealTimers()
-  await tearDown()
-})
 
-type Wrapper = Awaited<ReturnType<typeof mountRoute>>['wrapper']
+type Wrapper = Awaited<ReturnType<typeof mountScreen>>['wrapper']
 const type = (wrapper: Wrapper, placeholder: string, text: string) =>
   wrapper.find(`input[placeholder="${placeholder}"]`).setValue(text)
 const button = (wrapper: Wrapper, text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
@@ -22,7 +19,7 @@ describe.each([
 ])('SMS code on the %s screen', (_screen, path, extra) => {
   it('sends the run identifier, then counts 119…0 and re-enables after 121 s', async () => {
     answer('Api/User/sendTelephoneCode.html', { status: 1, info: '' })
-    const { wrapper, store } = await mountRoute(path)
+    const { wrapper, store } = await mountScreen(path, { login: false })
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     await type(wrapper, '请输入手机号', '13800138000')
     expect(codeButton(wrapper).text()).toBe('发送验证码')
@@ -43,7 +40,7 @@ describe.each([
 
   it('warns and stays enabled when the number is no phone number or the server refuses', async () => {
     answer('Api/User/sendTelephoneCode.html', { status: 0, info: '发送太频繁' })
-    const { wrapper } = await mountRoute(path)
+    const { wrapper } = await mountScreen(path, { login: false })
     await type(wrapper, '请输入手机号', '12345')
     await codeButton(wrapper).trigger('click')
     await settle()
@@ -61,7 +58,7 @@ describe.each([
 describe('registration', () => {
   it('marks a differing second password but still sends what was typed', async () => {
     answer('Api/User/register.html', { status: 0, info: '' })
-    const { wrapper, store } = await mountRoute('/reg')
+    const { wrapper, store } = await mountScreen('/reg', { login: false })
     await type(wrapper, '请输入手机号', ' 13800138001 ')
     await type(wrapper, '请输入密码', 'abc123')
     await type(wrapper, '请再次输入密码', 'abc124')
@@ -82,7 +79,7 @@ describe('registration', () => {
 
   it('congratulates and opens the login screen after 1500 ms', async () => {
     answer('Api/User/register.html', { status: 1, info: '' })
-    const { wrapper, router } = await mountRoute('/reg')
+    const { wrapper, router } = await mountScreen('/reg', { login: false })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await button(wrapper, '立即注册').trigger('click')
     await vi.waitFor(() => expect(pageText()).toContain('恭喜，注册成功'))
@@ -94,7 +91,7 @@ describe('registration', () => {
   })
 
   it('goes two entries back', async () => {
-    const { wrapper, router } = await mountRoute('/')
+    const { wrapper, router } = await mountScreen('/', { login: false })
     await router.push('/news')
     await router.push('/reg')
     await settle()
@@ -109,7 +106,7 @@ describe('password reset', () => {
     ['the default text', { status: 0, info: '' }, '操作失败'],
   ])('warns with %s when refused', async (_case, reply, text) => {
     answer('Api/User/modifyPwd.html', reply)
-    const { wrapper } = await mountRoute('/forget')
+    const { wrapper } = await mountScreen('/forget', { login: false })
     await type(wrapper, '请输入手机号', '13800138000')
     await type(wrapper, '请输入新密码', ' newpass ')
     await type(wrapper, '请输入手机验证码', '654321')
@@ -125,7 +122,7 @@ describe('password reset', () => {
 
   it('confirms, closes the toast after 1000 ms and opens the login screen', async () => {
     answer('Api/User/modifyPwd.html', { status: 1, info: '' })
-    const { wrapper, router } = await mountRoute('/login')
+    const { wrapper, router } = await mountScreen('/login', { login: false })
     await router.push('/forget')
     await settle()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
