@@ -14,7 +14,12 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
  */
 export function sanitize(html: string | null | undefined): string {
   if (!html) return ''
+  // Without a DOM to clean in, show the markup as text rather than trust it.
+  if (!DOMPurify.isSupported) return escapeHtml(String(html))
   return DOMPurify.sanitize(String(html), {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
   })
 }
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
