@@ -16,6 +16,9 @@ import { newsRoutes } from './routes/news'
 import { fileRoutes } from './routes/files'
 import { userRoutes } from './routes/user'
 import { myCourseRoutes } from './routes/mycourse'
+import { paperRoutes } from './routes/paper'
+import { examRoutes } from './routes/exam'
+import { askRoutes } from './routes/ask'
 
 export interface BuildOptions {
   config?: Config
@@ -87,6 +90,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(newsRoutes)
   await app.register(userRoutes)
   await app.register(myCourseRoutes)
+  await app.register(paperRoutes)
+  await app.register(examRoutes)
+  await app.register(askRoutes)
   await app.register(fileRoutes)
   return app
 }

@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify'
+import type { AnswerRecord } from '../../../protocol/records'
+import { Status } from '../../../protocol/envelope'
+import { paperById, questionCourse } from '../db/repositories/papers'
+import { addErrors, removeError, saveProgress, toggleCollected } from '../db/repositories/study'
+import { ok, okJson, refuse, reply } from '../http/envelope'
+import { endpoint, type MemberCheck } from '../http/route'
+import { form, id, questionNumber, random, signature, signed, memberId, text } from '../http/schemas'
+import { questionTypeNames } from '../seed/types'
+
+const signedMember: MemberCheck = { uid: { from: 'body', field: 'uid' }, signature: 'required' }
+
+const letters = { type: 'string', maxLength: 16 } as const
+
+/** One answer record as the form carries it: `val` a letter, letters, or one pair per sub-question. */
+const answerRecord = {
+  type: 'object',
+  required: ['no'],
+  properties: {
+    no: questionNumber,
+    val: {
+      anyOf: [
+        letters,
+        {
+          type: 'array',
+          maxItems: 64,
+          items: {
+            anyOf: [
+              letters,
+              {
+                type: 'object',
+                required: ['key', 'subval'],
+                properties: { key: { type: 'integer', minimum: 0, maximum: 1000 }, subval: letters },
+              },
+            ],
+          },
+        },
+      ],
+    },
+  },
+} as const
+
+interface SaveProgressBody {
+  cid: number
+  pid: number
+  tag: string
+  remainder_time: number
+  progress: Partial<AnswerRecord>[]
+  len: number
+}
+
+export async function examRoutes(app: FastifyInstance): Promise<void> {
+  endpoint(app, 'getExamTypeMap', {
+    immutable: true,
+    handler: () =>
+      okJson(Object.fromEntries(Object.entries(questionTypeNames).map(([code, name]) => [code, { name }]))),
+  })
+
+  endpoint<{ number: string; cid: number }>(app, 'collectExam', {
+    body: form({ ...signed, number: questionNumber, cid: id }),
+    member: signedMember,
+    handler: async ({ school, body, session }) => {
+      if ((await questionCourse(school.db, body.number)) !== body.cid) return refuse('题目不存在')
+      const now = Math.floor(school.clock() / 1000)
+      const collected = await toggleCollected(school.db, session.member_id, body.number, now)
+      return collected ? ok('收藏成功') : reply(Status.uncollected, '已取消收藏')
+    },
+  })
+
+  endpoint<SaveProgressBody>(app, 'saveProgress', {
+    body: form({
+      ...signed,
+      cid: id,
+      pid: id,
+      tag: text(30, 1),
+      remainder_time: { type: 'integer', minimum: -10_000_000, maximum: 10_000_000 },
+      progress: { type: 'array', minItems: 1, maxItems: 1000, items: answerRecord },
+      len: { type: 'integer', minimum: 0, maximum: 10_000 },
+    }),
+    member: signedMember,
+    handler: async ({ school, body, session }) => {
+      const tag = body.tag.trim()
+      if (!tag) return refuse('进度名称不合法')
+      const paper = await paperById(school.db, body.pid)
+      if (!paper || paper.course_id !== body.cid) return refuse('试卷不存在或不可用')
+      // An emptied letter list travels as no `val` at all; it comes back as the empty list it was.
+      const answers = body.progress.map(({ no, val }) => ({ no: no as string, val: val ?? [] }))
+      await saveProgress(
+        school.db,
+        {
+          memberId: session.member_id,
+          courseId: body.cid,
+          paperId: paper.id,
+          tag,
+          remainderTime: body.remainder_time,
+          answers,
+          len: body.len,
+        },
+        Math.floor(school.clock() / 1000),
+      )
+      return ok('保存成功')
+    },
+  })
+
+  endpoint<{ no: string }>(app, 'removeErrorExam', {
+    body: form({ ...signed, no: questionNumber }),
+    member: signedMember,
+    handler: async ({ school, body, session }) => {
+      const removed = await removeError(school.db, session.member_id, body.no)
+      return removed ? ok('已移出错题本') : refuse('该题不在错题本中')
+    },
+  })
+
+  // Some screens send it signed, some not; the session cookie and uid are checked either way.
+  endpoint<{ cid: number; error: string[] }>(app, 'saveError', {
+    body: form(
+      {
+        uid: memberId,
+        cid: id,
+        error: { type: 'array', minItems: 1, maxItems: 1000, items: questionNumber },
+        pid: id,
+        random,
+        signature,
+      },
+      ['pid', 'random', 'signature'],
+    ),
+    member: { uid: { from: 'body', field: 'uid' }, signature: 'when-sent' },
+    handler: async ({ school, body, session }) => {
+      await addErrors(school.db, session.member_id, body.cid, body.error, Math.floor(school.clock() / 1000))
+      return ok('已加入错题本')
+    },
+  })
+}

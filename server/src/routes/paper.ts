@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify'
+import type { ExamItem } from '../../../protocol/records'
+import { PaperCache, paperList, questionsByNumber, toPaperInfo } from '../db/repositories/papers'
+import {
+  collectedNumbers,
+  collectedOfCourse,
+  deleteProgress,
+  errorsOfCourse,
+  progressList,
+  progressOf,
+} from '../db/repositories/study'
+import { ok, okJson, refuse } from '../http/envelope'
+import { endpoint, type MemberCheck } from '../http/route'
+import { form, id, params, signed } from '../http/schemas'
+
+const signedMember: MemberCheck = { uid: { from: 'body', field: 'uid' }, signature: 'required' }
+
+const withCollect = (items: ExamItem[], collected: Set<string>): ExamItem[] =>
+  items.map((item) => ({ ...item, collect: collected.has(item.number) ? 1 : 0 }))
+
+export async function paperRoutes(app: FastifyInstance): Promise<void> {
+  const cache = new PaperCache(app.school.db)
+
+  endpoint<never, { type: number; cid: number }>(app, 'getPaperList', {
+    params: params({ type: { type: 'integer', enum: [1, 2, 3] }, cid: id }),
+    immutable: true,
+    handler: async ({ school, params }) => {
+      const papers = await paperList(school.db, String(params.type), params.cid)
+      return papers ? okJson(papers) : refuse('课程不存在或不可用')
+    },
+  })
+
+  endpoint<never, { id: number }>(app, 'getPaperInfo', {
+    params: params({ id }),
+    immutable: true,
+    handler: async ({ params }) => {
+      const paper = await cache.paper(params.id)
+      return paper ? okJson(toPaperInfo(paper)) : refuse('试卷不存在或不可用')
+    },
+  })
+
+  endpoint<{ pid: number; cid: number; progress_id: number }>(app, 'getExamOfPaper', {
+    body: form({ ...signed, pid: id, cid: id, progress_id: id }),
+    member: signedMember,
+    handler: async ({ school, body, session }) => {
+      const paper = await cache.paper(body.pid)
+      if (!paper || paper.course_id !== body.cid) return refuse('试卷不存在或不可用')
+      let record = null
+      if (body.progress_id !== 0) {
+        const progress = await progressOf(school.db, session.member_id, body.progress_id)
+        if (!progress || progress.paper_id !== paper.id) return refuse('进度记录不存在')
+        record = { progress: progress.answers, paperInfo: toPaperInfo(paper) }
+      }
+      const [items, collected] = await Promise.all([
+        cache.questions(paper.id),
+        collectedNumbers(school.db, session.member_id, paper.id),
+      ])
+      return okJson({ allExamInfo: withCollect(items, collected), record })
+    },
+  })
+
+  endpoint<{ cid: number }>(app, 'getProgressList', {
+    body: form({ ...signed, cid: id }),
+    member: signedMember,
+    handler: async ({ school, body, session }) => {
+      const list = await progressList(school.db, session.member_id, body.cid)
+      return list.length ? okJson(list) : refuse('没有记录')
+    },
+  })
+
+  endpoint<{ id: number; cid: number }>(app, 'delProgressRecord', {
+    body: form({ ...signed, id, cid: id }),
+    member: signedMember,
+    handler: async ({ school, body, session }) => {
+      const deleted = await deleteProgress(school.db, session.member_id, body.id, body.cid)
+      return deleted ? ok('删除成功') : refuse('记录不存在或已删除')
+    },
+  })
+
+  endpoint<{ cid: number }>(app, 'getPaperOfError', {
+    body: form({ ...signed, cid: id }),
+    member: signedMember,
+    handler: async ({ school, body, session }) => {
+      const numbers = await errorsOfCourse(school.db, session.member_id, body.cid)
+      if (numbers.length === 0) return refuse('错题本中还没有题目')
+      const [items, collected] = await Promise.all([
+        questionsByNumber(school.db, numbers),
+        collectedNumbers(school.db, session.member_id),
+      ])
+      return okJson(withCollect(items, collected))
+    },
+  })
+
+  endpoint<{ cid: number }>(app, 'getPaperOfCollect', {
+    body: form({ ...signed, cid: id }),
+    member: signedMember,
+    handler: async ({ school, body, session }) => {
+      const numbers = await collectedOfCourse(school.db, session.member_id, body.cid)
+      if (numbers.length === 0) return refuse('还没有收藏的题目')
+      const items = await questionsByNumber(school.db, numbers)
+      return okJson(withCollect(items, new Set(numbers)))
+    },
+  })
+}
