@@ -7,13 +7,16 @@ type ValidationIssue = NonNullable<FastifyError['validation']>[number]
 /** A Chinese text for the first schema failure, naming the field. */
 export function validationText(issue: ValidationIssue | undefined): string {
   if (!issue) return '请求参数不正确'
-  const params = issue.params as { missingProperty?: string }
+  const params = issue.params as { missingProperty?: string; limit?: number }
   const path = issue.instancePath.split('/').filter(Boolean)
-  const field = params.missingProperty ?? path.find((part) => !/^\d+$/.test(part)) ?? ''
+  // the innermost named field: progress/0/no names "no"
+  const field = params.missingProperty ?? path.findLast((part) => !/^\d+$/.test(part)) ?? ''
   const label = fieldLabels[field] ?? (field ? `参数 ${field}` : '请求参数')
   if (field === 'tel' && issue.keyword === 'pattern') return '请填写正确的手机号码'
-  if (issue.keyword === 'required') return `请填写${label}`
-  if (issue.keyword === 'minLength' && field && path.length === 1) return `${label}长度不足`
+  // an empty text is how the form sends a missing value
+  if (issue.keyword === 'required' || (issue.keyword === 'minLength' && params.limit === 1))
+    return `请填写${label}`
+  if (issue.keyword === 'minLength') return `${label}长度不足`
   if (issue.keyword === 'maxLength') return `${label}过长`
   return `${label}格式不正确`
 }
@@ -21,6 +24,7 @@ export function validationText(issue: ValidationIssue | undefined): string {
 const clientErrorText: Record<number, string> = {
   413: '提交的内容过大',
   415: '不支持的请求格式',
+  416: '请求的范围超出文件大小',
 }
 
 /** One handler for every failure: a clean envelope, never an internal message or stack. */
@@ -35,7 +39,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
     }
     const code = error.statusCode ?? 500
     if (code >= 400 && code < 500) {
-      request.log.info({ code: error.code }, 'bad request')
+      request.log.info({ code: error.code, statusCode: code }, 'bad request')
+      // The file server's refusals carry headers of their own, such as the size on a 416.
+      const headers = (error as { headers?: unknown }).headers
+      if (headers && typeof headers === 'object') reply.headers(headers as Record<string, string>)
       return reply.code(code).send(refuse(clientErrorText[code] ?? '请求格式不正确'))
     }
     request.log.error({ err: error }, 'request failed')
