@@ -1,0 +1,49 @@
+/**
+ * Whether the screen a view sits on judges answers, and what follows a verdict.
+ * Views judge by the current route's name: the timed exam never judges, the
+ * collection drill only on the done signal.
+ */
+import { useRoute } from 'vue-router'
+import { api, signed } from '@/app/api'
+import { useAppStore } from '@/app/store'
+import { toast } from '@/ui/feedback'
+
+const AT_ONCE = new Set(['chapter_exam', 'error_exam'])
+const ON_DONE = new Set(['chapter_exam', 'error_exam', 'collect_exam'])
+
+export const RIGHT_TEXT = '恭喜，答对了'
+
+/** Extra `saveError` fields a view adds to `cid`, `uid` and `error`. */
+type ErrorBookExtras = { random?: string; signature?: string; pid?: string }
+
+export function useJudging() {
+  const route = useRoute()
+  const store = useAppStore()
+  const screen = () => String(route.name ?? '')
+  const param = (name: string) => String(route.params[name] ?? '')
+
+  return {
+    /** `single`, `judge` and `pw` judge each new letter here. */
+    judgesAtOnce: () => AT_ONCE.has(screen()),
+    /** `multi` and `material` judge when the done signal changes here. */
+    judgesOnDone: () => ON_DONE.has(screen()),
+    /** Praise a right answer; open the analysis of a wrong one and, in chapter practice, book it. */
+    verdict(right: boolean, number: string, extras: ErrorBookExtras = {}) {
+      if (right) {
+        toast.success(RIGHT_TEXT, 800)
+        return
+      }
+      store.setExamParse(true)
+      if (screen() === 'chapter_exam') {
+        // The reply is not examined and a failure is not reported.
+        void api.saveError({ cid: param('tid'), uid: store.userInfo?.id ?? '', error: number, ...extras })
+      }
+    },
+    /** The signature pair `single` sends with its error-book call. */
+    signature: () => {
+      const { random, signature } = signed()
+      return { random, signature }
+    },
+    pid: () => param('pid'),
+  }
+}
