@@ -32,7 +32,8 @@ function placeAppPage(): Plugin {
  * is loaded from outside.
  */
 function iconFontAsFile(): Plugin {
-  const fontFace = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
+  const fontFace =
+    /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
   return {
     name: 'icon-font-as-file',
     enforce: 'pre',

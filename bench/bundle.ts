@@ -62,9 +62,11 @@ export function run(): { homeKB: number; budgetKB: number; routes: Record<string
   }
 
   console.log('\nClient bundle (gzip)')
-  console.log(`  home route "/" before interactive: ${homeKB.toFixed(1)} KB JS+CSS (budget ${HOME_BUDGET_KB} KB)`)
+  console.log(
+    `  home route "/" before interactive: ${homeKB.toFixed(1)} KB JS+CSS (budget ${HOME_BUDGET_KB} KB)`,
+  )
   for (const file of homeFiles) console.log(`    ${file.padEnd(48)} ${gzipKB(file).toFixed(1)} KB`)
-  console.log('  each route\'s own chunks (beyond the entry):')
+  console.log("  each route's own chunks (beyond the entry):")
   for (const [name, kb] of Object.entries(routes).sort((a, b) => b[1] - a[1])) {
     console.log(`    ${name.padEnd(48)} ${kb.toFixed(1)} KB`)
   }

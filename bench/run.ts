@@ -1,3 +1,5 @@
+export {}
+
 /**
  * `npm run bench`: every benchmark in turn. Figures are printed, never asserted.
  * A benchmark whose module exports `run()` is listed here.

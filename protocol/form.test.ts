@@ -3,12 +3,47 @@ import { encodeForm, formPairs, type FormFields } from './form'
 
 describe('bracket-notation form encoding', () => {
   it.each<[string, FormFields, [string, string][]]>([
-    ['plain fields in order', { tel: '13800138000', pwd: 'x' }, [['tel', '13800138000'], ['pwd', 'x']]],
-    ['none as an empty text', { a: null, b: undefined }, [['a', ''], ['b', '']]],
-    ['numbers and booleans as text', { n: 0, t: true }, [['n', '0'], ['t', 'true']]],
-    ['a list of plain values as field[]', { error: [12, '13'] }, [['error[]', '12'], ['error[]', '13']]],
+    [
+      'plain fields in order',
+      { tel: '13800138000', pwd: 'x' },
+      [
+        ['tel', '13800138000'],
+        ['pwd', 'x'],
+      ],
+    ],
+    [
+      'none as an empty text',
+      { a: null, b: undefined },
+      [
+        ['a', ''],
+        ['b', ''],
+      ],
+    ],
+    [
+      'numbers and booleans as text',
+      { n: 0, t: true },
+      [
+        ['n', '0'],
+        ['t', 'true'],
+      ],
+    ],
+    [
+      'a list of plain values as field[]',
+      { error: [12, '13'] },
+      [
+        ['error[]', '12'],
+        ['error[]', '13'],
+      ],
+    ],
     ['an empty list sends nothing', { error: [], cid: 1 }, [['cid', '1']]],
-    ['a record as field[member]', { r: { a: 1, b: 'x' } }, [['r[a]', '1'], ['r[b]', 'x']]],
+    [
+      'a record as field[member]',
+      { r: { a: 1, b: 'x' } },
+      [
+        ['r[a]', '1'],
+        ['r[b]', 'x'],
+      ],
+    ],
     [
       'a list of records as field[i][member], a list inside as field[i][member][]',
       {
@@ -36,8 +71,6 @@ describe('bracket-notation form encoding', () => {
   })
 
   it('percent-encodes names and values and writes a space as "+"', () => {
-    expect(encodeForm({ tag: '第 1 次', e: ['a&b=c'] })).toBe(
-      'tag=%E7%AC%AC+1+%E6%AC%A1&e%5B%5D=a%26b%3Dc',
-    )
+    expect(encodeForm({ tag: '第 1 次', e: ['a&b=c'] })).toBe('tag=%E7%AC%AC+1+%E6%AC%A1&e%5B%5D=a%26b%3Dc')
   })
 })

@@ -13,6 +13,8 @@ describe('signatureDigest', () => {
   })
 
   it('matches a known vector', () => {
-    expect(signatureDigest('', 'abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad')
+    expect(signatureDigest('', 'abc')).toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    )
   })
 })

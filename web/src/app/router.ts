@@ -22,7 +22,7 @@ export function loginGuard(to: RouteLocationNormalized) {
  * Query values fully percent-encoded, so a `redirect` target's own "/", "?" and "#"
  * stay inside the value (#/login?redirect=%2Fmember).
  */
-export function stringifyQuery(query: LocationQueryRaw): string {
+export function stringifyQuery(query: LocationQueryRaw = {}): string {
   const pairs: string[] = []
   for (const [key, value] of Object.entries(query)) {
     for (const item of Array.isArray(value) ? value : [value]) {
