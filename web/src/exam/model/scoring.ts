@@ -94,8 +94,15 @@ export function scorePaper({ items, answers, sections }: ScoreInput): PaperScore
   let rightCount = 0
   const wrongNumbers: string[] = []
 
+  // The first question of each number, as a search of the paper in order would find it.
+  const byNumber = new Map<string, ExamItem>()
+  for (const question of questions) {
+    const number = String(question.number)
+    if (!byNumber.has(number)) byNumber.set(number, question)
+  }
+
   for (const record of records) {
-    const item = questions.find((question) => String(question.number) === String(record.no))
+    const item = byNumber.get(String(record.no))
     if (!item) continue
     const share = fractionOf(sectionOf(sections, item.type)?.score)
     const wholeRight =
