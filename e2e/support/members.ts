@@ -43,7 +43,8 @@ async function post(request: APIRequestContext, baseURL: string, path: string, f
 
 /**
  * Registers a new member through the real endpoints (code request, code from the log, registration).
- * Use one for journeys that change a member's data, such as its password.
+ * Use one for journeys that change a member's data: a password reset ends every login of its member,
+ * so resetting the demo member would log out the journeys running beside it.
  */
 export async function registerMember(
   request: APIRequestContext,

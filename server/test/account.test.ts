@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signatureDigest } from '../../protocol/signature'
+import type { FastifyBaseLogger } from 'fastify'
+import { builtInSmsSender } from '../src/auth/sms-sender'
 import { DEMO, build, call, callAs, login, parsed, register, type TestSchool } from './helper'
 
 let school: TestSchool
@@ -190,5 +192,15 @@ describe('logs', () => {
     expect(text).not.toContain(who.signed.signature)
     expect(text).not.toContain(signatureDigest(who.lastlogintime, who.signed.random))
     for (const { code } of school.sms) expect(text).not.toContain(`code=${code}`)
+  })
+})
+
+describe('the development SMS sender', () => {
+  it('should write the one marked line the browser tests read back', async () => {
+    const lines: unknown[] = []
+    const log = { info: (msg: unknown) => lines.push(msg) } as unknown as FastifyBaseLogger
+    await builtInSmsSender('dev', log).send('13800138000', '042917')
+    expect(lines).toEqual(['DEV-SMS tel=13800138000 code=042917'])
+    expect(() => builtInSmsSender('carrier-pigeon', log)).toThrow(/SMS_SENDER/)
   })
 })

@@ -30,6 +30,13 @@ const headlines = [
 
 const sources = ['考试动态', '备考指导', '政策法规', '实务专栏']
 
+const summaries: Record<string, string> = {
+  考试动态: '报名、考试与成绩查询的最新安排，请考生留意时间节点，提前做好准备。',
+  备考指导: '教研组老师整理的备考方法与学习节奏建议，帮助学员少走弯路、稳步提分。',
+  政策法规: '新政策的适用范围、主要变化和实务影响，一文读懂要点。',
+  实务专栏: '结合企业真实业务讲解账务处理，理论与操作并重。',
+}
+
 function detailOf(id: number, title: string): string {
   return [
     `<p>${title}。本文由Veltra会计网校教研组整理，供学员参考。</p>`,
@@ -50,7 +57,7 @@ export const seedNews: NewNews[] = headlines.map((title, i) => {
     addtime: `2025-01-${day}`,
     click: 1200 - i * 37,
     thumb: i % 3 === 2 ? '' : `news/${(i % 4) + 1}.svg`,
-    summary: `${title}，要点速览：本文梳理了相关内容，帮助学员快速了解最新动态。`,
+    summary: summaries[sources[i % sources.length]],
     detail: detailOf(id, title),
   }
 })
