@@ -15,5 +15,3 @@ export const entryAt = (field: unknown, k: number): unknown => (Array.isArray(fi
 
 /** A field that should be a list, as a list (a lone value counts as none). */
 export const listOf = <T>(field: T[] | unknown): T[] => (Array.isArray(field) ? (field as T[]) : [])
-
-export const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H']
