@@ -138,3 +138,16 @@ describe('client pages', () => {
     expect(unknown.json()).toEqual({ status: 0, info: '接口不存在' })
   })
 })
+
+describe('without a built client', () => {
+  it('should start anyway, say so, and serve the API', async () => {
+    const bare = await build({ distDir: join(files, 'no-such-dist') })
+    try {
+      expect(bare.logs.join('')).toContain('no built client')
+      expect((await bare.app.inject('/')).statusCode).toBe(404)
+      expect((await bare.app.inject('/Api/Index/getIndexData')).json()).toMatchObject({ status: 1 })
+    } finally {
+      await bare.close()
+    }
+  })
+})
