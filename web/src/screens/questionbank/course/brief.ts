@@ -1,0 +1,15 @@
+/** Characters of a course's short introduction shown before "..." (UTF-16 code units, markup included). */
+export const BRIEF_LENGTH = 80
+
+/**
+ * The introduction as the course block shows it: its first 80 characters followed
+ * by "..." (even when nothing was cut), or undefined when there is none to show.
+ */
+export function briefCut(brief: unknown): string | undefined {
+  if (typeof brief !== 'string' || brief === '') return undefined
+  return `${brief.slice(0, BRIEF_LENGTH)}...`
+}
+
+/** A course-type code as the server sent it (number or numeric text) compared with one of ours. */
+export const isCourseType = (value: unknown, code: number) =>
+  value !== '' && value !== null && value !== undefined && Number(value) === code
