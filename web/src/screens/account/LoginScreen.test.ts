@@ -54,15 +54,15 @@ describe('login screen', () => {
 
   it('logs in, remembers only the phone number and returns to the guarded target with its query', async () => {
     answerLogin(ok)
-    const { wrapper, router, store } = await mountScreen('/result/9?x=1', { login: false })
-    expect(router.currentRoute.value.fullPath).toBe('/login?redirect=%2Fresult%2F9%3Fx%3D1')
+    const { wrapper, router, store } = await mountScreen('/message/3?x=1', { login: false })
+    expect(router.currentRoute.value.fullPath).toBe('/login?redirect=%2Fmessage%2F3%3Fx%3D1')
     await type(wrapper, '请输入手机号', '13800138000')
     await type(wrapper, '请输入密码', 'veltra123')
     await wrapper.find('button').trigger('click')
     await settle()
     expect(sentPairs()).toEqual([{ tel: '13800138000', pwd: 'veltra123' }])
     expect(store.isLogin).toBe(true)
-    await landsOn(router, '/result/9?x=1')
+    await landsOn(router, '/message/3?x=1')
     expect(JSON.parse(Cookies.get('user') ?? '{}')).toEqual({ tel: '13800138000' })
     expect(document.querySelector('.van-toast--loading')?.closest('.van-popup')).toBeFalsy()
   })

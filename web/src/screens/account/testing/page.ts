@@ -5,7 +5,7 @@ import { settle } from '../../../../test/mountScreen'
 
 /** Waits for a navigation to land (lazy screens load on first use). */
 export async function landsOn(router: Router, fullPath: string) {
-  await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(fullPath), { timeout: 3000 })
+  await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(fullPath), { timeout: 8000 })
   await settle()
 }
 

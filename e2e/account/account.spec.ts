@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test'
+import { currentRoute, loginAs, openApp } from '../support/app'
+import { expectAccessible } from '../support/axe'
+import { demoMember, freshTel, readSmsCode, registerMember } from '../support/members'
+
+const codeButton = (page: Page) => page.locator('.van-field__button button')
+
+test.describe('account screens', () => {
+  test('a guarded course hub leads through the login and back to it', async ({ page }) => {
+    await openApp(page, '/tkDetail/1')
+    await expect.poll(() => currentRoute(page)).toBe('/login?redirect=/tkDetail/1')
+    await expect(page.getByRole('button', { name: '登 录' })).toBeVisible()
+    await expectAccessible(page, 'login')
+
+    await page.getByPlaceholder('请输入手机号').fill('13800138000')
+    await page.getByRole('button', { name: '登 录' }).click()
+    await expect(page.getByText('账号或密码不得为空')).toBeVisible()
+    await page.getByPlaceholder('请输入密码').fill('wrong-password')
+    await page.getByRole('button', { name: '登 录' }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: /密码|错误|失败/ })).toBeVisible()
+    await expect.poll(() => currentRoute(page)).toBe('/login?redirect=/tkDetail/1')
+
+    await page.getByPlaceholder('请输入密码').fill(demoMember.pwd)
+    await page.getByRole('button', { name: '登 录' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/tkDetail/1')
+  })
+
+  test('registration: SMS code from the sender, resend countdown, then a working login', async ({ page }) => {
+    await page.clock.install()
+    await openApp(page, '/reg')
+    await expectAccessible(page, 'registration')
+    const tel = freshTel()
+    const pwd = 'reg-pass-1'
+    await page.getByPlaceholder('请输入手机号').fill(tel)
+    const sentAfter = Date.now() - 1000
+    await codeButton(page).click()
+    await expect(codeButton(page)).toBeDisabled()
+    await expect(codeButton(page)).toHaveText('发送验证码')
+    await page.clock.runFor(1000)
+    await expect(codeButton(page)).toHaveText('119秒后可重发')
+    const code = await readSmsCode(tel, sentAfter)
+
+    await page.getByPlaceholder('请输入密码').fill(pwd)
+    await page.getByPlaceholder('请再次输入密码').fill(pwd)
+    await page.getByPlaceholder('请填写真实姓名，填写后不可修改').fill('王小明')
+    await page.getByPlaceholder('请输入手机验证码').fill(code)
+    await expect(page.locator('[data-marker="bad"]')).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/account-registration.png' })
+    await page.getByRole('button', { name: '立即注册' }).click()
+    await expect(page.getByText('恭喜，注册成功')).toBeVisible()
+    await page.clock.runFor(1500)
+    await expect.poll(() => currentRoute(page)).toBe('/login')
+
+    await page.clock.runFor(120_000)
+    await loginAs(page, { tel, pwd })
+    await expect.poll(() => currentRoute(page)).toBe('/member')
+  })
+
+  test('password reset by SMS code, then the new password logs in', async ({ page, request, baseURL }) => {
+    const member = await registerMember(request, baseURL!)
+    await openApp(page, '/login')
+    await page.getByText('忘记密码？').click()
+    await expect.poll(() => currentRoute(page)).toBe('/forget')
+    await expectAccessible(page, 'password reset')
+
+    const newPwd = 'reset-pass-2'
+    await page.getByPlaceholder('请输入手机号').fill(member.tel)
+    await page.getByPlaceholder('请输入新密码').fill(newPwd)
+    const sentAfter = Date.now() - 500
+    await codeButton(page).click()
+    await expect(codeButton(page)).toBeDisabled()
+    await page.getByPlaceholder('请输入手机验证码').fill(await readSmsCode(member.tel, sentAfter))
+    await page.getByRole('button', { name: '修改密码' }).click()
+    await expect(page.getByText('密码修改成功')).toBeVisible()
+    await expect.poll(() => currentRoute(page)).toBe('/login')
+
+    await loginAs(page, { tel: member.tel, pwd: newPwd })
+    await expect.poll(() => currentRoute(page)).toBe('/member')
+  })
+
+  test('the phone number of the last login is filled in again after logging out', async ({ page }) => {
+    await loginAs(page, demoMember)
+    await expect.poll(() => currentRoute(page)).toBe('/member')
+    await page.getByText('退出登录').click()
+    await expect.poll(() => currentRoute(page)).toBe('/login')
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(demoMember.tel)
+    await expect(page.getByPlaceholder('请输入密码')).toHaveValue('')
+    const cookie = (await page.context().cookies()).find((c) => c.name === 'user')
+    expect(JSON.parse(decodeURIComponent(cookie!.value))).toEqual({ tel: demoMember.tel })
+    // seven days from the login
+    expect(cookie!.expires * 1000 - Date.now()).toBeGreaterThan(6.9 * 86_400_000)
+  })
+})

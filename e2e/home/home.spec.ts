@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test'
+import { currentRoute, openApp } from '../support/app'
+import { expectAccessible } from '../support/axe'
+
+const activeSlide = (page: Page) =>
+  page
+    .locator('.van-swipe__indicator')
+    .evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))
+
+test.describe('home screen', () => {
+  test('shows the sections and leads to a course intro and the catalogue', async ({ page }) => {
+    await openApp(page, '/')
+    await expect(page.getByRole('heading', { name: /题库推荐/ })).toBeVisible()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expectAccessible(page, 'home')
+    await page.screenshot({ path: 'test-results/home.png' })
+
+    const tkSection = page.locator('.course-section').filter({ hasText: '题库推荐' })
+    await tkSection.locator('.course').first().click()
+    await expect.poll(() => currentRoute(page)).toMatch(/^\/tkIntro\/\d+$/)
+
+    await page.goBack()
+    const videoSection = page.locator('.course-section').filter({ hasText: '视频推荐' })
+    await videoSection.locator('.course').first().click()
+    await expect.poll(() => currentRoute(page)).toMatch(/^\/videoIntro\/\d+$/)
+
+    await page.goBack()
+    await page.locator('.course-section').filter({ hasText: '实训推荐' }).getByText('更多 >').click()
+    await expect.poll(() => currentRoute(page)).toBe('/tk?cid=2')
+  })
+
+  test('opens a news article from the latest news', async ({ page }) => {
+    await openApp(page, '/')
+    const first = page.locator('.home-news .item').first()
+    const title = (await first.locator('.title').textContent())!.trim()
+    await first.click()
+    await expect.poll(() => currentRoute(page)).toMatch(/^\/news\/\d+$/)
+    await expect(page.locator('.article .title')).toHaveText(title)
+    await expect(page.locator('.article .meta')).toContainText('阅读 ')
+    await expect(page.locator('.article .detail p').first()).toBeVisible()
+    await expectAccessible(page, 'news article')
+  })
+
+  test('the gallery moves on by itself only after 400 s', async ({ page }) => {
+    await page.clock.install()
+    await openApp(page, '/')
+    await expect(page.locator('.gallery .slide')).not.toHaveCount(0)
+    expect(await activeSlide(page)).toBe(0)
+    await page.clock.runFor(390_000)
+    expect(await activeSlide(page)).toBe(0)
+    await page.clock.runFor(12_000)
+    await expect.poll(() => activeSlide(page)).toBe(1)
+  })
+})
+
+test.describe('news', () => {
+  /** Drags a finger upwards over the page, as a member pulls up at the bottom of a list. */
+  async function pullUp(page: Page) {
+    const session = await page.context().newCDPSession(page)
+    const point = (y: number) => [{ x: 180, y }]
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(560) })
+    for (const y of [500, 440, 380]) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+
+  test('pages on pull-up until the last page and no further', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const page = /getNewsList\/p\/(\d+)/.exec(r.url())
+      if (page) asked.push(page[1])
+    })
+    await openApp(page, '/news')
+    await expect(page.locator('.news-item').first()).toBeVisible()
+    await expectAccessible(page, 'news list')
+    const perPage = await page.locator('.news-item').count()
+    expect(asked).toEqual(['1'])
+    await expect(page.getByText('上拉加载更多...')).toBeVisible()
+
+    for (let pages = 2; pages <= 3; pages++) {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await pullUp(page)
+      await expect.poll(() => asked.length).toBe(pages)
+      await expect.poll(() => page.locator('.news-item').count()).toBeGreaterThan(perPage * (pages - 1))
+    }
+    await expect(page.getByText('没有更多了')).toBeVisible()
+    const shown = await page.locator('.news-item').count()
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await pullUp(page)
+    await page.waitForTimeout(300)
+    expect(asked).toEqual(['1', '2', '3'])
+    expect(await page.locator('.news-item').count()).toBe(shown)
+  })
+})
