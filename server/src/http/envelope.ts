@@ -4,6 +4,18 @@ import { Status } from '../../../protocol/envelope'
 /** Every reply body: a status and a message, or a JSON text where the client parses one. */
 export type Reply = ApiEnvelope<string | Record<string, string>>
 
+/** A reply already written as JSON text, sent as it is. */
+export class SerializedReply {
+  constructor(readonly json: string) {}
+}
+
+/** A text as it stands inside a JSON string, without the quotes: escaping is per character, so pieces join. */
+export const jsonStringBody = (text: string) => JSON.stringify(text).slice(1, -1)
+
+/** Status 1 with a JSON text as `info`, from pieces already escaped by `jsonStringBody`. */
+export const okEscapedJson = (escapedInfo: string) =>
+  new SerializedReply(`{"status":1,"info":"${escapedInfo}"}`)
+
 export const ok = (info = ''): Reply => ({ status: Status.ok, info })
 export const okJson = (record: unknown): Reply => ({ status: Status.ok, info: JSON.stringify(record) })
 export const refuse = (info: string): Reply => ({ status: Status.refused, info })

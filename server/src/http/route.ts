@@ -5,7 +5,7 @@ import { SESSION_COOKIE, findSession } from '../auth/sessions'
 import { sameText } from '../auth/tokens'
 import type { Session } from '../db/tables/member'
 import type { School } from '../context'
-import { lapsed, type Reply } from './envelope'
+import { SerializedReply, lapsed, type Reply } from './envelope'
 
 /**
  * How a member call proves who sends it: the session cookie, the member id (`uid` of the body,
@@ -33,7 +33,7 @@ export interface EndpointSpec<Body, Params> {
   member?: MemberCheck
   /** the reply never changes while the server runs: build it once per address */
   immutable?: boolean
-  handler: (call: Call<Body, Params>) => Promise<Reply> | Reply
+  handler: (call: Call<Body, Params>) => Promise<Reply | SerializedReply> | Reply | SerializedReply
 }
 
 type Fields = Record<string, unknown>
@@ -88,6 +88,8 @@ export function endpoint<Body = Fields, Params = Fields>(
         school: app.school,
         session: session as Session,
       })
+      if (result instanceof SerializedReply)
+        return reply.type('application/json; charset=utf-8').send(result.json)
       if (spec.immutable && result.status === 1) {
         const text = JSON.stringify(result)
         if (cache.size < 1000) cache.set(request.url, text)

@@ -9,7 +9,7 @@ import {
   progressList,
   progressOf,
 } from '../db/repositories/study'
-import { ok, okJson, refuse } from '../http/envelope'
+import { jsonStringBody, ok, okEscapedJson, okJson, refuse } from '../http/envelope'
 import { endpoint, type MemberCheck } from '../http/route'
 import { form, id, params, signed } from '../http/schemas'
 
@@ -55,7 +55,11 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
         cache.questions(paper.id),
         collectedNumbers(school.db, session.member_id, paper.id),
       ])
-      return okJson({ allExamInfo: withCollect(items, collected), record })
+      // The largest reply of all, joined from questions written out in advance.
+      const list = items.map((q) => (collected.has(q.number) ? q.collected : q.uncollected)).join(',')
+      return okEscapedJson(
+        `${jsonStringBody('{"allExamInfo":[')}${list}${jsonStringBody(`],"record":${JSON.stringify(record)}}`)}`,
+      )
     },
   })
 

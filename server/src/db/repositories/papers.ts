@@ -1,4 +1,5 @@
 import type { ExamItem, PaperEntry, PaperInfo, PaperSection } from '../../../../protocol/records'
+import { jsonStringBody } from '../../http/envelope'
 import { questionTypeNames } from '../../seed/types'
 import type { DbOrTx } from '../schema'
 import type { Paper, Question } from '../tables/paper'
@@ -80,9 +81,16 @@ export async function questionCourse(db: DbOrTx, number: string): Promise<number
   return row?.course_id
 }
 
-/** Papers and their questions do not change while the server runs, so each is read once. */
+/** A paper's questions written out once, each both ways of its collection flag, escaped for `info`. */
+export interface SerializedQuestions {
+  number: string
+  collected: string
+  uncollected: string
+}
+
+/** Papers and their questions do not change while the server runs, so each is read and written out once. */
 export class PaperCache {
-  private readonly items = new Map<number, Promise<ExamItem[]>>()
+  private readonly items = new Map<number, Promise<SerializedQuestions[]>>()
   private readonly papers = new Map<number, Promise<Paper | undefined>>()
 
   constructor(private readonly db: DbOrTx) {}
@@ -98,10 +106,16 @@ export class PaperCache {
     return paper
   }
 
-  questions(paperId: number): Promise<ExamItem[]> {
+  questions(paperId: number): Promise<SerializedQuestions[]> {
     let items = this.items.get(paperId)
     if (!items) {
-      items = paperQuestions(this.db, paperId)
+      items = paperQuestions(this.db, paperId).then((list) =>
+        list.map((item) => ({
+          number: item.number,
+          collected: jsonStringBody(JSON.stringify({ ...item, collect: 1 })),
+          uncollected: jsonStringBody(JSON.stringify({ ...item, collect: 0 })),
+        })),
+      )
       this.items.set(paperId, items)
     }
     return items
