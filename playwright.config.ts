@@ -1,7 +1,11 @@
 import { defineConfig } from '@playwright/test'
 import { chromiumPath } from './e2e/support/chromium'
+import { serverLogPath } from './e2e/support/serverLog'
 
-export const E2E_PORT = 18080
+/** Port of the server the journeys run against (a setting, so two runs can live side by side). */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080)
+// Workers and the server script read the log's place from here.
+process.env.E2E_SERVER_LOG ??= serverLogPath(E2E_PORT)
 
 /** Browser journeys: the built client served by the real server on a fresh database. */
 export default defineConfig({
@@ -40,6 +44,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${E2E_PORT}/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(E2E_PORT) },
+    env: { PORT: String(E2E_PORT), E2E_SERVER_LOG: process.env.E2E_SERVER_LOG },
   },
 })

@@ -1,16 +1,17 @@
 /**
  * Starts the real server for the browser journeys on a fresh temporary database,
- * with its log in e2e/.run/server.log (the development SMS sender writes codes there).
+ * with its log in e2e/.run/server-<port>.log (the development SMS sender writes codes there).
  */
 import { spawn } from 'node:child_process'
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { currentServerLog } from './support/serverLog'
 
-const runDir = join(import.meta.dirname, '.run')
-mkdirSync(runDir, { recursive: true })
+const logPath = currentServerLog()
+mkdirSync(dirname(logPath), { recursive: true })
 const dataDir = mkdtempSync(join(tmpdir(), 'veltra-e2e-'))
-const log = createWriteStream(join(runDir, 'server.log'), { flags: 'w' })
+const log = createWriteStream(logPath, { flags: 'w' })
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   env: {

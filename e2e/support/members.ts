@@ -1,14 +1,14 @@
 import { readFile } from 'node:fs/promises'
 import { randomInt, randomUUID } from 'node:crypto'
-import { join } from 'node:path'
 import type { APIRequestContext } from '@playwright/test'
 import { endpoints } from '../../protocol/endpoints'
+import { currentServerLog } from './serverLog'
 
 /** The seeded demo member (settings DEMO_TEL / DEMO_PASSWORD keep their defaults in the e2e run). */
 export const demoMember = { tel: '13800138000', pwd: 'veltra123' }
 
 /** Where e2e/serve.ts appends the server's output; the development SMS sender logs codes there. */
-const serverLog = join(import.meta.dirname, '..', '.run', 'server.log')
+const serverLog = currentServerLog()
 
 /**
  * The newest SMS code sent to `tel`, read from the server log, waiting up to 10 s for it.
