@@ -1,14 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { ExamItem } from '../../../protocol/records'
 import { PaperCache, paperList, questionsByNumber, toPaperInfo } from '../db/repositories/papers'
-import {
-  collectedNumbers,
-  collectedOfCourse,
-  deleteProgress,
-  errorsOfCourse,
-  progressList,
-  progressOf,
-} from '../db/repositories/study'
+import { collectedNumbers, collectedOfCourse } from '../db/repositories/collection'
+import { errorsOfCourse } from '../db/repositories/error-book'
+import { deleteProgress, progressList, progressOf } from '../db/repositories/progress'
 import { jsonStringBody, ok, okEscapedJson, okJson, refuse } from '../http/envelope'
 import { endpoint, type MemberCheck } from '../http/route'
 import { form, id, params, signed } from '../http/schemas'

@@ -1,0 +1,26 @@
+import type { AskRecord } from '../../../../protocol/records'
+import type { DbOrTx } from '../schema'
+import type { NewAsk } from '../tables/study'
+
+export async function asksOf(db: DbOrTx, memberId: number, courseId: number): Promise<AskRecord[]> {
+  const rows = await db
+    .selectFrom('ask')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where('course_id', '=', courseId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+  return rows.map((row) => ({
+    ti_num: row.ti_num,
+    ask: row.ask,
+    created_at: row.created_at,
+    reply: row.reply,
+    admin: row.admin_nickname === null ? null : { nickname: row.admin_nickname },
+    reply_time: row.reply_time,
+  }))
+}
+
+export async function addAsk(db: DbOrTx, ask: NewAsk): Promise<void> {
+  await db.insertInto('ask').values(ask).execute()
+}

@@ -1,0 +1,92 @@
+import type { AnswerRecord, ProgressRecord } from '../../../../protocol/records'
+import type { DbOrTx } from '../schema'
+import type { Progress } from '../tables/study'
+
+/** Whether an answer counts as given: a list with an entry, or any present single value. */
+export const isAnswered = (record: AnswerRecord) =>
+  Array.isArray(record.val) ? record.val.length > 0 : record.val !== undefined && record.val !== null
+
+export interface ProgressInput {
+  memberId: number
+  courseId: number
+  paperId: number
+  tag: string
+  remainderTime: number
+  answers: AnswerRecord[]
+  len: number
+}
+
+export async function saveProgress(db: DbOrTx, input: ProgressInput, now: number): Promise<number> {
+  const row = await db
+    .insertInto('progress')
+    .values({
+      member_id: input.memberId,
+      course_id: input.courseId,
+      paper_id: input.paperId,
+      tag: input.tag,
+      remainder_time: input.remainderTime,
+      answers: JSON.stringify(input.answers),
+      len: input.len,
+      answered: input.answers.filter(isAnswered).length,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function progressOf(db: DbOrTx, memberId: number, id: number): Promise<Progress | undefined> {
+  return db
+    .selectFrom('progress')
+    .selectAll()
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
+}
+
+export async function progressList(
+  db: DbOrTx,
+  memberId: number,
+  courseId: number,
+): Promise<ProgressRecord[]> {
+  const rows = await db
+    .selectFrom('progress')
+    .innerJoin('paper', 'paper.id', 'progress.paper_id')
+    .select([
+      'progress.id',
+      'progress.paper_id',
+      'progress.tag',
+      'progress.len',
+      'progress.answered',
+      'paper.title',
+      'paper.type',
+      'paper.time',
+    ])
+    .where('progress.member_id', '=', memberId)
+    .where('progress.course_id', '=', courseId)
+    .orderBy('progress.id', 'desc')
+    .execute()
+  return rows.map((row) => ({
+    id: row.id,
+    paper_id: row.paper_id,
+    paper: { id: row.paper_id, title: row.title, type: row.type, time: row.time },
+    tag: row.tag,
+    do: row.answered,
+    undo: Math.max(row.len - row.answered, 0),
+  }))
+}
+
+export async function deleteProgress(
+  db: DbOrTx,
+  memberId: number,
+  id: number,
+  courseId: number,
+): Promise<boolean> {
+  const result = await db
+    .deleteFrom('progress')
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .where('course_id', '=', courseId)
+    .executeTakeFirst()
+  return Number(result.numDeletedRows) > 0
+}
