@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test'
+import { loginAs } from '../support/app'
+import { expectAccessible } from '../support/axe'
+import { registerMember } from '../support/members'
+
+/**
+ * Every question type of the demo simulated paper, answered through its view in the
+ * timed exam; the result then scores exactly what the views recorded.
+ */
+
+type Step =
+  { badges: string[]; pick?: string; wrong?: boolean } | { badges: string[]; tick: string[]; wrong?: boolean }
+
+const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true })
+const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true })
+
+const READ = (count: number): Step[] =>
+  Array.from({ length: count }, (_, k) => ({ badges: ['材料', `题目${k + 1}`] }))
+
+// Paper 3 in paper order: one step per question or sub-question.
+const steps: Step[] = [
+  { badges: ['题目'], pick: '长期股权投资' },
+  { badges: ['题目'], pick: '财务费用' },
+  { badges: ['题目'], pick: '应收账款科目借方余额', wrong: true },
+  { badges: ['题目'], pick: '102' },
+  { badges: ['题目1'], pick: '管理费用' },
+  { badges: ['题目2'], pick: '销售费用' },
+  { badges: ['题目3'], pick: '制造费用', wrong: true },
+  { badges: ['材料', '题目1'], pick: '20' },
+  { badges: ['材料', '题目2'], pick: '信用减值损失' },
+  { badges: ['题目'], tick: ['行政管理部门职工薪酬', '业务招待费', '董事会会费'] },
+  { badges: ['题目'], tick: ['宣告发放现金股利'], wrong: true },
+  { badges: ['题目'], tick: ['财务费用', '管理费用', '销售费用'] },
+  { badges: ['题目'], pick: '①②' },
+  { badges: ['题目'], pick: '错' },
+  { badges: ['题目'], pick: '对' },
+  ...READ(2),
+  ...READ(2),
+  ...READ(2),
+  { badges: ['材料', '题目1'], tick: ['2024年4月'] },
+  { badges: ['材料', '题目2'], tick: ['月折旧额为1万元', '年折旧额为12万元', '2024年折旧额为9万元'] },
+  { badges: ['题目'] },
+  { badges: ['题目'] },
+  { badges: ['题目'] },
+  ...READ(2),
+  { badges: ['题目'] },
+  ...READ(2),
+  ...READ(2),
+  ...READ(2),
+  {
+    badges: ['题目'],
+    tick: ['采用简易计税方法', '购进货物支付的增值税计入成本', '应交增值税通过“应交税费——应交增值税”核算'],
+  },
+  { badges: ['题目'], pick: '按扣除商业折扣后的金额确认' },
+]
+
+test('every question type of a simulated paper is answered through its view and scored', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(120_000)
+  const member = await registerMember(request, baseURL!)
+  await loginAs(page, member, '/paperInfo/1/3')
+  await page.getByRole('button', { name: '开始做题' }).click()
+  await expect(page.getByText('正在考试（1/26）')).toBeVisible()
+
+  const badges = page.locator('.stem-badge')
+  for (const [position, step] of steps.entries()) {
+    await expect(badges, `step ${position + 1}`).toHaveText(step.badges)
+    if ('pick' in step && step.pick) {
+      await radio(page, step.pick).click()
+      await expect(radio(page, step.pick)).toHaveAttribute('aria-checked', 'true')
+    }
+    if ('tick' in step) {
+      for (const name of step.tick) await checkbox(page, name).click()
+      for (const name of step.tick) await expect(checkbox(page, name)).toHaveAttribute('aria-checked', 'true')
+    }
+    // The timed exam never judges: no praise, no analysis popup.
+    await expect(page.getByText('恭喜，答对了')).toHaveCount(0)
+    if (position === 0) await expectAccessible(page, 'single-choice view')
+    if (position === 22) await expectAccessible(page, 'material view')
+    if (position < steps.length - 1) await page.getByRole('button', { name: '下一题' }).click()
+  }
+  await expect(page.getByText('正在考试（26/26）')).toBeVisible()
+
+  // Stepping back onto the material question lands on its last sub-question, still ticked.
+  const previous = page.getByRole('button', { name: '上一题' })
+  for (let back = 0; back < 14; back += 1) await previous.click()
+  await expect(page.getByText('正在考试（16/26）')).toBeVisible()
+  await expect(badges).toHaveText(['材料', '题目2'])
+  await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(3)
+  await previous.click()
+  await expect(badges).toHaveText(['材料', '题目1'])
+  await expect(page.getByRole('checkbox', { checked: true })).toHaveAccessibleName('2024年4月')
+
+  await page.getByText('交卷').click()
+  // Full marks 100; 37 questions counting sub-questions; right: 16; score 2+2+2+4+6+3+3+2+2+6+3+2.
+  await expect(
+    page.getByText('本次测试满分 100 分，共 37 题。您答对 16 题（含小题数），得 37 分。'),
+  ).toBeVisible()
+})
