@@ -57,17 +57,18 @@ export const demoBills: Own<NewBill>[] = [
 export const demoAsks: Own<NewAsk>[] = [
   {
     course_id: 1,
-    ti_num: '30006',
-    ask: '<p>老师，这道题为什么是补提20万元，而不是40万元？</p>',
+    ti_num: '30001',
+    ask: '<p>老师，预付账款为什么属于流动资产？</p>',
     created_at: 1737430200,
-    reply: '<p>年末应有余额为40万元，账上已有<strong>20万元</strong>，所以只需补提差额20万元。</p>',
+    reply:
+      '<p>预付账款通常在<strong>一年内</strong>收回商品或服务，所以属于流动资产；长期股权投资持有超过一年，属于非流动资产。</p>',
     admin_nickname: '王老师',
     reply_time: 1737516600,
   },
   {
     course_id: 1,
-    ti_num: '30005',
-    ask: '<p>配伍题的公共选项可以重复选择吗？</p>',
+    ti_num: '30016',
+    ask: '<p>第二小题为什么不选“2024年折旧额为10万元”？</p>',
     created_at: 1737603000,
     reply: '',
     admin_nickname: null,
