@@ -119,7 +119,7 @@ describe('ask popup', () => {
   it('empties the text and closes by the close icon', async () => {
     const { wrapper, store, type } = await openPopup()
     await type('不问了')
-    await wrapper.find('.van-popup__close-icon').trigger('click')
+    await wrapper.find('.ask-close').trigger('click')
     expect(store.examState.examAsk).toBe(false)
     expect(wrapper.find('.ask-counter').text()).toBe('250/250')
   })
