@@ -1,0 +1,14 @@
+/**
+ * Stands in for the result's chart in component tests: the chart needs a real canvas
+ * and is drawn and checked in the browser journeys.
+ * Use: vi.mock('<path to>/result/ResultPie.vue', () => import('<path to>/testing/pieStub'))
+ */
+import { defineComponent, h } from 'vue'
+
+export const __esModule = true
+
+export default defineComponent({
+  name: 'ResultPie',
+  props: ['title', 'subtitle', 'right', 'wrong'],
+  render: () => h('div', { class: 'result-pie' }),
+})
