@@ -11,11 +11,11 @@ test.describe('routes and login guard', () => {
   })
 
   test('a protected route sends a logged-out member to the login and back after it', async ({ page }) => {
-    await openApp(page, '/result/9?x=1')
-    await expect.poll(() => currentRoute(page)).toBe('/login?redirect=/result/9?x=1')
-    expect(page.url()).toContain('#/login?redirect=%2Fresult%2F9%3Fx%3D1')
+    await openApp(page, '/message/1?x=1')
+    await expect.poll(() => currentRoute(page)).toBe('/login?redirect=/message/1?x=1')
+    expect(page.url()).toContain('#/login?redirect=%2Fmessage%2F1%3Fx%3D1')
     await loginAs(page, demoMember)
-    await expect.poll(() => currentRoute(page)).toBe('/result/9?x=1')
+    await expect.poll(() => currentRoute(page)).toBe('/message/1?x=1')
   })
 
   test('after a reload the login is gone and protected routes lead to the login again', async ({ page }) => {
