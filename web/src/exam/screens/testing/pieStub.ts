@@ -9,6 +9,11 @@ export const __esModule = true
 
 export default defineComponent({
   name: 'ResultPie',
-  props: ['title', 'subtitle', 'right', 'wrong'],
+  props: {
+    title: { type: String, default: '' },
+    subtitle: { type: String, default: '' },
+    right: { type: Number, default: 0 },
+    wrong: { type: Number, default: 0 },
+  },
   render: () => h('div', { class: 'result-pie' }),
 })
