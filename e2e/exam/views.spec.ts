@@ -100,3 +100,82 @@ test('every question type of a simulated paper is answered through its view and 
     page.getByText('本次测试满分 100 分，共 37 题。您答对 16 题（含小题数），得 37 分。'),
   ).toBeVisible()
 })
+
+test('chapter practice judges choice sets and material sub-questions only when 完成 is pressed', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const member = await registerMember(request, baseURL!)
+  await loginAs(page, member, '/paperInfo/1/1')
+  await page.getByRole('button', { name: '开始做题' }).click()
+  await expect(page.getByText('考试进行中…')).toBeVisible()
+  const next = page.getByRole('button', { name: '下一题' })
+  const done = page.getByRole('button', { name: '完成' })
+  const analysis = page.locator('.exam-parse')
+  const praise = page.locator('.van-toast--success', { hasText: '恭喜，答对了' })
+  // A praise fades for 800 ms: wait for it to go before the next verdict.
+  const quiet = () => expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  const closeAnalysis = async () => {
+    await page.getByRole('button', { name: '关闭解析' }).click()
+    await expect(analysis).toBeHidden()
+  }
+  const bookedErrors: Record<string, string>[] = []
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/Api/Exam/saveError'))
+      bookedErrors.push(Object.fromEntries(new URLSearchParams(sent.postData() ?? '')))
+  })
+
+  for (let step = 0; step < 3; step += 1) await next.click()
+  await expect(page.locator('.stem')).toContainText('会计信息质量要求')
+  // Nothing ticked is simply wrong, and goes to the error book with the paper.
+  await done.click()
+  await expect(analysis).toBeVisible()
+  await expect.poll(() => bookedErrors.length).toBe(1)
+  expect(bookedErrors[0]).toMatchObject({ cid: '1', pid: '1' })
+  await closeAnalysis()
+  for (const name of ['重要性', '可靠性', '可比性', '相关性']) await checkbox(page, name).click()
+  await expect(analysis).toBeHidden()
+  await done.click()
+  await expect(praise).toBeVisible()
+
+  // True/false is judged at once, and offers no done button.
+  await next.click()
+  await next.click()
+  await expect(done).toHaveCount(0)
+  await quiet()
+  await radio(page, '对').click()
+  await expect(praise).toBeVisible()
+
+  // Matching: each sub-question at once.
+  await next.click()
+  await expect(page.locator('.stem-badge')).toHaveText(['题目1'])
+  await quiet()
+  await radio(page, '会计主体').click()
+  await expect(praise).toBeVisible()
+  await next.click()
+  await radio(page, '会计主体').click()
+  await expect(analysis).toBeVisible()
+  await closeAnalysis()
+
+  // Material: 完成 judges the sub-question on screen only.
+  await next.click()
+  await next.click()
+  await expect(page.locator('.stem-badge')).toHaveText(['材料', '题目1'])
+  await checkbox(page, '负债增加').click()
+  await checkbox(page, '资产增加').click()
+  await quiet()
+  await done.click()
+  await expect(praise).toBeVisible()
+  await next.click()
+  await expect(page.locator('.stem-badge')).toHaveText(['材料', '题目2'])
+  await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(0)
+  const before = bookedErrors.length
+  await done.click()
+  await expect(analysis).toBeVisible()
+  await expect.poll(() => bookedErrors.length).toBe(before + 1)
+  expect(bookedErrors.at(-1)).not.toHaveProperty('pid')
+  await closeAnalysis()
+  await quiet()
+  await expectAccessible(page, 'material view in chapter practice')
+})
