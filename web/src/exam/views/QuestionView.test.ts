@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import { defineComponent, h, reactive } from 'vue'
@@ -11,6 +11,11 @@ import { member, settle, shownToasts } from '../../../test/mountScreen'
 import QuestionView from './QuestionView.vue'
 
 useMockServer()
+
+const mounted: VueWrapper[] = []
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+})
 
 const SAVE_ERROR = 'Api/Exam/saveError'
 
@@ -79,6 +84,7 @@ async function mountView(
     render: () => h(QuestionView, { ...props, len: 0, orientation: false }),
   })
   const wrapper = mount(Host, { global: { plugins: [router] }, attachTo: document.body })
+  mounted.push(wrapper)
   await flushPromises()
   const tap = async (selector: '.van-radio' | '.van-checkbox', position: number) => {
     await wrapper.findAll(selector)[position].trigger('click')
