@@ -75,4 +75,24 @@ describe('category page', () => {
       expect(scroll).toHaveBeenCalledWith({ behavior: 'smooth' })
     }
   })
+
+  it('leaves the page at the top when the tree arrives after the scroll was due', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const scroll = vi.fn()
+    HTMLElement.prototype.scrollIntoView = scroll
+    answer(TREE, { status: 1, info: JSON.stringify(tree) }, { delay: 700 })
+    const { wrapper } = await mountScreen('/tk/?cid=2', { login: false })
+    await vi.advanceTimersByTimeAsync(900)
+    await settle()
+    expect(wrapper.findAll('h2')).toHaveLength(2)
+    expect(scroll).not.toHaveBeenCalled()
+  })
+
+  it('closes the indicator without a word when the action ends a lapsed login', async () => {
+    answer(TREE, { status: -1, info: '登录已失效' })
+    const { store } = await mountScreen('/tk/')
+    await settle()
+    expect(shownToasts()).toEqual([])
+    expect(store.isLogin).toBe(false)
+  })
 })
