@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answer, requests, useMockServer } from '../../../test/msw'
 import { mountScreen, settle, shownToasts } from '../../../test/mountScreen'
+import { holdReply } from '../questionbank/testing/heldReply'
 import { nextPath } from '../questionbank/testing/navigation'
 
 useMockServer()
@@ -41,9 +42,10 @@ describe('video catalogue', () => {
   })
 
   it('tells a failure and goes back', async () => {
-    answer(LIST, { status: 0, info: '' }, { delay: 50 })
+    const release = holdReply(LIST, { status: 0, info: '' })
     const { router } = await mountScreen('/video', { login: false, from: '/login' })
     const back = vi.spyOn(router, 'back')
+    release()
     await settle(80)
     expect(shownToasts()).toEqual(['视频列表获取失败'])
     expect(back).toHaveBeenCalled()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, requests, useMockServer } from '../../../test/msw'
 import { mountScreen, settle, shownToasts } from '../../../test/mountScreen'
+import { holdReply } from '../questionbank/testing/heldReply'
 import { nextPath } from '../questionbank/testing/navigation'
 import { chapters, markedRows, playerSources } from './videoFixtures'
 
@@ -73,9 +74,10 @@ describe('video course intro', () => {
 
   it('goes back when the lessons fail', async () => {
     answer(INFO, { status: 1, info: JSON.stringify(course) })
-    answer(CHAPTERS, { status: 0, info: '' }, { delay: 50 })
+    const release = holdReply(CHAPTERS, { status: 0, info: '' })
     const { router } = await mountScreen('/videoIntro/2', { login: false, from: '/login' })
     const back = vi.spyOn(router, 'back')
+    release()
     await settle(300)
     expect(shownToasts()).toEqual(['获取失败'])
     expect(back).toHaveBeenCalled()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, useMockServer } from '../../../test/msw'
 import { mountScreen, settle, shownToasts } from '../../../test/mountScreen'
+import { holdReply } from '../questionbank/testing/heldReply'
 import { chapters, markedRows, playerSources } from './videoFixtures'
 
 useMockServer()
@@ -44,12 +45,13 @@ describe('video course screen', () => {
   })
 
   it.each([
-    ['refused', () => answer(CHAPTERS, { status: 0, info: '' }, { delay: 50 }), '获取失败'],
-    ['lost', () => answer(CHAPTERS, '', { http: 502, delay: 50 }), '连接超时'],
+    ['refused', () => holdReply(CHAPTERS, { status: 0, info: '' }), '获取失败'],
+    ['lost', () => holdReply(CHAPTERS, '', 502), '连接超时'],
   ])('leaves at once when the chapters are %s', async (_case, arrange, toastText) => {
-    arrange()
+    const release = arrange()
     const { router } = await mountScreen('/video/2', { from: '/login' })
     const back = vi.spyOn(router, 'back')
+    release()
     await settle(300)
     expect(shownToasts()).toEqual([toastText])
     expect(back).toHaveBeenCalled()
