@@ -1,0 +1,325 @@
+/**
+ * The timed exam in Chromium on a generated 1000-question paper of mixed types: the
+ * time from a tap on the right arrow to the next frame, and to open the answer card;
+ * also the gzip size of the result screen's chart chunk, and a check that no chunk the
+ * home route or the exam screen loads holds the chart. Figures are printed, never asserted.
+ *
+ * The built client is served by the real server on a temporary data folder; the paper
+ * reaches the page as the reply of `getExamOfPaper` (routed by the browser).
+ * Targets: arrow step p95 under 16 ms, card opening under 100 ms.
+ */
+import { execFileSync, spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Page } from '@playwright/test'
+import type { ExamItem } from '../protocol/records'
+import { chromiumPath } from '../e2e/support/chromium'
+import { appUrl } from '../e2e/support/app'
+
+export const STEP_P95_TARGET_MS = 16
+export const CARD_TARGET_MS = 100
+
+const root = join(import.meta.dirname, '..')
+const dist = join(root, 'dist')
+const QUESTIONS = 1000
+const STEPS = 300
+const CARD_OPENINGS = 20
+
+// ---------------------------------------------------------------- the paper
+
+const NAMES: Record<number, string> = {
+  1: '单选题',
+  3: '配伍题',
+  4: '综合分析选择题',
+  5: '多选题',
+  8: '判断题',
+  11: '计算分析题',
+  13: '综合解答题',
+  15: '不定项选择题',
+  16: '辨析题',
+  28: '组合型单选题',
+}
+const TYPES = Object.keys(NAMES).map(Number)
+const options = (n: number, tag: string) => Array.from({ length: n }, (_, k) => `选项${tag}-${k + 1}`)
+
+function question(position: number): ExamItem {
+  const type = TYPES[position % TYPES.length]
+  const base = {
+    number: `b${position}`,
+    type,
+    type_name: { name: NAMES[type] },
+    parse: `<p>第${position + 1}题的解析</p>`,
+    collect: 0,
+  }
+  const text = `<p>第${position + 1}题：下列关于会计要素的表述中，正确的是（ ）。</p>`
+  const subs = 2 + (position % 3)
+  const subTitles = Array.from({ length: subs }, (_, k) => `<p>小题${k + 1}</p>`)
+  switch (type) {
+    case 3:
+      return { ...base, title: subTitles, option: options(5, 'P'), right_answer: subTitles.map(() => ['A']) }
+    case 4:
+    case 15:
+      return {
+        ...base,
+        material: `<p>材料${position + 1}：甲公司本月发生如下经济业务……</p>`,
+        title: subTitles,
+        option: subTitles.map((_, k) => options(4, String(k))),
+        right_answer: subTitles.map(() => ['A', 'B']),
+        parse: subTitles.map((_, k) => `<p>解析${k + 1}</p>`),
+      }
+    case 11:
+    case 13:
+      return {
+        ...base,
+        material: `<p>材料${position + 1}</p>`,
+        title: subTitles,
+        parse: subTitles.map(() => '<p>解析</p>'),
+      }
+    case 5:
+      return { ...base, title: text, option: options(4, 'M'), right_answer: ['A', 'C'] }
+    case 8:
+      return { ...base, title: text, right_answer: 'A' }
+    case 16:
+      return { ...base, title: text }
+    default:
+      return { ...base, title: text, option: options(4, 'S'), right_answer: 'B' }
+  }
+}
+
+export const generatedPaper = () => Array.from({ length: QUESTIONS }, (_, i) => question(i))
+
+// ---------------------------------------------------------------- figures
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+const summary = (values: number[]) => ({ median: percentile(values, 50), p95: percentile(values, 95) })
+const ms = (n: number) => `${n.toFixed(2)} ms`
+
+/**
+ * In the page: for each tap, the time until the update is laid out (script, style and
+ * layout, forced), and until the frame after it is painted (a message posted from the
+ * next animation frame runs after that frame's paint; includes waiting for the frame).
+ */
+async function measureSteps(page: Page, steps: number) {
+  return page.evaluate(async (count) => {
+    const next = document.querySelector<HTMLButtonElement>('button[aria-label="下一题"]')!
+    const afterPaint = () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => done()
+          channel.port2.postMessage(null)
+        }),
+      )
+    const laidOut: number[] = []
+    const painted: number[] = []
+    // The display's own frame interval, idle: a step painted within it missed no frame.
+    const idle: number[] = []
+    for (let i = 0; i < 30; i += 1) {
+      await afterPaint()
+      const start = performance.now()
+      await afterPaint()
+      idle.push(performance.now() - start)
+    }
+    for (let i = 0; i < count; i += 1) {
+      await afterPaint()
+      const start = performance.now()
+      next.click()
+      await Promise.resolve()
+      await Promise.resolve()
+      void document.body.offsetHeight
+      laidOut.push(performance.now() - start)
+      await afterPaint()
+      painted.push(performance.now() - start)
+    }
+    return { laidOut, painted, idle }
+  }, steps)
+}
+
+async function measureCard(page: Page, openings: number) {
+  return page.evaluate(async (count) => {
+    const open = [...document.querySelectorAll<HTMLButtonElement>('.tool-button')].find(
+      (b) => b.textContent?.trim() === '答题卡',
+    )!
+    const afterPaint = () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => done()
+          channel.port2.postMessage(null)
+        }),
+      )
+    const settle = () => new Promise((done) => setTimeout(done, 400))
+    const painted: number[] = []
+    for (let i = 0; i < count; i += 1) {
+      await afterPaint()
+      const start = performance.now()
+      open.click()
+      await Promise.resolve()
+      await Promise.resolve()
+      if (document.querySelectorAll('.answer-card .card-number').length === 0) throw new Error('card empty')
+      void document.body.offsetHeight
+      await afterPaint()
+      painted.push(performance.now() - start)
+      await settle()
+      document.querySelector<HTMLButtonElement>('.card-close')!.click()
+      await settle()
+    }
+    return painted
+  }, openings)
+}
+
+// ---------------------------------------------------------------- chunks
+
+interface ManifestChunk {
+  file: string
+  imports?: string[]
+  dynamicImports?: string[]
+}
+type Manifest = Record<string, ManifestChunk>
+
+function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key) || !manifest[key]) return seen
+  seen.add(key)
+  for (const next of manifest[key].imports ?? []) closure(manifest, next, seen)
+  return seen
+}
+
+function chartChunks() {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
+  const chart = 'web/src/exam/screens/result/ResultPie.vue'
+  const entry = 'web/index.html'
+  const loads = (screen: string) => new Set([...closure(manifest, entry), ...closure(manifest, screen)])
+  const home = loads('web/src/screens/home/HelloScreen.vue')
+  const exam = loads('web/src/exam/screens/ExamScreen.vue')
+  const result = loads('web/src/exam/screens/ResultScreen.vue')
+  const chartOwn = [...closure(manifest, chart)].filter((key) => !result.has(key))
+  const gzipKB = (key: string) => gzipSync(readFileSync(join(dist, manifest[key].file))).length / 1024
+  return {
+    chartKB: chartOwn.reduce((sum, key) => sum + gzipKB(key), 0),
+    resultKB: [...result]
+      .filter((key) => !closure(manifest, entry).has(key))
+      .reduce((s, k) => s + gzipKB(k), 0),
+    inHome: chartOwn.some((key) => home.has(key)),
+    inExam: chartOwn.some((key) => exam.has(key)),
+    lazy: (manifest['web/src/exam/screens/ResultScreen.vue'].dynamicImports ?? []).includes(chart),
+  }
+}
+
+// ---------------------------------------------------------------- the run
+
+async function startServer(port: number) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'veltra-bench-'))
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: 'ignore',
+  })
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) break
+    } catch {
+      await new Promise((done) => setTimeout(done, 200))
+    }
+  }
+  return () => {
+    server.kill('SIGTERM')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+async function openExam(page: Page, base: string) {
+  const paper = generatedPaper()
+  await page.route('**/Api/Paper/getExamOfPaper', (route) =>
+    route.fulfill({ json: { status: 1, info: JSON.stringify({ allExamInfo: paper, record: null }) } }),
+  )
+  await page.goto(base + appUrl('/login'))
+  await page.getByPlaceholder('请输入手机号').fill('13800138000')
+  await page.getByPlaceholder('请输入密码').fill('veltra123')
+  await page.getByRole('button', { name: '登 录' }).click()
+  await page.waitForURL((url) => !url.hash.startsWith('#/login'))
+  await page.evaluate(() => (window.location.hash = '#/paperInfo/1/3'))
+  await page.getByRole('button', { name: '开始做题' }).click()
+  await page.locator('.exam-heading', { hasText: `（1/${QUESTIONS}）` }).waitFor()
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].every(
+      (toast) => toast.style.display === 'none',
+    ),
+  )
+}
+
+export async function run() {
+  execFileSync('npx', ['vite', 'build', '--manifest'], { cwd: root, stdio: 'ignore' })
+  const chunks = chartChunks()
+  const port = 18400 + Math.floor(Math.random() * 500)
+  const stop = await startServer(port)
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
+  const figures: Record<string, unknown> = { chunks }
+  try {
+    for (const throttle of [1, 4]) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 667 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      })
+      // tsx names the functions it compiles through a helper the page lacks.
+      await context.addInitScript({ content: 'window.__name = (fn) => fn' })
+      const page = await context.newPage()
+      if (throttle > 1) {
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+      }
+      await openExam(page, `http://127.0.0.1:${port}`)
+      const steps = await measureSteps(page, STEPS)
+      const card = await measureCard(page, CARD_OPENINGS)
+      figures[`cpu x${throttle}`] = {
+        stepLaidOut: summary(steps.laidOut),
+        stepPainted: summary(steps.painted),
+        frameInterval: summary(steps.idle).median,
+        cardFirst: card[0],
+        cardLater: summary(card.slice(1)),
+      }
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    stop()
+  }
+
+  console.log(`\nTimed exam, ${QUESTIONS} questions of mixed types, ${STEPS} right-arrow taps`)
+  for (const throttle of [1, 4]) {
+    const f = figures[`cpu x${throttle}`] as {
+      stepLaidOut: { median: number; p95: number }
+      stepPainted: { median: number; p95: number }
+      frameInterval: number
+      cardFirst: number
+      cardLater: { median: number; p95: number }
+    }
+    console.log(`  CPU ${throttle === 1 ? 'unthrottled' : `slowed ${throttle}x (low-end phone)`}:`)
+    console.log(
+      `    arrow tap -> laid out:      median ${ms(f.stepLaidOut.median)}, p95 ${ms(f.stepLaidOut.p95)} (target p95 < ${STEP_P95_TARGET_MS} ms)`,
+    )
+    console.log(
+      `    arrow tap -> frame painted: median ${ms(f.stepPainted.median)}, p95 ${ms(f.stepPainted.p95)} (idle frame interval ${ms(f.frameInterval)})`,
+    )
+    console.log(
+      `    answer card open -> painted: first ${ms(f.cardFirst)}, later median ${ms(f.cardLater.median)}, p95 ${ms(f.cardLater.p95)} (target < ${CARD_TARGET_MS} ms)`,
+    )
+  }
+  console.log(
+    `  result screen's own chunks: ${chunks.resultKB.toFixed(1)} KB gzip, chart chunk ${chunks.chartKB.toFixed(1)} KB gzip`,
+  )
+  console.log(
+    `  chart loaded lazily by the result: ${chunks.lazy}; in a chunk the home route loads: ${chunks.inHome}; the exam screen: ${chunks.inExam}`,
+  )
+  return figures
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run()
