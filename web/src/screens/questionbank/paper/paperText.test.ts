@@ -11,6 +11,10 @@ describe('paper intro texts', () => {
     [60, '60秒钟'],
     [0, '0秒钟'],
     [undefined, '0秒钟'],
+    // beyond the three characters: whole minutes are never lost
+    [610, '10.1 分钟'],
+    [6030, '100.5 分钟'],
+    [60000, '1000 分钟'],
   ])('writes a duration of %j seconds as "%s"', (time, text) => {
     expect(durationText(time)).toBe(text)
   })

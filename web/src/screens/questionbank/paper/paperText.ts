@@ -1,13 +1,17 @@
 import type { PaperSection } from '@protocol/records'
 
 /**
- * A paper's duration as the intro writes it: over one minute, the minute count cut
- * (not rounded) to its first three characters and " 分钟"; otherwise the seconds and "秒钟".
+ * A paper's duration as the intro writes it: over one minute, the minute count with
+ * at most one decimal, cut (not rounded), and " 分钟"; otherwise the seconds and "秒钟".
+ * For counts under ten minutes this is the first three characters of the count (61 s
+ * gives "1.0"); longer papers keep every whole minute (610 s gives "10.1", not "10.").
  */
 export function durationText(time: unknown): string {
   const seconds = Number(time) || 0
   const minutes = seconds / 60
-  return minutes > 1 ? `${String(minutes).slice(0, 3)} 分钟` : `${seconds}秒钟`
+  if (minutes <= 1) return `${seconds}秒钟`
+  const [whole, fraction] = String(minutes).split('.')
+  return `${fraction === undefined ? whole : `${whole}.${fraction[0]}`} 分钟`
 }
 
 /** The section lines in ascending order of question-type code, numbered from 1. */
