@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { currentRoute, loginAs } from '../support/app'
 import { expectAccessible } from '../support/axe'
-import { registerMember } from '../support/members'
+import { demoMember, registerMember } from '../support/members'
 import { shot } from '../questionbank/shot'
 
 /**
@@ -184,4 +184,52 @@ test('the clock warns at three minutes and hands a pre-exam paper in by itself',
   await expect(
     page.getByText('本次测试满分 25 分，共 4 题。您答对 1 题（含小题数），得 5 分。'),
   ).toBeVisible()
+})
+
+test('a timed paper saved under a name comes back with its answers from the progress list', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const member = await registerMember(request, baseURL!)
+  await loginAs(page, member, '/tkDetail/1')
+  await openPaper(page, '考前密卷', '考前密卷（一）', '/exam/1/4')
+  await radio(page, '销售商品取得的收入').click()
+  await page.getByRole('button', { name: '下一题' }).click()
+  for (const name of ['发票', '收料单']) await checkbox(page, name).click()
+  await tool(page, '保存进度').click()
+  await page.locator('.van-dialog input').fill('密卷 午间')
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('/vip_paper/1')
+  await page.evaluate(() => (window.location.hash = '#/tkDetail/1'))
+  await page.getByRole('button', { name: '载入进度' }).click()
+  await page.locator('.record-main', { hasText: '密卷 午间' }).click()
+  await expect.poll(() => currentRoute(page)).toMatch(/^\/exam\/1\/4\/\d+$/)
+  await expect(heading(page)).toHaveText('正在考试（1/4） 单选题')
+  await expect(radio(page, '销售商品取得的收入')).toHaveAttribute('aria-checked', 'true')
+  await tool(page, '答题卡').click()
+  await expect(page.locator('.card-number.done')).toHaveCount(2)
+  await page.getByRole('button', { name: '多选题第1题' }).click()
+  await expect(checkbox(page, '收料单')).toHaveAttribute('aria-checked', 'true')
+
+  // Closing the page with answers not handed in asks first.
+  const asked = page.waitForEvent('dialog')
+  await page.close({ runBeforeUnload: true })
+  const dialog = await asked
+  expect(dialog.type()).toBe('beforeunload')
+  await dialog.dismiss()
+})
+
+test('the exam screens turn away an entry from anywhere but their own previous screen', async ({ page }) => {
+  await loginAs(page, demoMember, '/tkDetail/1')
+  const visit = (route: string) => page.evaluate((target) => (window.location.hash = `#${target}`), route)
+  await visit('/exam/1/3')
+  await expect.poll(() => currentRoute(page)).toBe('/tkDetail/1')
+  await visit('/result/3')
+  await expect.poll(() => currentRoute(page)).toBe('/')
+  await visit('/parse/3')
+  await expect.poll(() => currentRoute(page)).toBe('/')
 })
