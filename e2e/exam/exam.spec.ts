@@ -148,6 +148,19 @@ test('a simulated paper from the hub to the analysis and its explanation video',
   await noToasts(page)
   await expectAccessible(page, 'paper analysis')
   await shot(page, 'parse')
+  for (const [n, name] of [
+    [5, 'parse-pw'],
+    [6, 'parse-zhfxxz'],
+    [16, 'parse-material'],
+    [19, 'parse-case'],
+  ] as const) {
+    await page
+      .locator('.question-analysis')
+      .nth(n - 1)
+      .scrollIntoViewIfNeeded()
+    await shot(page, name)
+  }
+  await page.evaluate(() => window.scrollTo(0, 0))
 
   // The explanation video plays in its popup and goes with it.
   await first.getByRole('button', { name: '视频解析' }).click()
