@@ -64,6 +64,20 @@ describe('course hub', () => {
     expect(back).toHaveBeenCalledTimes(leaves ? 1 : 0)
   })
 
+  it('stays where the member went when a refusal arrives after the hub was left', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    answer(INFO, tkCourse)
+    answer(ASK, { status: 0, info: '' }, { delay: 50 })
+    const { router } = await mountScreen('/tkDetail/1', { from: '/reg' })
+    const back = vi.spyOn(router, 'back')
+    await router.push('/contactus')
+    await settle(80)
+    expect(shownToasts()).toContain('试卷错误')
+    await vi.advanceTimersByTimeAsync(1600)
+    expect(back).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe('/contactus')
+  })
+
   it('logs out when the flags reply says the login lapsed', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     answer(INFO, tkCourse)

@@ -56,4 +56,16 @@ describe('course list', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(back).toHaveBeenCalled()
   })
+
+  it('does not go back a second time when the member has already left', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    answer(LIST, { status: 0, info: '' })
+    const { wrapper, router } = await mountScreen('/tk/11', { login: false, from: '/reg' })
+    await settle()
+    const back = vi.spyOn(router, 'back')
+    await wrapper.find('.back-button').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/reg'))
+    await vi.advanceTimersByTimeAsync(1600)
+    expect(back).toHaveBeenCalledTimes(1)
+  })
 })

@@ -19,8 +19,9 @@ export const ASK_FLAGS: Record<number, { isCheckAsk: boolean; isAsk: boolean }> 
 /**
  * Asks whether this course's questions to teachers may be read and asked, and keeps
  * the answer in the store. Until the reply, the flags keep the previous course's values.
+ * A refusal shows its text and then calls `leave`.
  */
-export function checkAskFlags(cid: string, router: Router): Promise<unknown> {
+export function checkAskFlags(cid: string, leave: () => void): Promise<unknown> {
   const store = useAppStore()
   return api.myAsk({
     ...signed(),
@@ -36,7 +37,7 @@ export function checkAskFlags(cid: string, router: Router): Promise<unknown> {
         const shown = toast.warning(textOr(reply.info, '试卷错误'), 1500)
         setTimeout(() => {
           shown.close()
-          router.back()
+          leave()
         }, 1500)
       } else {
         toast.warning('操作失败', 1500)
