@@ -100,6 +100,11 @@ describe('paper analysis', () => {
     await settle()
     expect(store.examState.parseVideo).toBe(false)
     expect(document.querySelector('#showVideo')?.children).toHaveLength(0)
+    // Another question's video gets a player of its own.
+    questions()[4].querySelector<HTMLButtonElement>('.video-badge')!.click()
+    await settle()
+    expect(document.querySelectorAll('#showVideo video')).toHaveLength(1)
+    expect(document.querySelector('#showVideo video source')?.getAttribute('src')).toContain('parse-02')
   })
 
   it.each([
