@@ -110,6 +110,18 @@ test.describe('question-bank way to a paper', () => {
     })
   })
 
+  test('the catalogue scrolls a category asked for by "cid" into view half a second after showing', async ({
+    page,
+  }) => {
+    // a short window, so that the second category starts below the fold
+    await page.setViewportSize({ width: 375, height: 160 })
+    await openApp(page, '/tk/?cid=2')
+    const heading = page.getByRole('heading', { name: '实训课程' })
+    await expect(heading).toBeAttached()
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+    await expect(heading).toBeInViewport()
+  })
+
   test('a hands-on course is for the PC, and a bank without brief or picture says so', async ({ page }) => {
     await openApp(page, '/tk/21')
     await page.getByRole('button', { name: /会计实操训练营/ }).click()
