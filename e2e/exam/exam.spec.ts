@@ -199,6 +199,28 @@ test('the clock warns at three minutes and hands a pre-exam paper in by itself',
   ).toBeVisible()
 })
 
+test('a phone that slept past the end of the paper hands it in once on waking', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await page.clock.install()
+  const member = await registerMember(request, baseURL!)
+  await loginAs(page, member, '/tkDetail/1')
+  await openPaper(page, '考前密卷', '考前密卷（一）', '/exam/1/4')
+  await page.clock.runFor(5000)
+  await expect(page.locator('.exam-clock')).toHaveText('剩余时间: 00 :09 :55')
+  // Asleep for ten minutes: no timer runs meanwhile, the wall clock goes on.
+  await page.clock.fastForward('10:00')
+  await expect(page.getByText('时间到了，即将交卷……')).toBeVisible()
+  await expect(page.locator('.exam-clock')).toHaveText('剩余时间: 00 :00 :00')
+  await page.clock.runFor(2600)
+  await expect.poll(() => currentRoute(page)).toBe('/result/4')
+  await expect(
+    page.getByText('本次测试满分 25 分，共 4 题。您答对 0 题（含小题数），得 0 分。'),
+  ).toBeVisible()
+})
+
 test('a timed paper saved under a name comes back with its answers from the progress list', async ({
   page,
   request,
