@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answer, lose, requests, useMockServer } from '../../../test/msw'
 import { mountScreen, settle, shownToasts } from '../../../test/mountScreen'
-import { examReply, paperInfo } from './testing/paper'
+import { examReply, paperInfo, refuseOtherCalls } from './testing/paper'
 
 useMockServer()
+refuseOtherCalls()
 vi.mock('./result/ResultPie.vue', () => import('./testing/pieStub'))
 
 const EXAM = 'Api/Paper/getExamOfPaper'

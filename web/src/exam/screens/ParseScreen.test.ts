@@ -3,9 +3,10 @@ import type { AnswerRecord, ExamItem } from '@protocol/records'
 import type { AppStore } from '@/app/store'
 import { answer, useMockServer } from '../../../test/msw'
 import { mountScreen, settle, shownToasts } from '../../../test/mountScreen'
-import { items, paperInfo } from './testing/paper'
+import { items, paperInfo, refuseOtherCalls } from './testing/paper'
 
 useMockServer()
+refuseOtherCalls()
 
 const TYPE_MAP = 'Api/Exam/getExamTypeMap'
 const names = {

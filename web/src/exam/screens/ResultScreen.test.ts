@@ -4,9 +4,10 @@ import { answer, lose, requests, useMockServer } from '../../../test/msw'
 import { mountScreen, settle, shownToasts } from '../../../test/mountScreen'
 import type { AppStore } from '@/app/store'
 import type { AnswerRecord, PaperInfo } from '@protocol/records'
-import { items, paperInfo } from './testing/paper'
+import { items, paperInfo, refuseOtherCalls } from './testing/paper'
 
 useMockServer()
+refuseOtherCalls()
 
 vi.mock('./result/ResultPie.vue', () => import('./testing/pieStub'))
 

@@ -1,5 +1,8 @@
 /** A small paper of mixed types for the answering screens' tests. */
+import { beforeEach } from 'vitest'
+import { http, HttpResponse } from 'msw'
 import type { ExamItem, PaperInfo } from '@protocol/records'
+import { mockServer } from '../../../../test/msw'
 
 export const paperInfo: PaperInfo = {
   title: '模拟试卷',
@@ -67,3 +70,13 @@ export const examReply = (record: unknown = null, list: ExamItem[] = items) => (
   status: 1,
   info: JSON.stringify({ allExamInfo: list, record }),
 })
+
+/**
+ * The screens these tests navigate on to (paper lists, the hub, home) load their own
+ * data; they are refused quietly so that only the calls under test need a reply.
+ */
+export function refuseOtherCalls(): void {
+  beforeEach(() => {
+    mockServer.use(http.all('*/Api/*', () => HttpResponse.json({ status: 0, info: '' })))
+  })
+}
