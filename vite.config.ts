@@ -65,6 +65,7 @@ export default defineConfig({
     alias: {
       '@': here('./web/src'),
       '@protocol': here('./protocol'),
+      '@test': here('./web/test'),
     },
   },
   build: {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import Cookies from 'js-cookie'
 import { answer, requests, useMockServer, type AnswerOptions } from '../../../test/msw'
 import { member, mountScreen, settle } from '../../../test/mountScreen'
-import { landsOn, pageText } from './testing/page'
+import { landsOn, pageText } from '@test/navigation'
 
 useMockServer()
 afterEach(() => Cookies.remove('user'))

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answer, requests, useMockServer } from '../../../test/msw'
 import { mountScreen, settle } from '../../../test/mountScreen'
-import { landsOn, pageText } from './testing/page'
+import { landsOn, pageText } from '@test/navigation'
 
 useMockServer()
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { answer, lose, useMockServer } from '../../../test/msw'
 import { mountScreen, settle } from '../../../test/mountScreen'
-import { landsOn, pageText } from '../account/testing/page'
+import { landsOn, pageText } from '@test/navigation'
 
 useMockServer()
 

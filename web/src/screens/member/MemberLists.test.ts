@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import Markup from '@/ui/Markup.vue'
 import { answer, requests, useMockServer } from '../../../test/msw'
 import { mountScreen, settle } from '../../../test/mountScreen'
-import { landsOn, pageText } from '../account/testing/page'
+import { landsOn, nextPath, pageText } from '@test/navigation'
 
 useMockServer()
 
@@ -36,12 +36,12 @@ describe('my courses', () => {
     await settle()
     expect(pageText()).toContain('此课程暂不支持手机端操作，请在PC端练习')
     expect(router.currentRoute.value.path).toBe('/mycourse')
+    const toVideo = nextPath(router)
     await wrapper.findAll('.course')[2].trigger('click')
-    await landsOn(router, '/video/5')
-    await router.push('/mycourse')
-    await settle()
+    expect(await toVideo).toBe('/video/5')
+    const toHub = nextPath(router)
     await wrapper.findAll('.course')[0].trigger('click')
-    await landsOn(router, '/tkDetail/1')
+    expect(await toHub).toBe('/tkDetail/1')
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { answer, requests, useMockServer } from '../../../test/msw'
 import { mountScreen, settle, shownToasts } from '../../../test/mountScreen'
-import { nextPath } from './testing/navigation'
+import { nextPath } from '@test/navigation'
 
 useMockServer()
 

@@ -1,0 +1,37 @@
+/** Expectations about where screens lead, shared by the screen tests. */
+import { expect, vi } from 'vitest'
+import type { Router } from 'vue-router'
+import { settle } from './mountScreen'
+
+/** Waits for a navigation to land (lazy screens load on first use). */
+export async function landsOn(router: Router, fullPath: string) {
+  await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(fullPath), { timeout: 8000 })
+  await settle()
+}
+
+/**
+ * The path of the next navigation, which is then cancelled: the test sees where a
+ * control leads without loading the screen behind it.
+ */
+export function nextPath(router: Router): Promise<string> {
+  return new Promise((resolve) => {
+    const stop = router.beforeEach((to) => {
+      stop()
+      resolve(to.fullPath)
+      return false
+    })
+  })
+}
+
+/** Every path the screen navigates to from now on, each navigation cancelled. */
+export function recordPaths(router: Router): string[] {
+  const paths: string[] = []
+  router.beforeEach((to) => {
+    paths.push(to.fullPath)
+    return false
+  })
+  return paths
+}
+
+/** What the page shows, toasts included. */
+export const pageText = () => document.body.textContent ?? ''
