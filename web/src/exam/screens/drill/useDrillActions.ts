@@ -2,7 +2,7 @@ import type { Ref } from 'vue'
 import type { ExamItem } from '@protocol/records'
 import { api, signed } from '@/app/api'
 import { lapsedLogin, noticeIfLost, toast } from '@/ui/feedback'
-import { toggleCollect } from '../shared/collect'
+import { toggleCollect, toggleCollectInPlace } from '../shared/collect'
 
 /**
  * The drills' own tool-bar calls. Each names the question it was tapped for, and
@@ -11,24 +11,13 @@ import { toggleCollect } from '../shared/collect'
 export function useDrillActions(options: {
   cid: string
   current: Ref<ExamItem>
-  collected: Ref<boolean>
+  mark: (item: ExamItem, collected: boolean) => void
   take: (number: string) => void
 }) {
-  const { cid, current, collected, take } = options
-
-  function mark(item: ExamItem, flag: boolean) {
-    item.collect = flag ? 1 : 0
-    if (item === current.value) collected.value = flag
-  }
+  const { cid, current, mark, take } = options
 
   /** Error drill "收藏": the server toggles; the question stays either way. */
-  const collect = () =>
-    toggleCollect({
-      item: current.value,
-      cid,
-      indicator: 'Loading',
-      outcomes: { collected: (item) => mark(item, true), uncollected: (item) => mark(item, false) },
-    })
+  const collect = () => toggleCollectInPlace({ item: current.value, cid, indicator: 'Loading', mark })
 
   /** Collection drill "取消收藏": only "no longer collected" takes the question out; 1 is a failure. */
   const cancelCollect = () =>

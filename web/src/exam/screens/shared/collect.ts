@@ -35,3 +35,17 @@ export async function toggleCollect(options: {
   else if (reply.status === 0) toast.warning(info, 1500)
   else toast.warning('收藏失败', 1500)
 }
+
+/** The plain toggle of the exam screens and the error drill: the question stays either way. */
+export function toggleCollectInPlace(options: {
+  item: ExamItem
+  cid: string | number
+  indicator: string
+  mark: (item: ExamItem, collected: boolean) => void
+}): Promise<void> {
+  const { mark, ...call } = options
+  return toggleCollect({
+    ...call,
+    outcomes: { collected: (item) => mark(item, true), uncollected: (item) => mark(item, false) },
+  })
+}

@@ -57,7 +57,16 @@ export function useQuestionStepper(questions: Ref<readonly ExamItem[]>) {
     }
   }
 
-  return { current, subExamInfo, orientation, collected, next, previous }
+  /**
+   * Records a collect reply on the question it was asked for; the icon follows only
+   * while that question is still on screen.
+   */
+  function markCollected(item: ExamItem, flag: boolean) {
+    item.collect = flag ? 1 : 0
+    if (item === current.value) collected.value = flag
+  }
+
+  return { current, subExamInfo, orientation, collected, next, previous, markCollected }
 }
 
 /** The analysis for the popup: per sub-question for the types that have one per sub-question. */
