@@ -86,6 +86,9 @@ export default defineConfig({
     },
   },
   test: {
+    // Screens load their route chunks on first use; on a cold transform cache with every
+    // file running at once that alone can take seconds.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
