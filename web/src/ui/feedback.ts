@@ -17,22 +17,35 @@ export interface ToastHandle {
   close(): void
 }
 
-const handle = (instance: ToastWrapperInstance): ToastHandle => ({ close: () => instance.close() })
-
 /** The kit's standard time, for toasts that are given no duration. */
 const STANDARD = 2000
 
+/**
+ * Wraps a shown toast; with `then`, the toast is closed when its time is up and
+ * `then` runs (the "message, then move on" step several screens take).
+ */
+function handle(instance: ToastWrapperInstance, duration: number, then?: () => void): ToastHandle {
+  if (then) {
+    setTimeout(() => {
+      instance.close()
+      then()
+    }, duration)
+  }
+  return { close: () => instance.close() }
+}
+
 export const toast = {
-  warning: (message: string, duration = STANDARD) =>
-    handle(showToast({ message, icon: 'warning-o', duration, wordBreak: 'break-word' })),
-  success: (message: string, duration = STANDARD) => handle(showSuccessToast({ message, duration })),
-  plain: (message: string, duration = STANDARD) =>
-    handle(showToast({ message, duration, wordBreak: 'break-word' })),
+  warning: (message: string, duration = STANDARD, then?: () => void) =>
+    handle(showToast({ message, icon: 'warning-o', duration, wordBreak: 'break-word' }), duration, then),
+  success: (message: string, duration = STANDARD, then?: () => void) =>
+    handle(showSuccessToast({ message, duration }), duration, then),
+  plain: (message: string, duration = STANDARD, then?: () => void) =>
+    handle(showToast({ message, duration, wordBreak: 'break-word' }), duration, then),
 }
 
 /** Opens the loading indicator; close it when the call it covers settles. */
 export function loading(message: string): ToastHandle {
-  return handle(showLoadingToast({ message, duration: 0, forbidClick: true }))
+  return handle(showLoadingToast({ message, duration: 0, forbidClick: true }), 0)
 }
 
 /** Shows the indicator while `work` runs and closes it however it ends. */
@@ -50,12 +63,10 @@ export async function withLoading<T>(message: string, work: () => Promise<T>): P
  * close the toast and open the login screen.
  */
 export function lapsedLogin(message: unknown): void {
-  const shown = toast.warning(typeof message === 'string' ? message : '', 1500)
-  setTimeout(() => {
+  toast.warning(typeof message === 'string' ? message : '', 1500, () => {
     useAppStore().logout()
-    shown.close()
     void router.push('/login')
-  }, 1500)
+  })
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import Cookies from 'js-cookie'
-import { answer, lose, requests, useMockServer } from '../../../test/msw'
+import { answer, lose, requests, useMockServer } from '@test/msw'
 import { useAppStore } from '../store'
 import { api } from '.'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AskInfo, ExamItem } from '@protocol/records'
-import { answer, lose, useMockServer } from '../../../test/msw'
-import { mountScreen, settle, shownToasts } from '../../../test/mountScreen'
+import { answer, lose, useMockServer } from '@test/msw'
+import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { formatAskTime } from './ask/askTime'
 
 useMockServer()

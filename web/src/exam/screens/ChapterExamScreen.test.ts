@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { AppStore } from '@/app/store'
-import { answer, requests, useMockServer } from '../../../test/msw'
-import { mountScreen, settle, shownToasts } from '../../../test/mountScreen'
+import { answer, requests, useMockServer } from '@test/msw'
+import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { examReply, paperInfo } from './testing/paper'
 
 useMockServer()

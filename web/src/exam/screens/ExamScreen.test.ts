@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answer, lose, requests, useMockServer } from '../../../test/msw'
-import { mountScreen, settle, shownToasts } from '../../../test/mountScreen'
+import { answer, lose, requests, useMockServer } from '@test/msw'
+import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { examReply, paperInfo, refuseOtherCalls } from './testing/paper'
 
 useMockServer()

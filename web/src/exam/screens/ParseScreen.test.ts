@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { AnswerRecord, ExamItem } from '@protocol/records'
 import type { AppStore } from '@/app/store'
-import { answer, useMockServer } from '../../../test/msw'
-import { mountScreen, settle, shownToasts } from '../../../test/mountScreen'
+import { answer, useMockServer } from '@test/msw'
+import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { items, paperInfo, refuseOtherCalls } from './testing/paper'
 
 useMockServer()

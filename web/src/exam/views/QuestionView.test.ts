@@ -6,8 +6,8 @@ import { defineComponent, h, reactive } from 'vue'
 import { createAppRouter } from '@/app/router'
 import { useAppStore } from '@/app/store'
 import type { AnswerRecord, ExamItem } from '../model/types'
-import { answer, requests, useMockServer } from '../../../test/msw'
-import { member, settle, shownToasts } from '../../../test/mountScreen'
+import { answer, requests, useMockServer } from '@test/msw'
+import { member, settle, shownToasts } from '@test/mountScreen'
 import QuestionView from './QuestionView.vue'
 
 useMockServer()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Cookies from 'js-cookie'
-import { answer, requests, useMockServer, type AnswerOptions } from '../../../test/msw'
-import { member, mountScreen, settle } from '../../../test/mountScreen'
+import { answer, requests, useMockServer, type AnswerOptions } from '@test/msw'
+import { member, mountScreen, settle } from '@test/mountScreen'
 import { landsOn, pageText } from '@test/navigation'
 
 useMockServer()

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answer, requests, useMockServer } from '../../../test/msw'
-import { mountScreen, settle } from '../../../test/mountScreen'
+import { answer, requests, useMockServer } from '@test/msw'
+import { mountScreen, settle } from '@test/mountScreen'
 import { landsOn, pageText } from '@test/navigation'
 
 useMockServer()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { answer, lose, useMockServer } from '../../../test/msw'
-import { mountScreen, settle } from '../../../test/mountScreen'
+import { answer, lose, useMockServer } from '@test/msw'
+import { mountScreen, settle } from '@test/mountScreen'
 import { landsOn, pageText } from '@test/navigation'
 
 useMockServer()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { answer, requests, useMockServer } from '../../../test/msw'
-import { mountScreen, settle } from '../../../test/mountScreen'
+import { answer, requests, useMockServer } from '@test/msw'
+import { mountScreen, settle } from '@test/mountScreen'
 import { landsOn } from '@test/navigation'
 import { useNewsPages } from './useNewsPages'
 

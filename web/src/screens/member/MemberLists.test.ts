@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import Markup from '@/ui/Markup.vue'
-import { answer, requests, useMockServer } from '../../../test/msw'
-import { mountScreen, settle } from '../../../test/mountScreen'
+import { answer, requests, useMockServer } from '@test/msw'
+import { mountScreen, settle } from '@test/mountScreen'
 import { landsOn, nextPath, pageText } from '@test/navigation'
 
 useMockServer()

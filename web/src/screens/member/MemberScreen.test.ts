@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { router as appRouter } from '@/app/router'
-import { answer, lose, requests, useMockServer } from '../../../test/msw'
-import { mountScreen, settle } from '../../../test/mountScreen'
+import { answer, lose, requests, useMockServer } from '@test/msw'
+import { mountScreen, settle } from '@test/mountScreen'
 import { landsOn, pageText } from '@test/navigation'
 
 useMockServer()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { answer, lose, useMockServer } from '../../../test/msw'
-import { mountScreen, settle, shownToasts } from '../../../test/mountScreen'
+import { answer, lose, useMockServer } from '@test/msw'
+import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { nextPath } from '@test/navigation'
 
 useMockServer()

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answer, useMockServer } from '../../../test/msw'
-import { mountScreen, settle, shownToasts } from '../../../test/mountScreen'
+import { answer, useMockServer } from '@test/msw'
+import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { nextPath } from '@test/navigation'
 
 useMockServer()

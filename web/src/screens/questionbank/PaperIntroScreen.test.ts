@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PaperInfo } from '@protocol/records'
-import { answer, useMockServer } from '../../../test/msw'
-import { mountScreen, settle, shownToasts } from '../../../test/mountScreen'
+import { answer, useMockServer } from '@test/msw'
+import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { nextPath } from '@test/navigation'
 
 useMockServer()

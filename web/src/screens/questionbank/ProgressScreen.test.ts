@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { answer, lose, requests, useMockServer } from '../../../test/msw'
-import { mountScreen, settle, shownToasts } from '../../../test/mountScreen'
+import { answer, lose, requests, useMockServer } from '@test/msw'
+import { mountScreen, settle, shownToasts } from '@test/mountScreen'
+import { nextPath } from '@test/navigation'
 
 useMockServer()
 
@@ -48,8 +49,9 @@ describe('saved progress list', () => {
   ])('resumes record %i (%s) in %s', async (row, _name, target) => {
     answer(LIST, listReply)
     const { wrapper, router } = await mountScreen('/myProgress/5')
+    const leading = nextPath(router)
     await wrapper.findAll('.record-main')[row]!.trigger('click')
-    await expect.poll(() => router.currentRoute.value.fullPath).toBe(target)
+    expect(await leading).toBe(target)
   })
 
   it.each([

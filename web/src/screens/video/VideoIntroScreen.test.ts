@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, requests, useMockServer } from '../../../test/msw'
-import { mountScreen, settle, shownToasts } from '../../../test/mountScreen'
+import { answer, requests, useMockServer } from '@test/msw'
+import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { holdReply } from '../questionbank/testing/heldReply'
 import { nextPath } from '@test/navigation'
 import { chapters, markedRows, playerSources } from './videoFixtures'

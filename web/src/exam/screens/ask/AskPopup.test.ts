@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/app/store'
-import { answer, lose, requests, useMockServer } from '../../../../test/msw'
-import { member, settle, shownToasts } from '../../../../test/mountScreen'
+import { answer, lose, requests, useMockServer } from '@test/msw'
+import { member, settle, shownToasts } from '@test/mountScreen'
 import AskPopup from './AskPopup.vue'
 
 useMockServer()

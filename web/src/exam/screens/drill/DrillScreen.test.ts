@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ExamItem } from '@protocol/records'
-import { answer, lose, requests, useMockServer } from '../../../../test/msw'
-import { mountScreen, settle, shownToasts } from '../../../../test/mountScreen'
+import { answer, lose, requests, useMockServer } from '@test/msw'
+import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 
 useMockServer()
 

@@ -69,6 +69,8 @@ export function useQuestionStepper(questions: Ref<readonly ExamItem[]>) {
   return { current, subExamInfo, orientation, collected, next, previous, markCollected }
 }
 
+export type QuestionStepper = ReturnType<typeof useQuestionStepper>
+
 /** The analysis for the popup: per sub-question for the types that have one per sub-question. */
 export function currentParse(item: ExamItem, index: number): string {
   const { parse } = item

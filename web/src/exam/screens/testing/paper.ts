@@ -2,7 +2,7 @@
 import { beforeEach } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import type { ExamItem, PaperInfo } from '@protocol/records'
-import { mockServer } from '../../../../test/msw'
+import { mockServer } from '@test/msw'
 
 export const paperInfo: PaperInfo = {
   title: '模拟试卷',

@@ -34,11 +34,7 @@ export function checkAskFlags(cid: string, leave: () => void): Promise<unknown> 
       } else if (reply.status === -1) {
         lapsedLogin(reply.info)
       } else if (reply.status === 0) {
-        const shown = toast.warning(textOr(reply.info, '试卷错误'), 1500)
-        setTimeout(() => {
-          shown.close()
-          leave()
-        }, 1500)
+        toast.warning(textOr(reply.info, '试卷错误'), 1500, leave)
       } else {
         toast.warning('操作失败', 1500)
       }

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw'
-import { mockServer } from '../../../../test/msw'
+import { mockServer } from '@test/msw'
 
 /**
  * Answers `path` only once the returned function is called, so a test can watch the
