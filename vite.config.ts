@@ -61,6 +61,12 @@ export default defineConfig({
     placeAppPage(),
   ],
   publicDir: 'web/public',
+  define: {
+    // Every component here, the kit's included, is written with setup functions:
+    // the options-API half of Vue's runtime is never used, so it is left out
+    // (which also turns off in-component route guards; the router records entries itself).
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: {
     alias: {
       '@': here('./web/src'),
@@ -70,6 +76,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // Module preloading is native in every web view this app supports.
+    modulePreload: { polyfill: false },
     emptyOutDir: true,
     rollupOptions: {
       input: {

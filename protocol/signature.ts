@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { sha256Hex } from './sha256'
 
 /** Alphabet of the per-login random part of a request signature. */
 export const SIGNATURE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
@@ -10,5 +9,5 @@ export const SIGNATURE_RANDOM_LENGTH = 8
  * followed directly by the random text. Synchronous so it works in a plain-HTTP web view.
  */
 export function signatureDigest(lastlogintime: string | number, random: string): string {
-  return bytesToHex(sha256(utf8ToBytes(`${lastlogintime}${random}`)))
+  return sha256Hex(`${lastlogintime}${random}`)
 }
