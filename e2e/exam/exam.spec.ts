@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { currentRoute, loginAs } from '../support/app'
 import { expectAccessible } from '../support/axe'
 import { demoMember, registerMember } from '../support/members'
-import { shot } from '../questionbank/shot'
+import { shot } from '../support/shot'
 
 /**
  * The timed exam from the course hub to the analysis, against the real server with

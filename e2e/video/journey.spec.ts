@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { currentRoute, loginAs, openApp } from '../support/app'
 import { expectAccessible } from '../support/axe'
 import { demoMember } from '../support/members'
-import { shot } from '../questionbank/shot'
+import { shot } from '../support/shot'
 
 const route = (page: Page) => expect.poll(() => currentRoute(page))
 
