@@ -27,7 +27,7 @@ export interface Call<Body, Params> {
   session: Session
 }
 
-export interface EndpointSpec<Body, Params> {
+export interface EndpointDefinition<Body, Params> {
   body?: object
   params?: object
   member?: MemberCheck
@@ -62,25 +62,28 @@ async function checkMember(
 export function endpoint<Body = Fields, Params = Fields>(
   app: FastifyInstance,
   name: EndpointName,
-  spec: EndpointSpec<Body, Params>,
+  definition: EndpointDefinition<Body, Params>,
 ): void {
   const { method } = endpoints[name]
   const cache = new Map<string, string>()
   app.route({
     method,
     url: endpointRoute(endpoints[name]),
-    schema: { ...(spec.body && { body: spec.body }), ...(spec.params && { params: spec.params }) },
+    schema: {
+      ...(definition.body && { body: definition.body }),
+      ...(definition.params && { params: definition.params }),
+    },
     handler: async (request, reply) => {
-      if (spec.immutable) {
+      if (definition.immutable) {
         const cached = cache.get(request.url)
         if (cached) return reply.type('application/json; charset=utf-8').send(cached)
       }
       let session: Session | undefined
-      if (spec.member) {
-        session = await checkMember(app.school, request, spec.member)
+      if (definition.member) {
+        session = await checkMember(app.school, request, definition.member)
         if (!session) return lapsed()
       }
-      const result = await spec.handler({
+      const result = await definition.handler({
         body: request.body as Body,
         params: request.params as Params,
         request,
@@ -90,7 +93,7 @@ export function endpoint<Body = Fields, Params = Fields>(
       })
       if (result instanceof SerializedReply)
         return reply.type('application/json; charset=utf-8').send(result.json)
-      if (spec.immutable && result.status === 1) {
+      if (definition.immutable && result.status === 1) {
         const text = JSON.stringify(result)
         if (cache.size < 1000) cache.set(request.url, text)
         return reply.type('application/json; charset=utf-8').send(text)
