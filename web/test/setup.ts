@@ -1,6 +1,10 @@
 // Shared set-up of the web unit and component tests.
-import { afterEach } from 'vitest'
+import { afterAll, afterEach } from 'vitest'
 
 afterEach(() => {
   document.body.innerHTML = ''
 })
+
+// The kit measures some elements 100 ms after they mount, even when they are gone by
+// then: let those timers run out while the page still exists.
+afterAll(() => new Promise<void>((done) => setTimeout(done, 150)))
