@@ -10,6 +10,7 @@ test.describe('tab bar', () => {
     await openApp(page, '/')
     await expect(tabBar(page)).toBeVisible()
     await expect(active(page)).toHaveText('欢迎')
+    // also while the home screen's loading indicator may still be up
     await expectAccessible(page, 'home with tab bar')
 
     await page.locator('.van-tabbar-item', { hasText: '课程' }).click()

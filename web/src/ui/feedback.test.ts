@@ -49,3 +49,13 @@ describe('feedback', () => {
     expect(texts()).toContain('连接超时')
   })
 })
+
+describe('toasts for assistive technology', () => {
+  it('name each toast dialog by its text', async () => {
+    loading('数据获取中...')
+    toast.plain('保存成功', 1000)
+    await new Promise((done) => setTimeout(done, 0))
+    const names = [...document.querySelectorAll('.van-toast')].map((el) => el.getAttribute('aria-label'))
+    expect(names).toEqual(expect.arrayContaining(['数据获取中...', '保存成功']))
+  })
+})

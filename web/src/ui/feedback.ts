@@ -3,7 +3,7 @@
  * sequence. Screens use these, never the UI kit's toast directly.
  */
 import { allowMultipleToast, closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import type { ToastWrapperInstance } from 'vant'
+import type { ToastOptions, ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import { useAppStore } from '@/app/store'
 import { router } from '@/app/router'
@@ -34,18 +34,26 @@ function handle(instance: ToastWrapperInstance, duration: number, then?: () => v
   return { close: () => instance.close() }
 }
 
+/** The kit draws every toast as a dialog; its text names it for assistive technology. */
+const named = (options: ToastOptions & { message: string }): ToastOptions =>
+  ({ ...options, 'aria-label': options.message, 'aria-live': 'polite' }) as ToastOptions
+
 export const toast = {
   warning: (message: string, duration = STANDARD, then?: () => void) =>
-    handle(showToast({ message, icon: 'warning-o', duration, wordBreak: 'break-word' }), duration, then),
+    handle(
+      showToast(named({ message, icon: 'warning-o', duration, wordBreak: 'break-word' })),
+      duration,
+      then,
+    ),
   success: (message: string, duration = STANDARD, then?: () => void) =>
-    handle(showSuccessToast({ message, duration }), duration, then),
+    handle(showSuccessToast(named({ message, duration })), duration, then),
   plain: (message: string, duration = STANDARD, then?: () => void) =>
-    handle(showToast({ message, duration, wordBreak: 'break-word' }), duration, then),
+    handle(showToast(named({ message, duration, wordBreak: 'break-word' })), duration, then),
 }
 
 /** Opens the loading indicator; close it when the call it covers settles. */
 export function loading(message: string): ToastHandle {
-  return handle(showLoadingToast({ message, duration: 0, forbidClick: true }), 0)
+  return handle(showLoadingToast(named({ message, duration: 0, forbidClick: true })), 0)
 }
 
 /** Shows the indicator while `work` runs and closes it however it ends. */
