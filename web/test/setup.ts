@@ -5,6 +5,6 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-// The kit measures some elements 100 ms after they mount, even when they are gone by
+// The kit measures some elements up to 300 ms after they mount, even when they are gone by
 // then: let those timers run out while the page still exists.
-afterAll(() => new Promise<void>((done) => setTimeout(done, 150)))
+afterAll(() => new Promise<void>((done) => setTimeout(done, 600)))
