@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { currentRoute, loginAs, openApp } from '../support/app'
 import { expectAccessible } from '../support/axe'
 import { demoMember, freshTel, readSmsCode, registerMember } from '../support/members'
+import { shot } from '../support/shot'
 
 const codeButton = (page: Page) => page.locator('.van-field__button button')
 
@@ -45,7 +46,7 @@ test.describe('account screens', () => {
     await page.getByPlaceholder('请填写真实姓名，填写后不可修改').fill('王小明')
     await page.getByPlaceholder('请输入手机验证码').fill(code)
     await expect(page.locator('[data-marker="bad"]')).toHaveCount(0)
-    await page.screenshot({ path: 'test-results/account-registration.png' })
+    await shot(page, 'account-registration')
     await page.getByRole('button', { name: '立即注册' }).click()
     await expect(page.getByText('恭喜，注册成功')).toBeVisible()
     await page.clock.runFor(1500)

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { currentRoute, openApp } from '../support/app'
 import { expectAccessible } from '../support/axe'
+import { shot } from '../support/shot'
 
 const activeSlide = (page: Page) =>
   page
@@ -13,7 +14,7 @@ test.describe('home screen', () => {
     await expect(page.getByRole('heading', { name: /题库推荐/ })).toBeVisible()
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     await expectAccessible(page, 'home')
-    await page.screenshot({ path: 'test-results/home.png' })
+    await shot(page, 'home')
 
     const tkSection = page.locator('.course-section').filter({ hasText: '题库推荐' })
     await tkSection.locator('.course').first().click()

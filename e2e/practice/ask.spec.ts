@@ -4,6 +4,7 @@ import { expectAccessible } from '../support/axe'
 import { demoMember, registerMember } from '../support/members'
 import { demoAsks } from '../../server/src/seed/members'
 import { goInApp, startChapterPaper, toastsGone, tool } from './practice'
+import { shot } from '../support/shot'
 
 /** Seconds since 1970 as the page shows them in the journeys' time zone. */
 const shanghai = (seconds: number) =>
@@ -28,7 +29,7 @@ test.describe('questions to teachers', () => {
     await expect(popup.locator('.ask-counter')).toHaveText('234/250')
     await toastsGone(page)
     await expectAccessible(page, 'ask popup')
-    await page.screenshot({ path: 'test-results/screens/ask-popup.png' })
+    await shot(page, 'ask-popup')
     await popup.getByRole('button', { name: '提交' }).click()
     await expect(page.getByText('提问成功，请等待老师回复')).toBeVisible()
     await expect(popup).toBeHidden()
@@ -60,9 +61,9 @@ test.describe('questions to teachers', () => {
     await expect(page.locator('.ask-entry', { hasText: '暂无回复' })).toHaveCount(demoAsks.length - 1)
     await toastsGone(page)
     await expectAccessible(page, 'Q&A page')
-    await page.screenshot({ path: 'test-results/screens/ask-page.png' })
+    await shot(page, 'ask-page')
     await replied.locator('.fold').click()
     await expectAccessible(page, 'Q&A page unfolded')
-    await page.screenshot({ path: 'test-results/screens/ask-page-open.png', fullPage: true })
+    await shot(page, 'ask-page-open', { fullPage: true })
   })
 })

@@ -3,6 +3,7 @@ import { currentRoute, loginAs, openApp } from '../support/app'
 import { expectAccessible } from '../support/axe'
 import { registerMember } from '../support/members'
 import { choose, closeAnalysis, goInApp, heading, startChapterPaper, toastsGone, tool } from './practice'
+import { shot } from '../support/shot'
 
 test.describe('chapter practice and the drills', () => {
   test('practice judges each answer; wrong ones go to the error drill, which empties back to the hub', async ({
@@ -17,7 +18,7 @@ test.describe('chapter practice and the drills', () => {
     await expect(page.getByText('考试进行中…')).toBeVisible()
     await toastsGone(page)
     await expectAccessible(page, 'chapter practice')
-    await page.screenshot({ path: 'test-results/screens/chapter-practice.png' })
+    await shot(page, 'chapter-practice')
 
     await choose(page, '核算与监督')
     await expect(page.locator('.van-toast--success')).toHaveText('恭喜，答对了')
@@ -47,7 +48,7 @@ test.describe('chapter practice and the drills', () => {
     await expect(tool(page, '收藏')).toHaveAttribute('aria-pressed', 'true')
     await toastsGone(page)
     await expectAccessible(page, 'error drill')
-    await page.screenshot({ path: 'test-results/screens/error-drill.png' })
+    await shot(page, 'error-drill')
     await choose(page, '会计主体')
     await expect(page.locator('.van-toast--success')).toHaveText('恭喜，答对了')
 
@@ -63,7 +64,7 @@ test.describe('chapter practice and the drills', () => {
     await expect(page.locator('.exam-tools')).toHaveCount(0)
     await toastsGone(page)
     await expectAccessible(page, 'empty error drill')
-    await page.screenshot({ path: 'test-results/screens/error-drill-empty.png' })
+    await shot(page, 'error-drill-empty')
   })
 
   test('the collection drill only records, and cancelling the last collection returns to the hub', async ({
@@ -83,7 +84,7 @@ test.describe('chapter practice and the drills', () => {
     await expect(heading(page)).toHaveText('单选题（1/1）')
     await toastsGone(page)
     await expectAccessible(page, 'collection drill')
-    await page.screenshot({ path: 'test-results/screens/collection-drill.png' })
+    await shot(page, 'collection-drill')
     await choose(page, '预测与决策')
     await expect(page.locator('.exam-parse')).toBeHidden()
     await tool(page, '本题解析').click()

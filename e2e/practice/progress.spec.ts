@@ -3,6 +3,7 @@ import { currentRoute, loginAs } from '../support/app'
 import { expectAccessible } from '../support/axe'
 import { registerMember } from '../support/members'
 import { choose, goInApp, startChapterPaper, toastsGone, tool } from './practice'
+import { shot } from '../support/shot'
 
 test('a progress saved in practice resumes from the progress list, and the trash deletes it', async ({
   page,
@@ -16,7 +17,7 @@ test('a progress saved in practice resumes from the progress list, and the trash
   await expect.poll(() => currentRoute(page)).toBe('/myProgress/1')
   await expect(page.getByText('哎呀，还没有记录呢')).toBeVisible()
   await toastsGone(page)
-  await page.screenshot({ path: 'test-results/screens/progress-empty.png' })
+  await shot(page, 'progress-empty')
 
   await startChapterPaper(page)
   await choose(page, '核算与监督')
@@ -37,7 +38,7 @@ test('a progress saved in practice resumes from the progress list, and the trash
   await expect(row.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '25')
   await toastsGone(page)
   await expectAccessible(page, 'progress list')
-  await page.screenshot({ path: 'test-results/screens/progress-list.png' })
+  await shot(page, 'progress-list')
 
   await row.locator('.record-main').click()
   await expect.poll(() => currentRoute(page)).toMatch(/^\/chapter_exam\/1\/1\/\d+$/)
