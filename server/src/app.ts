@@ -70,7 +70,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     clock,
     loginLimiter: new RateLimiter(config.loginRateLimit, clock),
     smsLimiter: new RateLimiter(config.smsRateLimit, clock),
-    smsSender: options.smsSender ?? builtInSmsSender(config.smsSender, app.log),
+    smsSender: options.smsSender ?? builtInSmsSender(config, app.log),
   }
   app.decorate('school', school)
 

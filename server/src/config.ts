@@ -12,6 +12,9 @@ export interface Config {
   contactHotline: string
   videoUrlTemplate: string
   smsSender: string
+  /** the gateway the "http" SMS sender posts to, and its bearer token */
+  smsHttpUrl: string
+  smsHttpToken: string
   /** attempts per minute, per phone number and per address */
   loginRateLimit: number
   smsRateLimit: number
@@ -43,6 +46,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     contactHotline: env.CONTACT_HOTLINE || '400-800-5678',
     videoUrlTemplate: env.VIDEO_URL_TEMPLATE || '/media/{code}',
     smsSender: env.SMS_SENDER || 'dev',
+    smsHttpUrl: env.SMS_HTTP_URL || '',
+    smsHttpToken: env.SMS_HTTP_TOKEN || '',
     loginRateLimit: positiveInt(env.LOGIN_RATE_LIMIT, 10, 'LOGIN_RATE_LIMIT'),
     smsRateLimit: positiveInt(env.SMS_RATE_LIMIT, 5, 'SMS_RATE_LIMIT'),
     logLevel: env.LOG_LEVEL || 'info',
