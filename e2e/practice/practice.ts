@@ -18,7 +18,7 @@ export async function startChapterPaper(page: Page): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 }
 
-/** Waits until no toast or indicator is on screen (they are unnamed dialogs while shown). */
+/** Waits until no toast or indicator is on screen. */
 export const toastsGone = (page: Page) => expect(page.locator('.van-toast:visible')).toHaveCount(0)
 
 /** Picks an option of the question on screen by its text. */
