@@ -15,11 +15,13 @@ export interface Recorded {
 
 export const requests: Recorded[] = []
 
-export const mockServer = setupServer()
+// A request no test answered fails like a lost connection and never leaves the process
+// (screens a test navigates into may ask for more than the test cares about).
+export const mockServer = setupServer(http.all('*', () => HttpResponse.error()))
 
 /** Installs the mock server for the test file that imports this module. */
 export function useMockServer(): void {
-  beforeAll(() => mockServer.listen({ onUnhandledRequest: 'error' }))
+  beforeAll(() => mockServer.listen())
   afterEach(() => {
     mockServer.resetHandlers()
     requests.length = 0
