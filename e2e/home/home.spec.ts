@@ -12,7 +12,7 @@ test.describe('home screen', () => {
   test('shows the sections and leads to a course intro and the catalogue', async ({ page }) => {
     await openApp(page, '/')
     await expect(page.getByRole('heading', { name: /题库推荐/ })).toBeVisible()
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
     await expectAccessible(page, 'home')
     await shot(page, 'home')
 
