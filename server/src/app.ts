@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
@@ -8,8 +9,9 @@ import { openDatabase, migrateToLatest } from './db/database'
 import { seedIfEmpty } from './seed/index'
 import { RateLimiter } from './auth/rate-limit'
 import { builtInSmsSender, type SmsSender } from './auth/sms-sender'
-import { installErrorHandlers } from './http/errors'
-import { installSecurityHeaders } from './http/security-headers'
+import { installErrorHandlers, outsideRouteErrors } from './http/errors'
+import { headerChoice, installSecurityHeaders } from './http/security-headers'
+import { installOriginCheck } from './http/origin-check'
 import { courseRoutes } from './routes/course'
 import { videoRoutes } from './routes/video'
 import { newsRoutes } from './routes/news'
@@ -46,17 +48,27 @@ export const logRedaction = {
 
 const BODY_LIMIT = 256 * 1024
 
+/** The certificate and key when the server is to speak HTTPS itself. */
+function tlsOptions(config: Config): { cert: Buffer; key: Buffer } | null {
+  if (!config.tlsCert && !config.tlsKey) return null
+  if (!config.tlsCert || !config.tlsKey) throw new Error('HTTPS needs both TLS_CERT and TLS_KEY')
+  return { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) }
+}
+
 /** Builds the school's server: settings, database (migrated, seeded on first start), routes. */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? loadConfig()
   const clock = options.clock ?? Date.now
+  const headers = headerChoice(config.videoUrlTemplate)
   const app = Fastify({
+    https: tlsOptions(config),
     logger: options.logger ?? { level: config.logLevel, redact: logRedaction },
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
     // Ajv coerces form texts to the schema's numbers; a scalar where a list is expected becomes a list of one.
     ajv: { customOptions: { coerceTypes: 'array', allErrors: false } },
+    ...outsideRouteErrors(headers),
   })
 
   const db = openDatabase(config.dataDir)
@@ -75,7 +87,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('school', school)
 
   installErrorHandlers(app)
-  installSecurityHeaders(app, config.videoUrlTemplate)
+  installSecurityHeaders(app, headers)
+  installOriginCheck(app, config.allowedOrigins)
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody, {
     bodyLimit: BODY_LIMIT,

@@ -1,5 +1,5 @@
 import { build } from './app'
-import { loadConfig } from './config'
+import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config'
 
 const config = loadConfig()
 const app = await build({ config })
@@ -23,4 +23,7 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
 
 const address = await app.listen({ port: config.port, host: config.host })
 console.log(`Veltra会计网校 is running at ${address}/`)
-console.log(`Demo member: tel ${config.demoTel}, password ${config.demoPassword}`)
+// A password chosen in the settings is never printed.
+const password =
+  config.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : 'as set in DEMO_PASSWORD'
+console.log(`Demo member: tel ${config.demoTel}, password ${password}`)

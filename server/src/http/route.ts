@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpointRoute, endpoints, type EndpointName } from '../../../protocol/endpoints'
 import { signatureDigest } from '../../../protocol/signature'
-import { SESSION_COOKIE, findSession } from '../auth/sessions'
+import { findSession } from '../auth/sessions'
+import { sessionToken } from '../auth/session-cookie'
 import { sameText } from '../auth/tokens'
 import type { Session } from '../db/tables/member'
 import type { School } from '../context'
@@ -43,7 +44,7 @@ async function checkMember(
   request: FastifyRequest,
   check: MemberCheck,
 ): Promise<Session | undefined> {
-  const token = request.cookies[SESSION_COOKIE]
+  const token = sessionToken(request)
   if (!token) return undefined
   const session = await findSession(school.db, token, school.clock())
   if (!session) return undefined
@@ -73,6 +74,8 @@ export function endpoint<Body = Fields, Params = Fields>(
       ...(definition.body && { body: definition.body }),
       ...(definition.params && { params: definition.params }),
     },
+    // Member calls, and the account calls that log in or change one, answer about one member.
+    config: { replyKind: definition.member || method === 'POST' ? 'private' : 'other' },
     handler: async (request, reply) => {
       if (definition.immutable) {
         const cached = cache.get(request.url)

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { hashPassword, verifyPassword } from '../auth/password'
-import { SESSION_COOKIE, SESSION_DAYS, closeSessionsOf, openSession } from '../auth/sessions'
+import { setSessionCookie } from '../auth/session-cookie'
+import { closeSessionsOf, openSession } from '../auth/sessions'
 import { codeCheckText, consumeCode, dropCode, issueCode } from '../auth/sms-codes'
 import {
   billsOf,
@@ -19,16 +20,6 @@ const loginPassword = text(128, 1)
 
 /** Hash that a login for an unknown phone number is checked against, so both cases take as long. */
 let decoyHash: Promise<string> | undefined
-
-function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
-  reply.setCookie(SESSION_COOKIE, token, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'strict',
-    secure: request.protocol === 'https',
-    maxAge: SESSION_DAYS * 86400,
-  })
-}
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   endpoint<{ tel: string; pwd: string }>(app, 'handleLogin', {
