@@ -55,14 +55,15 @@ function originList(value: string | undefined, name: string): string[] {
     .split(',')
     .map((origin) => origin.trim())
     .filter(Boolean)
-  for (const origin of origins) {
-    let parsed = ''
+  const originOf = (text: string) => {
     try {
-      parsed = new URL(origin).origin
+      return new URL(text).origin
     } catch {
-      parsed = ''
+      return ''
     }
-    if (parsed !== origin)
+  }
+  for (const origin of origins) {
+    if (originOf(origin) !== origin)
       throw new Error(`${name}: "${origin}" is not an origin such as https://school.example.com`)
   }
   return origins
