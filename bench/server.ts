@@ -3,18 +3,11 @@
  * beside a static picture of the same server so the figures read as a share of what the
  * machine serves at all. Prints figures; asserts nothing.
  */
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { encodeForm } from '../protocol/form'
-import { signatureDigest } from '../protocol/signature'
+import { DEMO, FORM, logIn, startServer } from './support'
 
-const PORT = 18090
-const BASE = `http://127.0.0.1:${PORT}`
-const DEMO = { tel: '13800138000', pwd: 'veltra123' }
 const STATIC_FILE = '/Uploads/gallery/slide-1.svg'
 const CONNECTIONS = 50
 const DURATION_S = 5
@@ -33,9 +26,9 @@ interface Figures {
   failures: number
 }
 
-async function measure(target: Target, connections = CONNECTIONS): Promise<Figures> {
+async function measure(base: string, target: Target, connections = CONNECTIONS): Promise<Figures> {
   const result = await autocannon({
-    url: `${BASE}${target.path}`,
+    url: `${base}${target.path}`,
     method: target.method,
     body: target.body,
     headers: target.headers,
@@ -49,43 +42,12 @@ async function measure(target: Target, connections = CONNECTIONS): Promise<Figur
   }
 }
 
-async function waitForHealth(): Promise<void> {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    const ok = await fetch(`${BASE}/health`).then(
-      (r) => r.ok,
-      () => false,
-    )
-    if (ok) return
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error('the server did not start')
-}
-
-const form = { 'content-type': 'application/x-www-form-urlencoded' }
-
-async function signedPaperTarget(): Promise<Target> {
-  const login = await fetch(`${BASE}/Api/User/login.html`, {
-    method: 'POST',
-    headers: form,
-    body: encodeForm(DEMO),
-  })
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]
-  const user = JSON.parse(((await login.json()) as { info: string }).info) as {
-    id: number
-    lastlogintime: number
-  }
-  const random = 'BENCH123'
-  const body = encodeForm({
-    random,
-    signature: signatureDigest(user.lastlogintime, random),
-    uid: user.id,
-    pid: 3,
-    cid: 1,
-    progress_id: 0,
-  })
+async function signedPaperTarget(base: string): Promise<Target> {
+  const member = await logIn(base)
+  const body = encodeForm({ ...member.signed, pid: 3, cid: 1, progress_id: 0 })
+  const headers = { ...FORM, cookie: member.cookie }
   const check = (await (
-    await fetch(`${BASE}/Api/Paper/getExamOfPaper`, { method: 'POST', headers: { ...form, cookie }, body })
+    await fetch(`${base}/Api/Paper/getExamOfPaper`, { method: 'POST', headers, body })
   ).json()) as { status: number }
   if (check.status !== 1) throw new Error(`the signed paper call was refused: ${JSON.stringify(check)}`)
   return {
@@ -93,45 +55,33 @@ async function signedPaperTarget(): Promise<Target> {
     method: 'POST',
     path: '/Api/Paper/getExamOfPaper',
     body,
-    headers: { ...form, cookie },
+    headers,
   }
 }
 
 export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'veltra-bench-'))
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      LOGIN_RATE_LIMIT: '1000000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  const server = await startServer()
   try {
-    await waitForHealth()
     const staticTarget: Target = { name: `static ${STATIC_FILE}`, method: 'GET', path: STATIC_FILE }
     const targets: [Target, number][] = [
       [{ name: 'getIndexData', method: 'GET', path: '/Api/Index/getIndexData' }, CONNECTIONS],
-      [await signedPaperTarget(), CONNECTIONS],
-      // Each login runs scrypt (128 MiB, on purpose slow); fewer connections keep memory sane.
+      [await signedPaperTarget(server.base), CONNECTIONS],
+      // Each login runs scrypt (128 MiB, on purpose slow), one at a time per member.
       [
         {
           name: 'login (scrypt)',
           method: 'POST',
           path: '/Api/User/login.html',
           body: encodeForm(DEMO),
-          headers: form,
+          headers: FORM,
         },
-        8,
+        1,
       ],
     ]
     console.log(`${CONNECTIONS} connections, ${DURATION_S} s per run`)
     for (const [target, connections] of targets) {
-      const base = await measure(staticTarget, connections)
-      const figures = await measure(target, connections)
+      const base = await measure(server.base, staticTarget, connections)
+      const figures = await measure(server.base, target, connections)
       const line = (name: string, f: Figures) =>
         `  ${name.padEnd(36)} ${f.rps.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms${f.failures ? `   ${f.failures} failed` : ''}`
       console.log(`${target.name} (${connections} connections)`)
@@ -140,9 +90,7 @@ export async function run(): Promise<void> {
       console.log(`  ratio to the static file: ${((figures.rps / base.rps) * 100).toFixed(1)} %`)
     }
   } finally {
-    server.kill('SIGTERM')
-    await new Promise((resolve) => server.once('exit', resolve))
-    rmSync(dataDir, { recursive: true, force: true })
+    await server.stop()
   }
 }
 

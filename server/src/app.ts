@@ -8,6 +8,7 @@ import type { School } from './context'
 import { openDatabase, migrateToLatest } from './db/database'
 import { seedIfEmpty } from './seed/index'
 import { RateLimiter } from './auth/rate-limit'
+import { HashQueue } from './auth/hash-queue'
 import { builtInSmsSender, type SmsSender } from './auth/sms-sender'
 import { installErrorHandlers, outsideRouteErrors } from './http/errors'
 import { headerChoice, installSecurityHeaders } from './http/security-headers'
@@ -82,6 +83,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     clock,
     loginLimiter: new RateLimiter(config.loginRateLimit, clock),
     smsLimiter: new RateLimiter(config.smsRateLimit, clock),
+    hashQueue: new HashQueue({ running: config.hashConcurrency, waiting: 32, perMember: 1 }),
     smsSender: options.smsSender ?? builtInSmsSender(config, app.log),
   }
   app.decorate('school', school)

@@ -179,6 +179,32 @@ describe('passwords', () => {
     expect((await call(school.app, 'handleLogin', { tel: member.tel, pwd: 'changed88' })).status).toBe(1)
     expect((await callAs(school.app, who, 'updatePwd', { new_pwd: '123' })).status).toBe(0)
   })
+
+  it("should hash one password of a member at a time, without holding up anyone else's or using up a code", async () => {
+    minutes(2)
+    const member = await register(school, '13600000007')
+    const who = await login(school.app, member)
+    minutes(2)
+    await call(school.app, 'sendVerifyCode', { tel: member.tel, uuid, nocheck: 1 })
+    const code = lastCode(member.tel)
+    // The member's turn is taken, as by a hash of theirs still running.
+    let finish!: () => void
+    const running = school.app.school.hashQueue.run(
+      `member:${who.uid}`,
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    )
+
+    const busy = { status: 0, info: '操作过于频繁，请稍后再试' }
+    expect(await callAs(school.app, who, 'updatePwd', { new_pwd: 'changed77' })).toMatchObject(busy)
+    const reset = { tel: member.tel, new_pwd: 'renewed77', code, uuid }
+    expect(await call(school.app, 'modifyPwd', reset)).toMatchObject(busy)
+    expect((await call(school.app, 'handleLogin', member)).status).toBe(0)
+    expect((await call(school.app, 'handleLogin', DEMO)).status).toBe(1)
+
+    finish()
+    await running
+    expect(await call(school.app, 'modifyPwd', reset)).toMatchObject({ status: 1 })
+  })
 })
 
 describe('logs', () => {

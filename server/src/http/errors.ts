@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import { fieldLabels } from './schemas'
-import { refuse } from './envelope'
+import { Refusal, refuse } from './envelope'
 import { servedOverHttps, type HeaderChoice } from './security-headers'
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number]
@@ -41,6 +41,10 @@ const refusalJson = (code: number) => JSON.stringify(refuse(clientErrorText[code
 /** One handler for every failure: a clean envelope, never an internal message or stack. */
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) {
+      request.log.info({ refusal: error.message }, 'refused')
+      return reply.code(200).send(refuse(error.message))
+    }
     if (error.validation) {
       request.log.info(
         { issue: error.validation[0]?.instancePath, keyword: error.validation[0]?.keyword },

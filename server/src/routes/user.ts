@@ -21,6 +21,10 @@ const loginPassword = text(128, 1)
 /** Hash that a login for an unknown phone number is checked against, so both cases take as long. */
 let decoyHash: Promise<string> | undefined
 
+/** Whose turn a password hash is counted against: the member, or the phone number not yet one. */
+const hashKey = (member: { id: number } | undefined, tel = '') =>
+  member ? `member:${member.id}` : `tel:${tel}`
+
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   endpoint<{ tel: string; pwd: string }>(app, 'handleLogin', {
     body: form({ tel, pwd: loginPassword }),
@@ -30,7 +34,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       }
       const member = await memberByTel(school.db, body.tel)
       decoyHash ??= hashPassword('decoy password')
-      const valid = await verifyPassword(body.pwd, member?.password_hash ?? (await decoyHash))
+      const stored = member?.password_hash ?? (await decoyHash)
+      const valid = await school.hashQueue.run(hashKey(member, body.tel), () =>
+        verifyPassword(body.pwd, stored),
+      )
       if (!member || !valid) return refuse('手机号或密码错误')
       const login = await openSession(school.db, member.id, school.clock())
       setSessionCookie(request, reply, login.token)
@@ -44,16 +51,19 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const truename = body.truename.trim()
       if (!truename) return refuse('请填写真实姓名')
       if (await memberByTel(school.db, body.tel)) return refuse('该手机号已注册')
-      const check = await consumeCode(school.db, { ...body, purpose: 'register' }, school.clock())
-      if (check !== 'ok') return refuse(codeCheckText[check])
-      const id = await createMember(school.db, {
-        tel: body.tel,
-        password_hash: await hashPassword(body.pwd),
-        truename,
-        ...defaultProfile,
-        created_at: Math.floor(school.clock() / 1000),
+      // The code is used up only once the hash has its turn: a busy server costs nobody their code.
+      return school.hashQueue.run(hashKey(undefined, body.tel), async () => {
+        const check = await consumeCode(school.db, { ...body, purpose: 'register' }, school.clock())
+        if (check !== 'ok') return refuse(codeCheckText[check])
+        const id = await createMember(school.db, {
+          tel: body.tel,
+          password_hash: await hashPassword(body.pwd),
+          truename,
+          ...defaultProfile,
+          created_at: Math.floor(school.clock() / 1000),
+        })
+        return id === undefined ? refuse('该手机号已注册') : ok('注册成功')
       })
-      return id === undefined ? refuse('该手机号已注册') : ok('注册成功')
     },
   })
 
@@ -62,12 +72,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     handler: async ({ school, body }) => {
       const member = await memberByTel(school.db, body.tel)
       if (!member) return refuse('该手机号尚未注册')
-      const check = await consumeCode(school.db, { ...body, purpose: 'reset' }, school.clock())
-      if (check !== 'ok') return refuse(codeCheckText[check])
-      await setPasswordHash(school.db, member.id, await hashPassword(body.new_pwd))
-      // A reset means the old password may be known to someone else: end its logins.
-      await closeSessionsOf(school.db, member.id)
-      return ok('密码修改成功')
+      return school.hashQueue.run(hashKey(member), async () => {
+        const check = await consumeCode(school.db, { ...body, purpose: 'reset' }, school.clock())
+        if (check !== 'ok') return refuse(codeCheckText[check])
+        await setPasswordHash(school.db, member.id, await hashPassword(body.new_pwd))
+        // A reset means the old password may be known to someone else: end its logins.
+        await closeSessionsOf(school.db, member.id)
+        return ok('密码修改成功')
+      })
     },
   })
 
@@ -98,7 +110,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     body: form({ ...signed, new_pwd: password }),
     member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
     handler: async ({ school, body, session }) => {
-      await setPasswordHash(school.db, session.member_id, await hashPassword(body.new_pwd))
+      const passwordHash = await school.hashQueue.run(hashKey({ id: session.member_id }), () =>
+        hashPassword(body.new_pwd),
+      )
+      await setPasswordHash(school.db, session.member_id, passwordHash)
       return ok('密码修改成功')
     },
   })
