@@ -83,7 +83,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     clock,
     loginLimiter: new RateLimiter(config.loginRateLimit, clock),
     smsLimiter: new RateLimiter(config.smsRateLimit, clock),
-    hashQueue: new HashQueue({ running: config.hashConcurrency, waiting: 32, perMember: 1 }),
+    hashQueue: new HashQueue({ running: config.hashConcurrency, waiting: 32, perMember: 8 }),
     smsSender: options.smsSender ?? builtInSmsSender(config, app.log),
   }
   app.decorate('school', school)

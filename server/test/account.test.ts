@@ -180,29 +180,35 @@ describe('passwords', () => {
     expect((await callAs(school.app, who, 'updatePwd', { new_pwd: '123' })).status).toBe(0)
   })
 
-  it("should hash one password of a member at a time, without holding up anyone else's or using up a code", async () => {
+  it("should hash a member's passwords one at a time, never holding up anyone else's or using up a code", async () => {
     minutes(2)
     const member = await register(school, '13600000007')
     const who = await login(school.app, member)
     minutes(2)
     await call(school.app, 'sendVerifyCode', { tel: member.tel, uuid, nocheck: 1 })
     const code = lastCode(member.tel)
-    // The member's turn is taken, as by a hash of theirs still running.
+    // Hashes of the member still running and waiting fill their line.
+    const queue = school.app.school.hashQueue
     let finish!: () => void
-    const running = school.app.school.hashQueue.run(
-      `member:${who.uid}`,
-      () => new Promise<void>((resolve) => (finish = resolve)),
+    const gate = new Promise<void>((resolve) => (finish = resolve))
+    const line = Array.from({ length: queue.limits.perMember - 1 }, () =>
+      queue.run(`member:${who.uid}`, () => gate),
     )
+    let changed = false
+    const change = callAs(school.app, who, 'updatePwd', { new_pwd: 'changed77' }).then((reply) => {
+      changed = true
+      return reply
+    })
 
     const busy = { status: 0, info: '操作过于频繁，请稍后再试' }
-    expect(await callAs(school.app, who, 'updatePwd', { new_pwd: 'changed77' })).toMatchObject(busy)
     const reset = { tel: member.tel, new_pwd: 'renewed77', code, uuid }
     expect(await call(school.app, 'modifyPwd', reset)).toMatchObject(busy)
-    expect((await call(school.app, 'handleLogin', member)).status).toBe(0)
     expect((await call(school.app, 'handleLogin', DEMO)).status).toBe(1)
+    expect(changed).toBe(false)
 
     finish()
-    await running
+    await Promise.all(line)
+    expect(await change).toMatchObject({ status: 1 })
     expect(await call(school.app, 'modifyPwd', reset)).toMatchObject({ status: 1 })
   })
 })

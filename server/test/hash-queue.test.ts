@@ -29,7 +29,7 @@ describe('the password hashing queue', () => {
   it('should run a few at once, start the waiting in order, and refuse when the line is full', async () => {
     const queue = new HashQueue({ running: 2, waiting: 2, perMember: 1 })
     const hashes = Array.from({ length: 4 }, held)
-    const results = hashes.map((h, i) => queue.run(`member:${i}`, h.hash))
+    const outcomes = Promise.allSettled(hashes.map((h, i) => queue.run(`member:${i}`, h.hash)))
     await settle()
     expect(hashes.map((h) => h.started)).toEqual([true, true, false, false])
     await expect(queue.run('member:9', async () => 'x')).rejects.toThrow(SERVER_BUSY_TEXT)
@@ -42,7 +42,7 @@ describe('the password hashing queue', () => {
     expect(hashes[3].started).toBe(true)
     hashes[2].finish('c')
     hashes[3].finish('d')
-    expect(await Promise.allSettled(results)).toMatchObject([
+    expect(await outcomes).toMatchObject([
       { status: 'rejected' },
       { value: 'b' },
       { value: 'c' },
@@ -52,14 +52,20 @@ describe('the password hashing queue', () => {
     expect(await Promise.all([1, 2].map((i) => queue.run(`member:${i}`, async () => i)))).toEqual([1, 2])
   })
 
-  it("should refuse a member's second hash while the first runs, and take it afterwards", async () => {
-    const queue = new HashQueue({ running: 2, waiting: 8, perMember: 1 })
+  it("should run a member's hashes one after another, beside everyone else's, and refuse past a few", async () => {
+    const queue = new HashQueue({ running: 2, waiting: 8, perMember: 2 })
     const first = held()
-    const running = queue.run('member:1', first.hash)
-    await expect(queue.run('member:1', async () => 'again')).rejects.toThrow(MEMBER_BUSY_TEXT)
+    const second = held()
+    const results = [queue.run('member:1', first.hash), queue.run('member:1', second.hash)]
+    await expect(queue.run('member:1', async () => 'third')).rejects.toThrow(MEMBER_BUSY_TEXT)
     expect(await queue.run('member:2', async () => 'someone else')).toBe('someone else')
-    first.finish('done')
-    expect(await running).toBe('done')
+    await settle()
+    expect([first.started, second.started]).toEqual([true, false])
+    first.finish('one')
+    await settle()
+    expect(second.started).toBe(true)
+    second.finish('two')
+    expect(await Promise.all(results)).toEqual(['one', 'two'])
     expect(await queue.run('member:1', async () => 'again')).toBe('again')
   })
 })
