@@ -13,6 +13,7 @@ import { builtInSmsSender, type SmsSender } from './auth/sms-sender'
 import { installErrorHandlers, outsideRouteErrors } from './http/errors'
 import { headerChoice, installSecurityHeaders } from './http/security-headers'
 import { installOriginCheck } from './http/origin-check'
+import { FORM_LIMITS, installFormLimits } from './http/form-limits'
 import { courseRoutes } from './routes/course'
 import { videoRoutes } from './routes/video'
 import { newsRoutes } from './routes/news'
@@ -47,7 +48,8 @@ export const logRedaction = {
   censor: '[redacted]',
 }
 
-const BODY_LIMIT = 256 * 1024
+// The framework's own limit, behind the finer checks of form-limits.
+const BODY_LIMIT = FORM_LIMITS.bytes
 
 /** The certificate and key when the server is to speak HTTPS itself. */
 function tlsOptions(config: Config): { cert: Buffer; key: Buffer } | null {
@@ -91,6 +93,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   installErrorHandlers(app)
   installSecurityHeaders(app, headers)
   installOriginCheck(app, config.allowedOrigins)
+  installFormLimits(app)
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody, {
     bodyLimit: BODY_LIMIT,

@@ -21,6 +21,17 @@ export async function asksOf(db: DbOrTx, memberId: number, courseId: number): Pr
   }))
 }
 
-export async function addAsk(db: DbOrTx, ask: NewAsk): Promise<void> {
-  await db.insertInto('ask').values(ask).execute()
+/** Adds an ask, unless the member sent `limit` of them since `since` (seconds): false then. */
+export async function addAsk(db: DbOrTx, ask: NewAsk, limit: number, since: number): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    const { sent } = await tx
+      .selectFrom('ask')
+      .select((eb) => eb.fn.countAll<number>().as('sent'))
+      .where('member_id', '=', ask.member_id)
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow()
+    if (Number(sent) >= limit) return false
+    await tx.insertInto('ask').values(ask).execute()
+    return true
+  })
 }

@@ -16,23 +16,38 @@ export interface ProgressInput {
   len: number
 }
 
-export async function saveProgress(db: DbOrTx, input: ProgressInput, now: number): Promise<number> {
-  const row = await db
-    .insertInto('progress')
-    .values({
-      member_id: input.memberId,
-      course_id: input.courseId,
-      paper_id: input.paperId,
-      tag: input.tag,
-      remainder_time: input.remainderTime,
-      answers: JSON.stringify(input.answers),
-      len: input.len,
-      answered: input.answers.filter(isAnswered).length,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+/** Saves a progress, unless the member already keeps `limit` of them in the course: undefined then. */
+export async function saveProgress(
+  db: DbOrTx,
+  input: ProgressInput,
+  now: number,
+  limit: number,
+): Promise<number | undefined> {
+  return db.transaction().execute(async (tx) => {
+    const { kept } = await tx
+      .selectFrom('progress')
+      .select((eb) => eb.fn.countAll<number>().as('kept'))
+      .where('member_id', '=', input.memberId)
+      .where('course_id', '=', input.courseId)
+      .executeTakeFirstOrThrow()
+    if (Number(kept) >= limit) return undefined
+    const row = await tx
+      .insertInto('progress')
+      .values({
+        member_id: input.memberId,
+        course_id: input.courseId,
+        paper_id: input.paperId,
+        tag: input.tag,
+        remainder_time: input.remainderTime,
+        answers: JSON.stringify(input.answers),
+        len: input.len,
+        answered: input.answers.filter(isAnswered).length,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
 }
 
 export async function progressOf(db: DbOrTx, memberId: number, id: number): Promise<Progress | undefined> {
