@@ -5,12 +5,13 @@ import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely'
 import { migrationProvider } from './migrations/index'
 import type { Db } from './schema'
 
-/** Opens (and creates) the school's database in `dataDir`, in WAL mode. */
+/** Opens (and creates) the school's database in `dataDir`, in WAL mode with full syncing. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
   const sqlite = new SQLite(join(dataDir, 'school.sqlite'))
   sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('synchronous = NORMAL')
+  // Every commit waits until the log is on disk, so a power loss takes no acknowledged write.
+  sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
