@@ -70,7 +70,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
     // Ajv coerces form texts to the schema's numbers; a scalar where a list is expected becomes a list of one.
-    ajv: { customOptions: { coerceTypes: 'array', allErrors: false } },
+    // strictNumbers off: with it on, Ajv turns a text such as "1e309" into Infinity and then skips
+    // the range checks, which only look at finite numbers.
+    ajv: { customOptions: { coerceTypes: 'array', allErrors: false, strictNumbers: false } },
     ...outsideRouteErrors(headers),
   })
 
