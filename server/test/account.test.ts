@@ -152,18 +152,19 @@ describe('SMS codes', () => {
 })
 
 describe('passwords', () => {
+  /** A new member, logged in, who has then asked for a reset code. */
+  async function loggedInWithResetCode(tel: string) {
+    minutes(2)
+    const member = await register(school, tel)
+    const who = await login(school.app, member)
+    minutes(2)
+    await call(school.app, 'sendVerifyCode', { tel, uuid, nocheck: 1 })
+    return { member, who, code: lastCode(tel) }
+  }
+
   it('should reset a password with a code and end the old logins', async () => {
-    minutes(2)
-    const member = await register(school, '13600000005')
-    const before = await login(school.app, member)
-    minutes(2)
-    await call(school.app, 'sendVerifyCode', { tel: member.tel, uuid, nocheck: 1 })
-    const reset = await call(school.app, 'modifyPwd', {
-      tel: member.tel,
-      new_pwd: 'renewed99',
-      code: lastCode(member.tel),
-      uuid,
-    })
+    const { member, who: before, code } = await loggedInWithResetCode('13600000005')
+    const reset = await call(school.app, 'modifyPwd', { tel: member.tel, new_pwd: 'renewed99', code, uuid })
     expect(reset).toMatchObject({ status: 1 })
     expect((await callAs(school.app, before, 'getMySpendLog')).status).toBe(-1)
     expect((await call(school.app, 'handleLogin', member)).status).toBe(0)
@@ -181,12 +182,7 @@ describe('passwords', () => {
   })
 
   it("should hash a member's passwords one at a time, never holding up anyone else's or using up a code", async () => {
-    minutes(2)
-    const member = await register(school, '13600000007')
-    const who = await login(school.app, member)
-    minutes(2)
-    await call(school.app, 'sendVerifyCode', { tel: member.tel, uuid, nocheck: 1 })
-    const code = lastCode(member.tel)
+    const { member, who, code } = await loggedInWithResetCode('13600000007')
     // Hashes of the member still running and waiting fill their line.
     const queue = school.app.school.hashQueue
     let finish!: () => void
