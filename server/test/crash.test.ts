@@ -1,14 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import SQLite from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { endpoints, type EndpointName } from '../../protocol/endpoints'
 import { encodeForm, type FormFields } from '../../protocol/form'
 import { signatureDigest } from '../../protocol/signature'
 import { DEMO } from './helper'
+import { startServer } from './spawn'
 
 /**
  * The real server under a stream of writes, killed outright (SIGKILL) the moment enough of
@@ -16,44 +15,13 @@ import { DEMO } from './helper'
  * is there and the database is sound.
  */
 
-const root = fileURLToPath(new URL('../../', import.meta.url))
 const dataDir = mkdtempSync(join(tmpdir(), 'veltra-crash-'))
 const WRITERS = 16
 const ACKNOWLEDGED = 1500
 
+const settings = { DATA_DIR: dataDir, PROGRESS_PER_COURSE: '100000' }
+
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
-
-interface Running {
-  base: string
-  child: ChildProcess
-  exited: Promise<unknown>
-}
-
-/** Starts the server on a port the system picks, resolving once it prints its address. */
-function startServer(): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      PROGRESS_PER_COURSE: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const exited = new Promise((resolve) => child.once('exit', resolve))
-  return new Promise((resolve, reject) => {
-    let printed = ''
-    child.stdout!.on('data', (chunk: Buffer) => {
-      printed += chunk.toString()
-      const address = /running at (http:\/\/[^\s/]+)\//.exec(printed)?.[1]
-      if (address) resolve({ base: address, child, exited })
-    })
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code} before listening`)))
-  })
-}
 
 async function post(base: string, name: EndpointName, fields: FormFields, cookie = '') {
   const response = await fetch(`${base}/${endpoints[name].path}`, {
@@ -76,7 +44,7 @@ async function logIn(base: string) {
 
 describe('a server killed while writing', () => {
   it('should keep every acknowledged write, with the database sound', { timeout: 60_000 }, async () => {
-    const first = await startServer()
+    const first = await startServer(settings)
     const member = await logIn(first.base)
     const acknowledged: string[] = []
     let killed = false
@@ -117,7 +85,7 @@ describe('a server killed while writing', () => {
       db.close()
     }
 
-    const second = await startServer()
+    const second = await startServer(settings)
     try {
       const again = await logIn(second.base)
       const list = await post(second.base, 'getProgressList', { ...again.signed, cid: 1 }, again.cookie)
