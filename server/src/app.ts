@@ -7,6 +7,7 @@ import type { School } from './context'
 import { migrateToLatest, openDatabase, reachDatabase } from './db/database'
 import type { Db } from './db/schema'
 import { seedIfEmpty } from './seed/index'
+import { unixSeconds } from './clock'
 import { RateLimiter } from './auth/rate-limit'
 import { builtInSmsSender, type SmsSender } from './auth/sms-sender'
 import { installErrorHandlers } from './http/errors'
@@ -51,11 +52,11 @@ export const logRedaction = {
 export async function prepareDatabase(
   db: Db,
   config: Config,
-  nowMs: number,
+  now: number,
   log: { info(message: string): void },
 ): Promise<void> {
   await migrateToLatest(db)
-  if (await seedIfEmpty(db, config, nowMs)) log.info('seeded the demo school')
+  if (await seedIfEmpty(db, config, now)) log.info('seeded the demo school')
 }
 
 const BODY_LIMIT = 256 * 1024
@@ -79,7 +80,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('onClose', async () => db.destroy())
   try {
     await reachDatabase(db, config)
-    if (!options.prepared) await prepareDatabase(db, config, clock(), app.log)
+    if (!options.prepared) await prepareDatabase(db, config, unixSeconds(clock), app.log)
   } catch (error) {
     await db.destroy()
     throw error

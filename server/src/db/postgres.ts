@@ -9,7 +9,9 @@ const QUERY_TIMEOUT_MS = 5000
 // Counts come back as int8; our counts fit a double, and SQLite gives numbers too.
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    oid === pg.types.builtins.INT8
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
 /** A pool of `poolSize` connections to the database at `url`. */
@@ -40,7 +42,8 @@ const lostCodes = new Set([
   '57P03',
   '53300',
 ])
-const lostMessages = /Connection terminated|timeout exceeded when trying to connect|Query read timeout|connection error|not queryable/i
+const lostMessages =
+  /Connection terminated|timeout exceeded when trying to connect|Query read timeout|connection error|not queryable/i
 
 /** The server cannot be reached or dropped the connection: nothing about the request was wrong. */
 export function postgresLost(error: { code?: unknown; message?: unknown }): boolean {

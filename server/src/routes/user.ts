@@ -92,7 +92,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const registered = Boolean(await memberByTel(school.db, body.tel))
       if (purpose === 'reset' && !registered) return refuse('该手机号尚未注册')
       if (purpose === 'register' && registered) return refuse('该手机号已注册')
-      const code = await issueCode(school.db, { tel: body.tel, uuid: body.uuid, purpose }, unixSeconds(school.clock))
+      const code = await issueCode(
+        school.db,
+        { tel: body.tel, uuid: body.uuid, purpose },
+        unixSeconds(school.clock),
+      )
       if (code === undefined) return refuse('验证码已发送，请120秒后再试')
       try {
         await school.smsSender.send(body.tel, code)

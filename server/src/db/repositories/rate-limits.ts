@@ -15,7 +15,12 @@ export async function countAttempt(db: DbOrTx, key: string, now: number, windowS
         const ended = eb('rate_limit.window_start', '<=', over)
         return {
           window_start: eb.case().when(ended).then(now).else(eb.ref('rate_limit.window_start')).end(),
-          count: eb.case().when(ended).then(1).else(eb('rate_limit.count', '+', 1)).end(),
+          count: eb
+            .case()
+            .when(ended)
+            .then(1)
+            .else(eb('rate_limit.count', '+', 1))
+            .end(),
         }
       }),
     )
