@@ -70,6 +70,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
+    // While the process drains, requests that reached it are still served (see below).
+    return503OnClosing: false,
     // Ajv coerces form texts to the schema's numbers; a scalar where a list is expected becomes a list of one.
     ajv: { customOptions: { coerceTypes: 'array', allErrors: false } },
   })
@@ -95,6 +97,15 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     smsSender: options.smsSender ?? builtInSmsSender(config, app.log),
   }
   app.decorate('school', school)
+
+  // Draining: every reply from now on closes its connection, so keep-alive clients move to another process.
+  let draining = false
+  app.addHook('preClose', async () => {
+    draining = true
+  })
+  app.addHook('onSend', async (_request, reply) => {
+    if (draining) reply.header('connection', 'close')
+  })
 
   installErrorHandlers(app)
   installSecurityHeaders(app, config.videoUrlTemplate)

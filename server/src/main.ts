@@ -1,26 +1,6 @@
-import { build } from './app'
 import { loadConfig } from './config'
+import { isPrimary, serve, supervise } from './cluster'
 
+// The same file starts the primary and, forked by it, each server process.
 const config = loadConfig()
-const app = await build({ config })
-
-let closing = false
-for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-  process.once(signal, () => {
-    if (closing) return
-    closing = true
-    app.log.info({ signal }, 'shutting down')
-    // close() stops accepting, lets open requests finish, then closes the database.
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed')
-        process.exit(1)
-      },
-    )
-  })
-}
-
-const address = await app.listen({ port: config.port, host: config.host })
-console.log(`Veltra会计网校 is running at ${address}/`)
-console.log(`Demo member: tel ${config.demoTel}, password ${config.demoPassword}`)
+await (isPrimary() ? supervise(config) : serve(config))

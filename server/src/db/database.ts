@@ -38,7 +38,9 @@ export async function reachDatabase(db: Db, settings: DatabaseSettings): Promise
   try {
     await sql`select 1`.execute(db)
   } catch (error) {
-    const reason = error instanceof Error ? error.message || String(error) : String(error)
+    // A name that resolves to several addresses fails with one error per address.
+    const first = error instanceof AggregateError ? (error.errors[0] as unknown) : error
+    const reason = first instanceof Error ? first.message || first.name : String(first)
     throw new Error(`cannot reach the database (${describeDatabase(settings)}): ${reason}`, { cause: error })
   }
 }
