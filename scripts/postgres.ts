@@ -76,16 +76,22 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   const dir = mkdtempSync(join(tmpdir(), 'veltra-pg-'))
   if (user) chownSync(dir, user.uid, user.gid)
   const data = join(dir, 'data')
-  const run = (tool: string, args: string[]) => {
-    const result = spawnSync(join(bin, tool), args, {
-      cwd: dir,
-      encoding: 'utf8',
-      ...(user && { uid: user.uid, gid: user.gid }),
-      env: { ...process.env, LC_ALL: 'C', HOME: dir },
+  // Asynchronous, so a process using the cluster keeps hearing its connections while it stops and starts.
+  const run = (tool: string, args: string[]) =>
+    new Promise<void>((resolve, reject) => {
+      const child = spawn(join(bin, tool), args, {
+        cwd: dir,
+        ...(user && { uid: user.uid, gid: user.gid }),
+        env: { ...process.env, LC_ALL: 'C', HOME: dir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      let output = ''
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+      child.once('error', reject)
+      child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${tool} failed: ${output}`))))
     })
-    if (result.status !== 0) throw new Error(`${tool} failed: ${result.stderr || result.stdout}`)
-  }
-  run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C'])
+  await run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C'])
   const port = await freePort()
   const settings = [
     `-p ${port}`,
@@ -94,8 +100,8 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     '-c max_connections=300',
     ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ].join(' ')
-  const start = async () => run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', settings, '-w', 'start'])
-  const stop = async () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop'])
+  const start = () => run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', settings, '-w', 'start'])
+  const stop = () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop'])
   await start()
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,

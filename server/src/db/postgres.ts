@@ -23,8 +23,12 @@ export function openPostgres(url: string, poolSize: number, onIdleError: (error:
     query_timeout: QUERY_TIMEOUT_MS,
     types,
   })
-  // An idle connection the server dropped: the pool discards it and the next query opens another.
-  pool.on('error', onIdleError)
+  // A connection the server dropped between queries: the pool discards it and the next query opens
+  // another. A client can hear of it while checked out too, where the pool does not listen: an
+  // 'error' nobody hears would end the process.
+  pool.on('connect', (client) => client.on('error', onIdleError))
+  // The pool passes the same error on; the client's own listener has already told of it.
+  pool.on('error', () => {})
   return new Kysely({ dialect: new PostgresDialect({ pool }) })
 }
 
