@@ -2,6 +2,7 @@
  * Scale-out on PostgreSQL: the home data, a signed paper and a progress save with 1, 2 and 4
  * server processes over one database, each from a fresh start. Prints figures; asserts nothing.
  */
+import { availableParallelism } from 'node:os'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { encodeForm } from '../protocol/form'
@@ -13,8 +14,8 @@ const DEMO = { tel: '13800138000', pwd: 'veltra123' }
 const PROCESSES = [1, 2, 4]
 const CONNECTIONS = 64
 const DURATION_S = 5
-/** load generator threads, so the client is not what levels off */
-const LOAD_THREADS = 4
+/** load generator threads (LOAD_THREADS), so the client is not what levels off */
+const LOAD_THREADS = Number(process.env.LOAD_THREADS ?? Math.max(2, Math.floor(availableParallelism() / 2)))
 
 async function rate(url: string, options: Partial<autocannon.Options> = {}) {
   const result = await autocannon({
