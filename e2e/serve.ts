@@ -14,7 +14,9 @@ const logPath = currentServerLog()
 mkdirSync(dirname(logPath), { recursive: true })
 const dataDir = mkdtempSync(join(tmpdir(), 'veltra-e2e-'))
 const log = createWriteStream(logPath, { flags: 'w' })
-const postgres = process.env.TEST_DATABASE_URL ? await freshDatabase(process.env.TEST_DATABASE_URL) : undefined
+const postgres = process.env.TEST_DATABASE_URL
+  ? await freshDatabase(process.env.TEST_DATABASE_URL)
+  : undefined
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   env: {
