@@ -14,6 +14,7 @@ import { join } from 'node:path'
 import { Status } from '../protocol/envelope'
 import { prepareDatabase } from '../server/src/app'
 import { hashPassword } from '../server/src/auth/password'
+import { unixSeconds } from '../server/src/clock'
 import { loadConfig } from '../server/src/config'
 import { databaseProblems, openDatabase } from '../server/src/db/database'
 import { collectedNumbers } from '../server/src/db/repositories/collection'
@@ -108,7 +109,7 @@ async function crashRun(engine: string, postgresAdmin?: string): Promise<boolean
   const config = { ...loadConfig({}), dataDir, databaseUrl: fresh?.url ?? '' }
   const db = openDatabase(config)
   try {
-    await prepareDatabase(db, config, Math.floor(Date.now() / 1000), { info: () => {} })
+    await prepareDatabase(db, config, unixSeconds(Date.now), { info: () => {} })
     const passwordHash = await hashPassword(PASSWORD)
     const tels = Array.from({ length: MEMBERS }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
     for (const tel of tels)
