@@ -75,9 +75,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       if (!member) return refuse('该手机号尚未注册')
       const check = await consumeCode(school.db, { ...body, purpose: 'reset' }, unixSeconds(school.clock))
       if (check !== 'ok') return refuse(codeCheckText[check])
-      await setPasswordHash(school.db, member.id, await hashPassword(body.new_pwd))
-      // A reset means the old password may be known to someone else: end its logins.
-      await deleteSessionsOf(school.db, member.id)
+      const passwordHash = await hashPassword(body.new_pwd)
+      // A reset means the old password may be known to someone else: its logins end with it, never one without the other.
+      await school.db.transaction().execute(async (tx) => {
+        await setPasswordHash(tx, member.id, passwordHash)
+        await deleteSessionsOf(tx, member.id)
+      })
       return ok('密码修改成功')
     },
   })
