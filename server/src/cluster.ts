@@ -37,9 +37,8 @@ export async function supervise(config: Config): Promise<void> {
   cluster.on('listening', (_worker, address: AddressInfo) => {
     if (announced) return
     announced = true
-    console.log(
-      `Veltra会计网校 is running at http://${address.address}:${address.port}/ (${config.workers} processes)`,
-    )
+    const processes = config.workers === 1 ? '1 server process' : `${config.workers} server processes`
+    console.log(`Veltra会计网校 is running at http://${address.address}:${address.port}/ (${processes})`)
     console.log(`Demo member: tel ${config.demoTel}, password ${config.demoPassword}`)
   })
   cluster.on('exit', (worker, code, signal) => {
