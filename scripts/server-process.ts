@@ -22,6 +22,8 @@ export interface ServerProcess {
   exited: Promise<number | null>
   /** SIGTERM, then waits for the exit */
   stop(): Promise<number | null>
+  /** where its data lives; `drop` removes a fresh one */
+  database: { dataDir: string; databaseUrl?: string; drop(): Promise<void> }
   /** stops the server and removes its database */
   destroy(): Promise<void>
 }
@@ -33,12 +35,9 @@ export interface ServerOptions {
   /** reuse this database (or SQLite folder) instead of a fresh one */
   database?: { dataDir: string; databaseUrl?: string }
   port?: number
-  output?: 'keep' | 'inherit'
 }
 
-export async function startServer(
-  options: ServerOptions = {},
-): Promise<ServerProcess & { database: { dataDir: string; databaseUrl?: string; drop(): Promise<void> } }> {
+export async function startServer(options: ServerOptions = {}): Promise<ServerProcess> {
   const port = options.port ?? (await freePort())
   let fresh: FreshDatabase | undefined
   let database = options.database
@@ -57,18 +56,14 @@ export async function startServer(
       LOG_LEVEL: 'warn',
       ...options.env,
     },
-    stdio: [
-      'ignore',
-      options.output === 'inherit' ? 'inherit' : 'pipe',
-      options.output === 'inherit' ? 'inherit' : 'pipe',
-    ],
+    stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
   const base = `http://127.0.0.1:${port}`
-  const server = {
+  const server: ServerProcess = {
     port,
     base,
     child,

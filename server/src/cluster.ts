@@ -30,8 +30,11 @@ export async function supervise(config: Config): Promise<void> {
   }
 
   const started = new Map<Worker, number>()
-  const fork = () => started.set(cluster.fork(), Date.now())
+  const fork = () => {
+    if (!stopping) started.set(cluster.fork(), Date.now())
+  }
   let stopping = false
+  /** some process has served: from then on a dead one is replaced, before then the start failed */
   let announced = false
 
   cluster.on('listening', (_worker, address: AddressInfo) => {
@@ -48,9 +51,15 @@ export async function supervise(config: Config): Promise<void> {
       if (started.size === 0) process.exit(0)
       return
     }
-    console.error(
-      `server process ${worker.process.pid} ended (${signal ?? `code ${code}`}); starting another`,
-    )
+    const how = signal ?? `code ${code}`
+    if (!announced) {
+      // Nothing ever served (the port is taken, say): stop, as a single process would.
+      console.error(`the server could not start: a server process ended (${how}) before serving`)
+      stopping = true
+      for (const other of started.keys()) other.process.kill('SIGKILL')
+      process.exit(1)
+    }
+    console.error(`server process ${worker.process.pid} ended (${how}); starting another`)
     setTimeout(fork, Date.now() - startedAt < QUICK_DEATH_MS ? RESTART_DELAY_MS : 0)
   })
 

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process'
 import { connect } from 'node:net'
 import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -30,7 +31,7 @@ function postOnNewConnection(base: string, path: string, fields: Record<string, 
 }
 
 describe('several server processes on one port', () => {
-  let server: ServerProcess & { destroy(): Promise<void> }
+  let server: ServerProcess
   beforeAll(async () => {
     server = await startServer({ postgresAdmin, env: { WORKERS: '2', LOGIN_RATE_LIMIT: '3' } })
   }, 90_000)
@@ -100,6 +101,32 @@ describe('stopping', () => {
       await expect(fetch(`${server.base}/health`)).rejects.toThrow()
     } finally {
       await server.destroy()
+    }
+  }, 90_000)
+})
+
+describe('a port that is taken', () => {
+  it('should stop the second server instead of restarting its processes for ever', async () => {
+    const first = await startServer({ postgresAdmin })
+    try {
+      const second = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+        env: {
+          ...process.env,
+          PORT: String(first.port),
+          WORKERS: '2',
+          DATA_DIR: first.database.dataDir,
+          DATABASE_URL: first.database.databaseUrl ?? '',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      let output = ''
+      second.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+      const code = await new Promise((resolve) => second.once('exit', resolve))
+      expect(code).toBe(1)
+      expect(output).toContain('the server could not start')
+      expect((await fetch(`${first.base}/health`)).ok).toBe(true)
+    } finally {
+      await first.destroy()
     }
   }, 90_000)
 })
