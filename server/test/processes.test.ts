@@ -131,8 +131,8 @@ describe('a port that is taken', () => {
   }, 90_000)
 })
 
-describe('a database that cannot be reached at start', () => {
-  it('should stop at once with one line naming the setting, never its password', async () => {
+describe('starting with a database out of reach or a bad setting', () => {
+  it('should stop at once with one line naming DATABASE_URL, never its password', async () => {
     const server = startServer({
       env: { DATABASE_URL: 'postgres://school:hunter2@127.0.0.1:1/school' },
     })
@@ -146,4 +146,12 @@ describe('a database that cannot be reached at start', () => {
     ])
     expect(message).not.toContain('hunter2')
   }, 60_000)
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://school@127.0.0.1/school' }, 'DATABASE_URL must be a postgres:// address'],
+    [{ WORKERS: '0' }, 'WORKERS must be a positive integer, got "0"'],
+  ])('should refuse %o in one line', async (env, line) => {
+    const failed = await startServer({ env }).catch((error: Error) => error.message)
+    expect(String(failed).split('\n').filter(Boolean).slice(1)).toEqual([expect.stringContaining(line)])
+  })
 })
