@@ -12,19 +12,22 @@ import autocannon from 'autocannon'
 import { sql } from 'kysely'
 import { encodeForm } from '../protocol/form'
 import { loadConfig } from '../server/src/config'
-import { migrateToLatest, openDatabase } from '../server/src/db/database'
+import { openDatabase } from '../server/src/db/database'
 import { toggleCollected } from '../server/src/db/repositories/collection'
-import { seedIfEmpty } from '../server/src/seed/index'
-import { FORM, logIn, startServer } from './support'
+import { prepareDatabase } from '../server/src/app'
+import { unixSeconds } from '../server/src/clock'
+import { startServer } from '../scripts/server-process'
+import { FORM, logIn } from './members'
+import { BENCH_ENV, DEMO } from './support'
 
 const WRITES = 2000
 
 async function writeCost(mode: 'NORMAL' | 'FULL') {
   const dataDir = mkdtempSync(join(tmpdir(), 'veltra-durability-'))
-  const db = openDatabase(dataDir)
+  const config = { ...loadConfig({}), dataDir }
+  const db = openDatabase(config)
   try {
-    await migrateToLatest(db)
-    await seedIfEmpty(db, loadConfig({}), Date.now())
+    await prepareDatabase(db, config, unixSeconds(Date.now), { info: () => {} })
     await sql.raw(`PRAGMA synchronous = ${mode}`).execute(db)
     const start = performance.now()
     for (let i = 0; i < WRITES; i++) await toggleCollected(db, 1, '30001', i)
@@ -36,9 +39,9 @@ async function writeCost(mode: 'NORMAL' | 'FULL') {
 }
 
 async function overHttp() {
-  const server = await startServer()
+  const server = await startServer({ env: BENCH_ENV })
   try {
-    const member = await logIn(server.base)
+    const member = await logIn(server.base, DEMO.tel, DEMO.pwd)
     const result = await autocannon({
       url: `${server.base}/Api/Exam/collectExam`,
       method: 'POST',
@@ -49,7 +52,7 @@ async function overHttp() {
     })
     return { rps: result.requests.average, p99: result.latency.p99 }
   } finally {
-    await server.stop()
+    await server.destroy()
   }
 }
 

@@ -3,21 +3,19 @@
  * an scrypt of 128 MiB) while another member logs in and a static picture is fetched, against
  * the same two measured on an idle server. Also the server's peak memory. Figures only.
  */
-import { readFileSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
-import { DEMO, logIn, percentile, post, registerMember, startServer, timed } from './support'
+import { startServer } from '../scripts/server-process'
+import { logIn, post } from './members'
+import { BENCH_ENV, DEMO, peakMemoryMB, percentile, registerMember, timed } from './support'
 
 const PARALLEL = 16
 const LOGINS = 8
 const FETCHES = 20
 const STATIC_FILE = '/Uploads/gallery/slide-1.svg'
 
-const peakMemoryMB = (pid: number) =>
-  Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN) / 1024
-
 async function sample(base: string) {
   const logins: number[] = []
-  for (let i = 0; i < LOGINS; i++) logins.push(await timed(() => logIn(base, DEMO)))
+  for (let i = 0; i < LOGINS; i++) logins.push(await timed(() => logIn(base, DEMO.tel, DEMO.pwd)))
   const fetches: number[] = []
   for (let i = 0; i < FETCHES; i++)
     fetches.push(await timed(() => fetch(`${base}${STATIC_FILE}`).then((r) => r.arrayBuffer())))
@@ -30,11 +28,11 @@ const describe = (label: string, values: number[]) =>
 
 export async function run(): Promise<void> {
   // The development sender prints the codes at level info.
-  const server = await startServer({ LOG_LEVEL: 'info' })
+  const server = await startServer({ env: { ...BENCH_ENV, LOG_LEVEL: 'info' } })
   try {
     const attackerTel = '13900000016'
     await registerMember(server, attackerTel, 'first-secret')
-    const attacker = await logIn(server.base, { tel: attackerTel, pwd: 'first-secret' })
+    const attacker = await logIn(server.base, attackerTel, 'first-secret')
 
     const idle = await sample(server.base)
 
@@ -42,13 +40,13 @@ export async function run(): Promise<void> {
     const outcomes = { changed: 0, refused: 0 }
     const loop = async () => {
       while (flooding) {
-        const { body } = await post(
+        const answer = await post(
           server.base,
-          'updatePwd',
+          '/Api/User/updatePwd.html',
           { ...attacker.signed, new_pwd: 'first-secret' },
           attacker.cookie,
         )
-        outcomes[body.status === 1 ? 'changed' : 'refused'] += 1
+        outcomes[answer.status === 1 ? 'changed' : 'refused'] += 1
       }
     }
     const loops = Array.from({ length: PARALLEL }, loop)
@@ -63,9 +61,9 @@ export async function run(): Promise<void> {
     console.log(describe(`static file, idle`, idle.fetches))
     console.log(describe('  … during the flood', busy.fetches))
     console.log(`  updatePwd calls: ${outcomes.changed} done, ${outcomes.refused} refused`)
-    console.log(`  server peak memory: ${peakMemoryMB(server.pid).toFixed(0)} MB`)
+    console.log(`  server peak memory: ${peakMemoryMB(server).toFixed(0)} MB`)
   } finally {
-    await server.stop()
+    await server.destroy()
   }
 }
 

@@ -9,8 +9,11 @@ const benches = [
   './exam-model.ts',
   './exam.ts',
   './server.ts',
+  './scale.ts',
   './hashing.ts',
   './wide-bodies.ts',
+  './storage.ts',
+  './durability.ts',
 ]
 
 for (const path of benches) {

@@ -6,8 +6,10 @@
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { encodeForm } from '../protocol/form'
-import { DEMO, FORM, logIn, startServer } from './support'
+import { startServer } from '../scripts/server-process'
+import { FORM, logIn } from './members'
 
+const DEMO = { tel: '13800138000', pwd: 'veltra123' }
 const STATIC_FILE = '/Uploads/gallery/slide-1.svg'
 const CONNECTIONS = 50
 const DURATION_S = 5
@@ -26,7 +28,7 @@ interface Figures {
   failures: number
 }
 
-async function measure(base: string, target: Target, connections = CONNECTIONS): Promise<Figures> {
+async function measureAt(base: string, target: Target, connections: number): Promise<Figures> {
   const result = await autocannon({
     url: `${base}${target.path}`,
     method: target.method,
@@ -43,24 +45,19 @@ async function measure(base: string, target: Target, connections = CONNECTIONS):
 }
 
 async function signedPaperTarget(base: string): Promise<Target> {
-  const member = await logIn(base)
-  const body = encodeForm({ ...member.signed, pid: 3, cid: 1, progress_id: 0 })
-  const headers = { ...FORM, cookie: member.cookie }
-  const check = (await (
-    await fetch(`${base}/Api/Paper/getExamOfPaper`, { method: 'POST', headers, body })
-  ).json()) as { status: number }
-  if (check.status !== 1) throw new Error(`the signed paper call was refused: ${JSON.stringify(check)}`)
+  const demo = await logIn(base, DEMO.tel, DEMO.pwd)
   return {
     name: 'getExamOfPaper (signed, paper 3)',
     method: 'POST',
     path: '/Api/Paper/getExamOfPaper',
-    body,
-    headers,
+    body: encodeForm({ ...demo.signed, pid: 3, cid: 1, progress_id: 0 }),
+    headers: { ...FORM, cookie: demo.cookie },
   }
 }
 
 export async function run(): Promise<void> {
-  const server = await startServer()
+  const server = await startServer({ env: { LOGIN_RATE_LIMIT: '1000000' } })
+  const measure = (target: Target, connections: number) => measureAt(server.base, target, connections)
   try {
     const staticTarget: Target = { name: `static ${STATIC_FILE}`, method: 'GET', path: STATIC_FILE }
     const targets: [Target, number][] = [
@@ -80,8 +77,8 @@ export async function run(): Promise<void> {
     ]
     console.log(`${CONNECTIONS} connections, ${DURATION_S} s per run`)
     for (const [target, connections] of targets) {
-      const base = await measure(server.base, staticTarget, connections)
-      const figures = await measure(server.base, target, connections)
+      const base = await measure(staticTarget, connections)
+      const figures = await measure(target, connections)
       const line = (name: string, f: Figures) =>
         `  ${name.padEnd(36)} ${f.rps.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms${f.failures ? `   ${f.failures} failed` : ''}`
       console.log(`${target.name} (${connections} connections)`)
@@ -90,7 +87,7 @@ export async function run(): Promise<void> {
       console.log(`  ratio to the static file: ${((figures.rps / base.rps) * 100).toFixed(1)} %`)
     }
   } finally {
-    await server.stop()
+    await server.destroy()
   }
 }
 

@@ -7,7 +7,9 @@ import { statSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { encodeForm } from '../protocol/form'
-import { logIn, post, startServer, type Member } from './support'
+import { startServer } from '../scripts/server-process'
+import { logIn, post, type Member } from './members'
+import { BENCH_ENV, DEMO } from './support'
 
 const LOOPS = 8
 const DURATION_MS = 10_000
@@ -48,8 +50,8 @@ async function flood(base: string, member: Member, progress: object[]) {
   const until = Date.now() + DURATION_MS
   const loop = async () => {
     while (Date.now() < until) {
-      const { body } = await post(base, 'saveProgress', fields as never, member.cookie)
-      outcomes[body.status === 1 ? 'saved' : 'refused'] += 1
+      const answer = await post(base, '/Api/Exam/saveProgress', fields as never, member.cookie)
+      outcomes[answer.status === 1 ? 'saved' : 'refused'] += 1
     }
   }
   await Promise.all(Array.from({ length: LOOPS }, loop))
@@ -59,17 +61,17 @@ async function flood(base: string, member: Member, progress: object[]) {
 export async function run(): Promise<void> {
   console.log(`saveProgress of one member, ${LOOPS} connections for ${DURATION_MS / 1000} s`)
   for (const [name, progress] of Object.entries(bodies)) {
-    const server = await startServer()
+    const server = await startServer({ env: BENCH_ENV })
     try {
-      const member = await logIn(server.base)
-      const before = databaseBytes(server.dataDir)
+      const member = await logIn(server.base, DEMO.tel, DEMO.pwd)
+      const before = databaseBytes(server.database.dataDir)
       const figures = await flood(server.base, member, progress)
-      const grown = (databaseBytes(server.dataDir) - before) / 1024 / 1024
+      const grown = (databaseBytes(server.database.dataDir) - before) / 1024 / 1024
       console.log(
         `  ${name.padEnd(22)} body ${figures.bodyKB.toFixed(0).padStart(4)} KB   ${String(figures.saved).padStart(6)} saved, ${String(figures.refused).padStart(6)} refused   database +${grown.toFixed(1)} MB`,
       )
     } finally {
-      await server.stop()
+      await server.destroy()
     }
   }
 }

@@ -6,7 +6,9 @@
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { encodeForm } from '../protocol/form'
-import { FORM, startServer } from './support'
+import { startServer } from '../scripts/server-process'
+import { FORM } from './members'
+import { BENCH_ENV } from './support'
 
 const CONNECTIONS = 50
 const FLOOD_CONNECTIONS = 8
@@ -47,7 +49,7 @@ async function homeDataP99(base: string, floodBody?: string) {
 }
 
 export async function run(): Promise<void> {
-  const server = await startServer()
+  const server = await startServer({ env: BENCH_ENV })
   try {
     const line = (label: string, f: { p99: number; rps: number; flood: number }) =>
       console.log(
@@ -70,7 +72,7 @@ export async function run(): Promise<void> {
       await homeDataP99(server.base, small),
     )
   } finally {
-    await server.stop()
+    await server.destroy()
   }
 }
 

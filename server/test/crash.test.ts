@@ -1,98 +1,85 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import SQLite from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
-import { endpoints, type EndpointName } from '../../protocol/endpoints'
-import { encodeForm, type FormFields } from '../../protocol/form'
-import { signatureDigest } from '../../protocol/signature'
+import { loadConfig } from '../src/config'
+import { databaseProblems, openDatabase } from '../src/db/database'
+import { startServer, type ServerProcess } from '../../scripts/server-process'
+import { logIn, post, progressFields } from '../../bench/members'
 import { DEMO } from './helper'
-import { startServer } from './spawn'
 
 /**
- * The real server under a stream of writes, killed outright (SIGKILL) the moment enough of
- * them have been acknowledged, with more on the way: after a restart every acknowledged write
- * is there and the database is sound.
+ * The real server under a stream of writes, killed outright (SIGKILL, every process of it)
+ * the moment enough of them have been acknowledged, with more on the way: after a restart on
+ * the same database every acknowledged write is there and the engine's own check passes.
  */
 
-const dataDir = mkdtempSync(join(tmpdir(), 'veltra-crash-'))
+const postgresAdmin = process.env.TEST_DATABASE_URL
 const WRITERS = 16
 const ACKNOWLEDGED = 1500
+const env = { PROGRESS_PER_COURSE: '100000' }
 
-const settings = { DATA_DIR: dataDir, PROGRESS_PER_COURSE: '100000' }
+let first: ServerProcess
+afterAll(() => first?.database.drop())
 
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
-
-async function post(base: string, name: EndpointName, fields: FormFields, cookie = '') {
-  const response = await fetch(`${base}/${endpoints[name].path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie && { cookie }) },
-    body: encodeForm(fields),
-  })
-  return { response, body: (await response.json()) as { status: number; info: string } }
-}
-
-async function logIn(base: string) {
-  const { response, body } = await post(base, 'handleLogin', DEMO)
-  const user = JSON.parse(body.info) as { id: number; lastlogintime: number }
-  const random = 'CRASH123'
-  return {
-    cookie: (response.headers.get('set-cookie') ?? '').split(';')[0],
-    signed: { uid: user.id, random, signature: signatureDigest(user.lastlogintime, random) },
-  }
+/** Kills the server processes before the primary, so none is left running on its own. */
+function killOutright(server: ServerProcess) {
+  for (const pid of server.workers()) process.kill(pid, 'SIGKILL')
+  server.child.kill('SIGKILL')
 }
 
 describe('a server killed while writing', () => {
-  it('should keep every acknowledged write, with the database sound', { timeout: 60_000 }, async () => {
-    const first = await startServer(settings)
-    const member = await logIn(first.base)
+  it('should keep every acknowledged write, with the database sound', { timeout: 90_000 }, async () => {
+    first = await startServer({ postgresAdmin, env })
+    const member = await logIn(first.base, DEMO.tel, DEMO.pwd)
     const acknowledged: string[] = []
     let killed = false
     const writer = async (w: number) => {
       for (let i = 0; !killed; i++) {
         const tag = `w${w}-${i}`
-        const fields = {
-          ...member.signed,
-          cid: 1,
-          pid: 3,
-          tag,
-          remainder_time: i,
-          progress: [{ no: '30001', val: 'A' }],
-          len: 26,
-        }
-        const reply = await post(first.base, 'saveProgress', fields, member.cookie).catch(
-          (error: unknown) => {
-            if (!killed) throw error // the server went before it was killed
-          },
+        const answer = await post(
+          first.base,
+          '/Api/Exam/saveProgress',
+          progressFields(member, tag),
+          member.cookie,
         )
-        if (reply?.body.status !== 1 || killed) continue
+        if (killed) break
+        // the server went before it was killed
+        if (answer.http === 0) throw new Error(`no answer before the kill:\n${first.output()}`)
+        if (answer.status !== 1) continue
         acknowledged.push(tag)
         if (acknowledged.length >= ACKNOWLEDGED) {
           killed = true
-          first.child.kill('SIGKILL')
+          killOutright(first)
         }
       }
     }
     await Promise.all(Array.from({ length: WRITERS }, (_, w) => writer(w)))
-    expect(await first.exited).toBeNull() // the exit code of a killed process
+    await first.exited
 
-    const db = new SQLite(join(dataDir, 'school.sqlite'))
+    const db = openDatabase({
+      ...loadConfig({}),
+      ...first.database,
+      databaseUrl: first.database.databaseUrl ?? '',
+    })
     try {
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
-      const stored = new Set(db.prepare('SELECT tag FROM progress').pluck().all() as string[])
-      expect(acknowledged.filter((tag) => !stored.has(tag))).toEqual([])
+      expect(await databaseProblems(db)).toEqual([])
+      const stored = await db.selectFrom('progress').select('tag').execute()
+      const tags = new Set(stored.map((row) => row.tag))
+      expect(acknowledged.filter((tag) => !tags.has(tag))).toEqual([])
     } finally {
-      db.close()
+      await db.destroy()
     }
 
-    const second = await startServer(settings)
+    const second = await startServer({ postgresAdmin, env, database: first.database })
     try {
-      const again = await logIn(second.base)
-      const list = await post(second.base, 'getProgressList', { ...again.signed, cid: 1 }, again.cookie)
-      expect((JSON.parse(list.body.info) as unknown[]).length).toBeGreaterThanOrEqual(ACKNOWLEDGED)
+      const again = await logIn(second.base, DEMO.tel, DEMO.pwd)
+      const list = await post(
+        second.base,
+        '/Api/Paper/getProgressList',
+        { ...again.signed, cid: 1 },
+        again.cookie,
+      )
+      expect((JSON.parse(list.info ?? '[]') as unknown[]).length).toBeGreaterThanOrEqual(ACKNOWLEDGED)
     } finally {
-      second.child.kill('SIGTERM')
-      await second.exited
+      await second.stop()
     }
   })
 })

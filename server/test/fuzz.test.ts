@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
-import { sql } from 'kysely'
+import { databaseProblems } from '../src/db/database'
 import { endpointPath, endpoints, type EndpointName } from '../../protocol/endpoints'
 import { encodeForm } from '../../protocol/form'
 import { exampleCalls, exampleFor } from './calls'
@@ -211,7 +211,6 @@ describe('bent requests to every endpoint', () => {
   it('should leave no prototype polluted and the school working', async () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     expect((await school.app.inject('/Api/Index/getIndexData')).json()).toMatchObject({ status: 1 })
-    const check = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(school.app.school.db)
-    expect(check.rows).toEqual([{ integrity_check: 'ok' }])
+    expect(await databaseProblems(school.app.school.db)).toEqual([])
   })
 })

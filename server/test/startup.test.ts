@@ -1,11 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
-import { startServer } from './spawn'
-
-const dataDir = mkdtempSync(join(tmpdir(), 'veltra-startup-'))
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+import { describe, expect, it } from 'vitest'
+import { startServer, waitUntil } from '../../scripts/server-process'
 
 describe('the start-up lines', () => {
   it.each([
@@ -15,11 +9,14 @@ describe('the start-up lines', () => {
       { DEMO_PASSWORD: 'chosen-secret-1' },
       'password as set in DEMO_PASSWORD',
     ],
-  ])('should print %s only when it is the default', { timeout: 30_000 }, async (_case, settings, line) => {
-    const server = await startServer({ DATA_DIR: dataDir, ...settings })
-    server.child.kill('SIGTERM')
-    await server.exited
-    expect(server.printed).toContain(line)
-    expect(server.printed).not.toContain('chosen-secret-1')
+  ])('should print %s only when it is the default', { timeout: 60_000 }, async (_case, env, line) => {
+    const server = await startServer({ env })
+    try {
+      await waitUntil(() => server.output().includes('Demo member'))
+      expect(server.output()).toContain(line)
+      expect(server.output()).not.toContain('chosen-secret-1')
+    } finally {
+      await server.destroy()
+    }
   })
 })

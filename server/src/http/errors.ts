@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions 
 import { fieldLabels } from './schemas'
 import { Refusal, refuse } from './envelope'
 import { servedOverHttps, type HeaderChoice } from './security-headers'
+import { isDatabaseUnavailable } from '../db/database'
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number]
 
@@ -24,6 +25,8 @@ export function validationText(issue: ValidationIssue | undefined): string {
   return `${label}格式不正确`
 }
 
+const BUSY_TEXT = '服务器繁忙，请稍后再试'
+
 const clientErrorText: Record<number, string> = {
   400: '请求格式不正确',
   408: '请求超时',
@@ -33,7 +36,6 @@ const clientErrorText: Record<number, string> = {
   416: '请求的范围超出文件大小',
   431: '请求地址或请求头过长',
 }
-const BUSY_TEXT = '服务器繁忙，请稍后再试'
 
 /** A refusal in the envelope, as the JSON text written out by the handlers that run outside any route. */
 const refusalJson = (code: number) => JSON.stringify(refuse(clientErrorText[code] ?? BUSY_TEXT))
@@ -59,6 +61,11 @@ export function installErrorHandlers(app: FastifyInstance): void {
       const headers = (error as { headers?: unknown }).headers
       if (headers && typeof headers === 'object') reply.headers(headers as Record<string, string>)
       return reply.code(code).send(refuse(clientErrorText[code] ?? clientErrorText[400]))
+    }
+    if (isDatabaseUnavailable(error)) {
+      // Nothing was wrong with the request: the member reads why and tries again later.
+      request.log.warn({ err: error }, 'database unavailable')
+      return reply.code(200).send(refuse(BUSY_TEXT))
     }
     request.log.error({ err: error }, 'request failed')
     return reply.code(500).send(refuse(BUSY_TEXT))

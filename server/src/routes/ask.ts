@@ -6,6 +6,7 @@ import { addAsk, asksOf } from '../db/repositories/asks'
 import { ok, refuse, reply } from '../http/envelope'
 import { endpoint, type MemberCheck } from '../http/route'
 import { form, id, questionNumber, signed, text } from '../http/schemas'
+import { unixSeconds } from '../clock'
 
 const signedMember: MemberCheck = { uid: { from: 'body', field: 'uid' }, signature: 'required' }
 
@@ -50,7 +51,7 @@ export async function askRoutes(app: FastifyInstance): Promise<void> {
       if (ask.length > ASK_MAX_LENGTH) return refuse(`提问内容不能超过${ASK_MAX_LENGTH}个字`)
       if ((await courseAskMode(school.db, body.course_id)) !== 'ask') return refuse('本课程暂未开放提问')
       if ((await questionCourse(school.db, body.ti_num)) !== body.course_id) return refuse('题目不存在')
-      const now = Math.floor(school.clock() / 1000)
+      const now = unixSeconds(school.clock)
       const { asksPerDay } = school.config
       const added = await addAsk(
         school.db,
