@@ -4,13 +4,13 @@ import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect, sql, type SqliteDatabase } from 'kysely'
 import type { Db } from './schema'
 
-/** Opens (and creates) the school's database in `dataDir`, in WAL mode with full syncing. */
+/** Opens (and creates) the school's database in `dataDir`, in WAL mode. */
 export function openSqlite(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
   const sqlite = new SQLite(join(dataDir, 'school.sqlite'))
   sqlite.pragma('journal_mode = WAL')
-  // Every commit waits until the log is on disk, so a power loss takes no acknowledged write.
-  sqlite.pragma('synchronous = FULL')
+  // The log is synced now and then; the writes that must outlive a power loss sync it (durable.ts).
+  sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   // Several server processes may share the file; a writer waits for another's lock this long.
   sqlite.pragma('busy_timeout = 5000')

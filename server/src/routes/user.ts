@@ -3,6 +3,7 @@ import { hashPassword, verifyPassword } from '../auth/password'
 import { setSessionCookie } from '../auth/session-cookie'
 import { openSession } from '../auth/sessions'
 import { deleteSessionsOf } from '../db/repositories/sessions'
+import { durably } from '../db/durable'
 import { codeCheckText, consumeCode, dropCode, issueCode } from '../auth/sms-codes'
 import {
   billsOf,
@@ -61,13 +62,16 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           unixSeconds(school.clock),
         )
         if (check !== 'ok') return refuse(codeCheckText[check])
-        const id = await createMember(school.db, {
-          tel: body.tel,
-          password_hash: await hashPassword(body.pwd),
-          truename,
-          ...defaultProfile,
-          created_at: unixSeconds(school.clock),
-        })
+        const passwordHash = await hashPassword(body.pwd)
+        const id = await durably(school.db, (tx) =>
+          createMember(tx, {
+            tel: body.tel,
+            password_hash: passwordHash,
+            truename,
+            ...defaultProfile,
+            created_at: unixSeconds(school.clock),
+          }),
+        )
         return id === undefined ? refuse('该手机号已注册') : ok('注册成功')
       })
     },
@@ -83,7 +87,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         if (check !== 'ok') return refuse(codeCheckText[check])
         const passwordHash = await hashPassword(body.new_pwd)
         // A reset means the old password may be known to someone else: its logins end with it, never one without the other.
-        await school.db.transaction().execute(async (tx) => {
+        await durably(school.db, async (tx) => {
           await setPasswordHash(tx, member.id, passwordHash)
           await deleteSessionsOf(tx, member.id)
         })
@@ -126,7 +130,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const passwordHash = await school.hashQueue.run(hashKey({ id: session.member_id }), () =>
         hashPassword(body.new_pwd),
       )
-      await setPasswordHash(school.db, session.member_id, passwordHash)
+      await durably(school.db, (tx) => setPasswordHash(tx, session.member_id, passwordHash))
       return ok('密码修改成功')
     },
   })
