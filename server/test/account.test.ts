@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { signatureDigest } from '../../protocol/signature'
 import type { FastifyBaseLogger } from 'fastify'
 import { builtInSmsSender } from '../src/auth/sms-sender'
@@ -226,6 +226,8 @@ describe('passwords', () => {
       changed = true
       return reply
     })
+    // the change waits at the end of the member's line, which is now full
+    await vi.waitFor(() => expect(queue.held(`member:${who.uid}`)).toBe(queue.limits.perMember))
 
     const busy = { status: 0, info: '操作过于频繁，请稍后再试' }
     const reset = { tel: member.tel, new_pwd: 'renewed77', code, uuid }

@@ -61,6 +61,11 @@ export class HashQueue {
     }
   }
 
+  /** Hashes of the member named by `key`, running or waiting. */
+  held(key: string): number {
+    return this.members.get(key)?.held ?? 0
+  }
+
   private async place(): Promise<void> {
     if (this.running < this.limits.running) this.running += 1
     else await new Promise<void>((turn) => this.waiting.push(turn))
