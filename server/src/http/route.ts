@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpointRoute, endpoints, type EndpointName } from '../../../protocol/endpoints'
 import { signatureDigest } from '../../../protocol/signature'
-import { SESSION_COOKIE, findSession } from '../auth/sessions'
+import { findSession, memberLogins } from '../auth/sessions'
 import { sameText } from '../auth/tokens'
 import type { Session } from '../db/tables/member'
 import type { School } from '../context'
@@ -43,9 +43,7 @@ async function checkMember(
   request: FastifyRequest,
   check: MemberCheck,
 ): Promise<Session | undefined> {
-  const token = request.cookies[SESSION_COOKIE]
-  if (!token) return undefined
-  const session = await findSession(school.db, token, school.clock())
+  const session = await findSession<Session>(school.db, memberLogins, request, school.clock())
   if (!session) return undefined
   const source = (check.uid.from === 'body' ? request.body : request.params) as Fields
   if (Number(source[check.uid.field]) !== session.member_id) return undefined

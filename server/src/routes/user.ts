@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { hashPassword, verifyPassword } from '../auth/password'
-import { SESSION_COOKIE, SESSION_DAYS, closeSessionsOf, openSession } from '../auth/sessions'
+import type { FastifyInstance } from 'fastify'
+import { hashPassword } from '../auth/password'
+import { checkLogin, loginRefusalText } from '../auth/login'
+import { closeSessionsOf, memberLogins, openSession, setSessionCookie } from '../auth/sessions'
 import { codeCheckText, consumeCode, dropCode, issueCode } from '../auth/sms-codes'
 import {
   billsOf,
@@ -17,33 +18,19 @@ import { defaultProfile } from '../seed/members'
 
 const loginPassword = text(128, 1)
 
-/** Hash that a login for an unknown phone number is checked against, so both cases take as long. */
-let decoyHash: Promise<string> | undefined
-
-function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
-  reply.setCookie(SESSION_COOKIE, token, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'strict',
-    secure: request.protocol === 'https',
-    maxAge: SESSION_DAYS * 86400,
-  })
-}
-
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   endpoint<{ tel: string; pwd: string }>(app, 'handleLogin', {
     body: form({ tel, pwd: loginPassword }),
     handler: async ({ school, body, request, reply }) => {
-      if (!school.loginLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`])) {
-        return refuse('登录尝试过于频繁，请稍后再试')
-      }
       const member = await memberByTel(school.db, body.tel)
-      decoyHash ??= hashPassword('decoy password')
-      const valid = await verifyPassword(body.pwd, member?.password_hash ?? (await decoyHash))
-      if (!member || !valid) return refuse('手机号或密码错误')
-      const login = await openSession(school.db, member.id, school.clock())
-      setSessionCookie(request, reply, login.token)
-      return okJson(userInfo(member, login.lastlogintime))
+      const check = await checkLogin(school, request, `tel:${body.tel}`, body.pwd, member?.password_hash)
+      if (check !== 'ok' || !member) return refuse(loginRefusalText[check === 'ok' ? 'wrong' : check])
+      // Each session keeps its own lastlogintime, the key of the request signature,
+      // so several logins of one member work side by side.
+      const lastlogintime = Math.floor(school.clock() / 1000)
+      const token = await openSession(school.db, memberLogins, member.id, school.clock(), { lastlogintime })
+      setSessionCookie(request, reply, memberLogins, token)
+      return okJson(userInfo(member, lastlogintime))
     },
   })
 
@@ -75,7 +62,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       if (check !== 'ok') return refuse(codeCheckText[check])
       await setPasswordHash(school.db, member.id, await hashPassword(body.new_pwd))
       // A reset means the old password may be known to someone else: end its logins.
-      await closeSessionsOf(school.db, member.id)
+      await closeSessionsOf(school.db, memberLogins, member.id)
       return ok('密码修改成功')
     },
   })
