@@ -19,6 +19,7 @@ import { myCourseRoutes } from './routes/mycourse'
 import { paperRoutes } from './routes/paper'
 import { examRoutes } from './routes/exam'
 import { askRoutes } from './routes/ask'
+import { deskRoutes } from './desk/plugin'
 
 export interface BuildOptions {
   config?: Config
@@ -93,6 +94,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(paperRoutes)
   await app.register(examRoutes)
   await app.register(askRoutes)
+  await app.register(deskRoutes)
   await app.register(fileRoutes)
   return app
 }

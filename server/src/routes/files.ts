@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -10,12 +10,14 @@ const LONG_CACHE = 'public, max-age=31536000, immutable'
 /** A clip name, with or without its extension: no slashes, dots only before the extension. */
 const MEDIA_NAME = /^([A-Za-z0-9_-]{1,64})(\.(webm|mp4))?$/
 
-/** The built client, uploaded pictures and video clips. The file server refuses paths that leave its folder. */
+/** The built client (the app, the launcher and the desk pages), pictures and video clips. The file server refuses paths that leave its folder. */
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
   const { config } = app.school
 
+  // Pictures uploaded at the desk first, then the ones shipped with the demo school.
+  mkdirSync(config.uploadedDir, { recursive: true })
   await app.register(fastifyStatic, {
-    root: config.uploadsDir,
+    root: [config.uploadedDir, config.uploadsDir],
     prefix: '/Uploads/',
     index: false,
     list: false,

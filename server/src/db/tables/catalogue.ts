@@ -8,7 +8,7 @@ export interface CategoryTable {
   thumb: string
   position: number
   /** the name an import file gives it */
-  ext_key?: string | null
+  ext_key: string | null
 }
 
 /** Which Q&A a course offers: asking and reading, reading only, or none. */
@@ -35,7 +35,7 @@ export interface CourseTable {
   recommend: Recommendation | null
   position: number
   /** the name an import file gives it */
-  ext_key?: string | null
+  ext_key: string | null
 }
 
 export interface EnrollmentTable {

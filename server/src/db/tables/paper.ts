@@ -12,7 +12,7 @@ export interface PaperTable {
   sections: string
   position: number
   /** the name an import file gives it */
-  ext_key?: string | null
+  ext_key: string | null
 }
 
 /**
@@ -32,7 +32,7 @@ export interface QuestionTable {
   parse: string
   video: string
   /** the name an import file gives it */
-  ext_key?: string | null
+  ext_key: string | null
 }
 
 export type Paper = Selectable<PaperTable>

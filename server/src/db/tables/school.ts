@@ -30,8 +30,8 @@ export interface NewsTable {
   /** markup */
   detail: string
   /** 0 while a draft of the desk, 1 once members see it */
-  published?: number
-  written_by?: number | null
+  published: Generated<number>
+  written_by: number | null
 }
 
 export interface GalleryTable {

@@ -40,7 +40,7 @@ export interface AskTable {
   admin_nickname: string | null
   reply_time: number | null
   /** the staff member who wrote the reply */
-  replied_by?: number | null
+  replied_by: number | null
 }
 
 export type Collection = Selectable<CollectionTable>
