@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 
 /** Folder of the app page inside dist/; the launcher forwards here. */
 export const APP_PAGE = 'v-vAjU3a-zh_CN-/wx/index.html'
@@ -51,16 +52,28 @@ function iconFontAsFile(): Plugin {
   }
 }
 
-export default defineConfig({
+/**
+ * `vite build` builds the member's app and its launcher; `vite build --mode desk` then adds the
+ * school's desk (desk/index.html, served at /desk/) beside them. Built apart, the two pages share
+ * no chunk: the desk's kit and editor never change what a member's phone loads, nor how the
+ * app's modules are split.
+ */
+const pages = {
+  app: { launcher: here('./index.html'), app: here('./web/index.html') },
+  desk: { desk: here('./desk/index.html') },
+}
+
+export default defineConfig(({ mode }) => ({
   base: '/',
   plugins: [
     vue(),
-    // Vant components and their own style sheets are imported per use, never the whole kit.
-    Components({ dts: false, resolvers: [VantResolver()] }),
+    // Kit components and their own style sheets are imported per use, never a whole kit:
+    // Vant for the member's app, Element Plus for the desk.
+    Components({ dts: false, resolvers: [VantResolver(), ElementPlusResolver({ importStyle: 'css' })] }),
     iconFontAsFile(),
     placeAppPage(),
   ],
-  publicDir: 'web/public',
+  publicDir: mode === 'desk' ? false : 'web/public',
   define: {
     // Every component here, the kit's included, is written with setup functions:
     // the options-API half of Vue's runtime is never used, so it is left out
@@ -78,19 +91,16 @@ export default defineConfig({
     outDir: 'dist',
     // Module preloading is native in every web view this app supports.
     modulePreload: { polyfill: false },
-    emptyOutDir: true,
-    rollupOptions: {
-      input: {
-        launcher: here('./index.html'),
-        app: here('./web/index.html'),
-      },
-    },
+    emptyOutDir: mode !== 'desk',
+    assetsDir: mode === 'desk' ? 'desk/assets' : 'assets',
+    rollupOptions: { input: mode === 'desk' ? pages.desk : pages.app },
   },
   server: {
     proxy: {
       '/Api': 'http://127.0.0.1:8080',
       '/Uploads': 'http://127.0.0.1:8080',
       '/media': 'http://127.0.0.1:8080',
+      '/desk/api': 'http://127.0.0.1:8080',
     },
   },
   test: {
@@ -120,4 +130,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))

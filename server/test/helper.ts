@@ -26,7 +26,7 @@ export interface TestSchool {
 /** Boots the real app on a fresh data folder, with a fake clock and SMS sender. */
 export async function build(settings: Partial<Config> = {}): Promise<TestSchool> {
   const dataDir = mkdtempSync(join(tmpdir(), 'veltra-test-'))
-  const config = { ...loadConfig({}), dataDir, ...settings }
+  const config = { ...loadConfig({}), dataDir, uploadedDir: join(dataDir, 'uploads'), ...settings }
   const clock = { now: Date.UTC(2025, 0, 20, 8, 0, 0) }
   const sms: TestSchool['sms'] = []
   const logs: string[] = []

@@ -49,14 +49,15 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     })
   }
 
-  const assetsDir = join(config.distDir, 'assets')
+  // the app's and the desk's hashed files (the desk is built into dist/desk/)
+  const assetDirs = [join(config.distDir, 'assets'), join(config.distDir, 'desk', 'assets')]
   await app.register(fastifyStatic, {
     root: config.distDir,
     prefix: '/',
     decorateReply: false,
     list: false,
     setHeaders(reply, path) {
-      reply.header('Cache-Control', path.startsWith(assetsDir) ? LONG_CACHE : 'no-cache')
+      reply.header('Cache-Control', assetDirs.some((dir) => path.startsWith(dir)) ? LONG_CACHE : 'no-cache')
     },
   })
 }
