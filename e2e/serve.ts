@@ -1,16 +1,19 @@
 /**
  * Starts the real server for the browser journeys on a fresh temporary database,
- * with its log in e2e/.run/server-<port>.log (the development SMS sender writes codes there).
+ * with its log in e2e/.run/server-<port>.log (the development SMS sender writes codes there)
+ * and the database's folder named in e2e/.run/server-<port>.data.
  */
 import { spawn } from 'node:child_process'
-import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { currentServerLog } from './support/serverLog'
+import { currentServerLog, dataDirFile } from './support/serverLog'
 
 const logPath = currentServerLog()
 mkdirSync(dirname(logPath), { recursive: true })
 const dataDir = mkdtempSync(join(tmpdir(), 'veltra-e2e-'))
+// The journeys run the school's commands (staff accounts) against this server's database.
+writeFileSync(dataDirFile(logPath), dataDir)
 const log = createWriteStream(logPath, { flags: 'w' })
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
