@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import type { Page } from '@protocol/desk'
 import { failed } from './feedback'
 
@@ -22,7 +22,7 @@ export function usePaged<T>(load: (page: number) => Promise<Page<T>>) {
       if (ticket !== latest) return
       // a page emptied by the last change (the last reply sent, say) shows the one before it
       if (reply.items.length === 0 && next > 1 && reply.total > 0) return show(next - 1)
-      Object.assign(page, { value: reply.page })
+      page.value = reply.page
       items.value = reply.items
       total.value = reply.total
       pageSize.value = reply.pageSize
@@ -34,5 +34,7 @@ export function usePaged<T>(load: (page: number) => Promise<Page<T>>) {
     }
   }
 
-  return { page, items, total, pageSize, state, show }
+  return reactive({ page, items, total, pageSize, state, show })
 }
+
+export type Paged<T> = ReturnType<typeof usePaged<T>>
