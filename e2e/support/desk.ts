@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { promisify } from 'node:util'
 import { expect, type Page } from '@playwright/test'
 import { freshTel } from './members'
-import { currentServerLog, dataDirFile } from './serverLog'
+import { currentServerLog, serverSettingsFile } from './serverLog'
 
 export interface StaffAccount {
   tel: string
@@ -15,11 +15,14 @@ export interface StaffAccount {
 /** Adds a staff member with the school's own command, against the journeys' server database. */
 export async function addStaff(role: 'teacher' | 'editor' | 'admin', name: string): Promise<StaffAccount> {
   const tel = freshTel()
-  const dataDir = readFileSync(dataDirFile(currentServerLog()), 'utf8').trim()
+  const database = JSON.parse(readFileSync(serverSettingsFile(currentServerLog()), 'utf8')) as Record<
+    string,
+    string
+  >
   const { stdout } = await promisify(execFile)(
     process.execPath,
     ['--import', 'tsx', 'server/src/cli/staff.ts', 'add', tel, name, '--role', role],
-    { env: { ...process.env, DATA_DIR: dataDir } },
+    { env: { ...process.env, ...database } },
   )
   const password = /一次性密码：(\S+)/.exec(stdout)?.[1]
   if (!password) throw new Error(`no one-time password in: ${stdout}`)

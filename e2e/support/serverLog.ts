@@ -8,5 +8,5 @@ export const serverLogPath = (port: number | string) =>
 export const currentServerLog = () =>
   process.env.E2E_SERVER_LOG ?? serverLogPath(process.env.E2E_PORT ?? 18080)
 
-/** The file beside a server log that names the folder of that server's database. */
-export const dataDirFile = (logPath: string) => logPath.replace(/\.log$/, '.data')
+/** The file beside a server log that holds that server's database settings. */
+export const serverSettingsFile = (logPath: string) => logPath.replace(/\.log$/, '.json')

@@ -12,6 +12,7 @@ import { migrateToLatest, openDatabase } from '../src/db/database'
 import { paperQuestions } from '../src/db/repositories/papers'
 import type { Db } from '../src/db/schema'
 import { seedIfEmpty } from '../src/seed/index'
+import { freshDatabase } from '../../scripts/postgres'
 
 const root = join(import.meta.dirname, '..', '..')
 const exampleText = readFileSync(join(root, 'examples', 'question-bank.json'), 'utf8')
@@ -20,12 +21,17 @@ const { uploadsDir } = loadConfig({})
 const pictures = [uploadsDir]
 const folders: string[] = []
 const opened: Db[] = []
+const dropped: (() => Promise<void>)[] = []
 
-/** A migrated database: empty, or with the demo school. */
+/** A migrated database, empty or with the demo school: SQLite, or PostgreSQL when TEST_DATABASE_URL names a cluster. */
 async function database(seeded = false): Promise<Db> {
   const folder = mkdtempSync(join(tmpdir(), 'veltra-bank-'))
   folders.push(folder)
-  const db = openDatabase(folder)
+  const postgres = process.env.TEST_DATABASE_URL
+    ? await freshDatabase(process.env.TEST_DATABASE_URL)
+    : undefined
+  if (postgres) dropped.push(postgres.drop)
+  const db = openDatabase({ dataDir: folder, databaseUrl: postgres?.url ?? '', databasePoolSize: 2 })
   opened.push(db)
   await migrateToLatest(db)
   if (seeded) await seedIfEmpty(db, { demoTel: '13800138000', demoPassword: 'veltra123' }, 0)
@@ -34,6 +40,7 @@ async function database(seeded = false): Promise<Db> {
 
 afterAll(async () => {
   for (const db of opened) await db.destroy()
+  for (const drop of dropped) await drop()
   for (const folder of folders) rmSync(folder, { recursive: true, force: true })
 })
 
@@ -300,7 +307,7 @@ describe('the commands', () => {
 
     const copy = join(dataDir, 'backup.sqlite')
     expect((await npm(['backup', '--', copy])).stdout).toContain('完整性检查通过')
-    const restored = openDatabase(dataDir)
+    const restored = openDatabase({ dataDir, databaseUrl: '', databasePoolSize: 1 })
     opened.push(restored)
     expect((await exportBank(restored, 1)).courses[0].papers).toHaveLength(2)
 

@@ -67,7 +67,11 @@ let nextTel = 13700000000
 /** A staff member with a password of their own, logged in at a fresh desk. */
 export async function staffAgent(school: TestSchool, role: StaffRole, name = `员工${role}`) {
   const tel = String(nextTel++)
-  const { staff, password } = await addStaff(school.app.school.db, { tel, name, role }, school.clock.now)
+  const { staff, password } = await addStaff(
+    school.app.school.db,
+    { tel, name, role },
+    Math.floor(school.clock.now / 1000),
+  )
   const agent = new DeskAgent(school.app)
   const login = await agent.login(tel, password)
   if (login.status !== 1) throw new Error(`desk login refused: ${String(login.info)}`)

@@ -53,7 +53,7 @@ describe('staff logins', () => {
     const { password } = await addStaff(
       school.app.school.db,
       { tel: '13600000001', name: '新老师', role: 'teacher' },
-      school.clock.now,
+      Math.floor(school.clock.now / 1000),
     )
     const desk = new DeskAgent(school.app)
     const logged = await desk.login('13600000001', password)

@@ -24,7 +24,7 @@ export async function checkLogin(
   password: string,
   storedHash: string | undefined,
 ): Promise<LoginCheck> {
-  if (!school.loginLimiter.allowAll([`ip:${request.ip}`, account])) return 'limited'
+  if (!(await school.loginLimiter.allowAll([`ip:${request.ip}`, account]))) return 'limited'
   decoyHash ??= hashPassword('decoy password')
   const valid = await verifyPassword(password, storedHash ?? (await decoyHash))
   return valid && storedHash !== undefined ? 'ok' : 'wrong'

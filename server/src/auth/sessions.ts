@@ -1,6 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Generated, Kysely } from 'kysely'
 import type { DbOrTx } from '../db/schema'
+import {
+  deleteExpiredSessions,
+  deleteSession,
+  insertSession,
+  liveSession,
+  type SessionTable,
+} from '../db/repositories/sessions'
 import { newToken, sha256Hex } from './tokens'
 
 export const SESSION_DAYS = 30
@@ -8,13 +14,10 @@ export const SESSION_DAYS = 30
 /**
  * One kind of login: members in the app, staff at the desk. Both follow the same rules here
  * (a fresh 256-bit token at every login, only its hash stored, a fixed lifetime, an HttpOnly
- * SameSite=Strict cookie); each keeps its sessions in a table of its own and its cookie on
- * the part of the site it uses, so neither opens the other's calls.
+ * SameSite=Strict cookie); each keeps its sessions in a table of its own and its cookie on the
+ * part of the site it uses, so neither opens the other's calls.
  */
-export interface SessionKind {
-  table: 'session' | 'staff_session'
-  /** the column naming whose login a session is */
-  owner: 'member_id' | 'staff_id'
+export interface SessionKind extends SessionTable {
   cookie: string
   path: string
 }
@@ -27,74 +30,45 @@ export const staffLogins: SessionKind = {
   path: '/desk',
 }
 
-/** The columns every session table has; a kind may add its own (a member's `lastlogintime`). */
-interface SessionColumns {
-  id: Generated<number>
-  token_hash: string
-  expires_at: number
-  [column: string]: unknown
-}
-// A transaction is a Kysely instance too, so one view serves both.
-const sessions = (db: DbOrTx) => db as unknown as Kysely<Record<SessionKind['table'], SessionColumns>>
-
-/** Opens a session of `ownerId` with the kind's own further columns; returns the cookie's token. */
+/**
+ * Opens a session of `ownerId` (`now` in seconds) with the kind's own further columns, such as
+ * a member's `lastlogintime`, the key of the request signature that lets several logins of one
+ * member work side by side. Returns the cookie's token.
+ */
 export async function openSession(
   db: DbOrTx,
   kind: SessionKind,
   ownerId: number,
-  nowMs: number,
+  now: number,
   columns: Record<string, number> = {},
 ): Promise<string> {
   const token = newToken()
-  const now = Math.floor(nowMs / 1000)
-  await sessions(db)
-    .insertInto(kind.table)
-    .values({
-      token_hash: sha256Hex(token),
-      [kind.owner]: ownerId,
-      expires_at: now + SESSION_DAYS * 86400,
-      ...columns,
-    })
-    .execute()
+  await insertSession(db, kind, {
+    token_hash: sha256Hex(token),
+    [kind.owner]: ownerId,
+    expires_at: now + SESSION_DAYS * 86400,
+    ...columns,
+  })
   // Expired sessions go whenever someone logs in; there is no other writer to do it.
-  await sessions(db).deleteFrom(kind.table).where('expires_at', '<=', now).execute()
+  await deleteExpiredSessions(db, kind, now)
   return token
 }
 
-/** The live session named by the request's cookie of this kind. */
+/** The live session named by the request's cookie of this kind (`now` in seconds). */
 export async function findSession<Row>(
   db: DbOrTx,
   kind: SessionKind,
   request: FastifyRequest,
-  nowMs: number,
+  now: number,
 ): Promise<Row | undefined> {
   const token = request.cookies[kind.cookie]
-  if (!token) return undefined
-  const row = await sessions(db)
-    .selectFrom(kind.table)
-    .selectAll()
-    .where('token_hash', '=', sha256Hex(token))
-    .where('expires_at', '>', Math.floor(nowMs / 1000))
-    .executeTakeFirst()
-  return row as Row | undefined
-}
-
-/** Ends the logins of `ownerId`, all of them or all but one. */
-export async function closeSessionsOf(
-  db: DbOrTx,
-  kind: SessionKind,
-  ownerId: number,
-  exceptId?: number,
-): Promise<void> {
-  let query = sessions(db).deleteFrom(kind.table).where(kind.owner, '=', ownerId)
-  if (exceptId !== undefined) query = query.where('id', '!=', exceptId)
-  await query.execute()
+  return token ? liveSession<Row>(db, kind, sha256Hex(token), now) : undefined
 }
 
 /** Ends the one login the request's cookie names. */
 export async function closeSession(db: DbOrTx, kind: SessionKind, request: FastifyRequest): Promise<void> {
   const token = request.cookies[kind.cookie]
-  if (token) await sessions(db).deleteFrom(kind.table).where('token_hash', '=', sha256Hex(token)).execute()
+  if (token) await deleteSession(db, kind, sha256Hex(token))
 }
 
 export function setSessionCookie(

@@ -6,13 +6,17 @@
 import { existsSync } from 'node:fs'
 import SQLite from 'better-sqlite3'
 import { loadConfig } from '../config'
-import { sqliteFile } from '../db/database'
+import { sqliteFile } from '../db/sqlite'
 import { CommandError } from './command'
 
 async function backup(args: string[]): Promise<void> {
   if (args.length !== 1) throw new CommandError('用法：npm run backup -- <备份文件>')
   const [target] = args
   const config = loadConfig()
+  if (config.databaseUrl)
+    throw new CommandError(
+      '数据库在 PostgreSQL（DATABASE_URL）上：请用 pg_dump 备份，例如 pg_dump --format=custom --file=<备份文件> "$DATABASE_URL"，用 pg_restore 恢复。',
+    )
   const source = sqliteFile(config.dataDir)
   if (!existsSync(source)) throw new CommandError(`${source} 不存在：DATA_DIR 指向的目录里还没有数据库`)
   if (existsSync(target)) throw new CommandError(`${target} 已存在，请换一个文件名，以免覆盖之前的备份`)

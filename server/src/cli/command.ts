@@ -1,5 +1,5 @@
 import { loadConfig, type Config } from '../config'
-import { migrateToLatest, openDatabase } from '../db/database'
+import { migrateToLatest, openDatabase, reachDatabase } from '../db/database'
 import type { Db } from '../db/schema'
 
 /** A refusal the command prints as it stands, without a stack. */
@@ -12,8 +12,9 @@ export class CommandError extends Error {}
  */
 export async function runCommand(main: (db: Db, config: Config, args: string[]) => Promise<void>) {
   const config = loadConfig()
-  const db = openDatabase(config.dataDir)
+  const db = openDatabase(config)
   try {
+    await reachDatabase(db, config)
     await migrateToLatest(db)
     await main(db, config, process.argv.slice(2))
   } catch (error) {

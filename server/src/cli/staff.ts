@@ -5,6 +5,7 @@
  */
 import { roleNames, staffForm, staffRoles, type StaffRole } from '../../../protocol/desk'
 import { addStaff, resetPassword, setDisabled, staffIdByTel, StaffRefusal } from '../desk/accounts'
+import { unixSeconds } from '../clock'
 import { staffPage } from '../db/repositories/staff'
 import type { Db } from '../db/schema'
 import { CommandError, runCommand } from './command'
@@ -43,7 +44,7 @@ async function staffCommand(db: Db, _config: unknown, argv: string[]): Promise<v
     const checked = staffForm.safeParse({ tel: rest[0], name: rest[1], role })
     if (rest.length !== 2 || !checked.success)
       throw new CommandError(checked.success ? USAGE : `${checked.error.issues[0].message}\n${USAGE}`)
-    const { staff, password } = await addStaff(db, checked.data, Date.now())
+    const { staff, password } = await addStaff(db, checked.data, unixSeconds(Date.now))
     console.log(`已新建${roleNames[staff.role]} ${staff.name}（${staff.tel}）。`)
     console.log(`一次性密码：${password}`)
     console.log('请当面或通过可靠渠道交给本人；首次登录 /desk/ 时须修改。此密码不会再次显示。')

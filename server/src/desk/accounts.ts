@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { hashPassword } from '../auth/password'
-import { closeSessionsOf, staffLogins } from '../auth/sessions'
+import { staffLogins } from '../auth/sessions'
+import { deleteSessionsOf } from '../db/repositories/sessions'
 import type { DbOrTx } from '../db/schema'
 import type { Staff, StaffRole } from '../db/tables/staff'
 import {
@@ -41,7 +42,7 @@ export function staffEntry(staff: Omit<Staff, 'password_hash'>): DeskStaffEntry 
 export async function addStaff(
   db: DbOrTx,
   fields: { tel: string; name: string; role: StaffRole },
-  nowMs: number,
+  now: number,
 ): Promise<{ staff: Staff; password: string }> {
   const password = oneTimePassword()
   const id = await insertStaff(db, {
@@ -49,7 +50,7 @@ export async function addStaff(
     password_hash: await hashPassword(password),
     must_change_password: 1,
     disabled: 0,
-    created_at: Math.floor(nowMs / 1000),
+    created_at: now,
   })
   if (id === undefined) throw new StaffRefusal(`手机号 ${fields.tel} 已是员工账号`)
   return { staff: (await staffById(db, id))!, password }
@@ -72,7 +73,7 @@ export async function setDisabled(db: DbOrTx, id: number, disabled: boolean): Pr
   const staff = await existing(db, id)
   if (disabled) {
     await keepAnAdmin(db, staff)
-    await closeSessionsOf(db, staffLogins, id)
+    await deleteSessionsOf(db, staffLogins, id)
   }
   await setStaffDisabled(db, id, disabled)
   return existing(db, id)
@@ -90,7 +91,7 @@ export async function resetPassword(db: DbOrTx, id: number): Promise<string> {
   await existing(db, id)
   const password = oneTimePassword()
   await setStaffPassword(db, id, await hashPassword(password), true)
-  await closeSessionsOf(db, staffLogins, id)
+  await deleteSessionsOf(db, staffLogins, id)
   return password
 }
 

@@ -3,6 +3,7 @@ import { replyForm, type DeskAsk, type Page } from '../../../protocol/desk'
 import type { ExamItem } from '../../../protocol/records'
 import { asksForDesk, askExists, writeReply, type DeskAskRow } from '../db/repositories/asks'
 import { questionsByNumber } from '../db/repositories/papers'
+import { unixSeconds } from '../clock'
 import { markupText, sanitizeMarkup } from '../markup'
 import { DESK_PAGE_SIZE, deskGet, deskPost, idOf, optionalIdOf, pageOf, refused } from './route'
 
@@ -55,7 +56,7 @@ export async function askRoutes(app: FastifyInstance): Promise<void> {
     const id = idOf(call)
     const reply = await sanitizeMarkup(form.reply)
     if (!(await markupText(reply)) && !reply.includes('<img')) throw refused('请填写回复内容')
-    const written = await writeReply(school.db, id, staff, reply, Math.floor(school.clock() / 1000))
+    const written = await writeReply(school.db, id, staff, reply, unixSeconds(school.clock))
     if (!written) {
       if (!(await askExists(school.db, id))) throw refused('该提问不存在', 404)
       throw refused('该提问已由其他老师回复，只有回复的老师可以修改', 409)

@@ -5,11 +5,12 @@ import { hashPassword } from '../auth/password'
 import {
   clearSessionCookie,
   closeSession,
-  closeSessionsOf,
   openSession,
   setSessionCookie,
   staffLogins,
 } from '../auth/sessions'
+import { unixSeconds } from '../clock'
+import { deleteSessionsOf } from '../db/repositories/sessions'
 import { setStaffPassword, staffByTel } from '../db/repositories/staff'
 import type { Staff } from '../db/tables/staff'
 import { deskGet, deskPost, loginOf, refused } from './route'
@@ -35,7 +36,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     const check = await checkLogin(school, request, `staff:${form.tel}`, form.password, staff?.password_hash)
     if (check !== 'ok' || !staff) throw refused(loginRefusalText[check === 'ok' ? 'wrong' : check])
     if (staff.disabled === 1) throw refused('该账号已停用，请联系管理员', 403)
-    const token = await openSession(school.db, staffLogins, staff.id, school.clock())
+    const token = await openSession(school.db, staffLogins, staff.id, unixSeconds(school.clock))
     setSessionCookie(request, reply, staffLogins, token)
     return deskStaff(staff)
   })
@@ -52,9 +53,12 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     if (check === 'limited') throw refused(loginRefusalText.limited)
     if (check === 'wrong') throw refused('当前密码不正确')
     if (form.next === form.current) throw refused('新密码不能与当前密码相同')
-    await setStaffPassword(school.db, staff.id, await hashPassword(form.next), false)
-    // Whoever knew the old password is logged out; this login stays.
-    await closeSessionsOf(school.db, staffLogins, staff.id, sessionId)
+    const passwordHash = await hashPassword(form.next)
+    // Whoever knew the old password is logged out with it, never one without the other; this login stays.
+    await school.db.transaction().execute(async (tx) => {
+      await setStaffPassword(tx, staff.id, passwordHash, false)
+      await deleteSessionsOf(tx, staffLogins, staff.id, sessionId)
+    })
     return deskStaff({ ...staff, must_change_password: 0 })
   })
 }

@@ -6,6 +6,7 @@ import {
   type NewStaffReply,
   type Page,
 } from '../../../protocol/desk'
+import { unixSeconds } from '../clock'
 import { staffPage } from '../db/repositories/staff'
 import type { Staff } from '../db/tables/staff'
 import { addStaff, changeRole, resetPassword, setDisabled, StaffRefusal, staffEntry } from './accounts'
@@ -32,7 +33,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
 
   deskPost(app, '/staff', { access: 'manageStaff', form: staffForm }, async ({ school, form }) =>
     asDesk(async (): Promise<NewStaffReply> => {
-      const { staff, password } = await addStaff(school.db, form, school.clock())
+      const { staff, password } = await addStaff(school.db, form, unixSeconds(school.clock))
       return { staff: staffEntry(staff), password }
     }),
   )

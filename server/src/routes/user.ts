@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { hashPassword } from '../auth/password'
 import { checkLogin, loginRefusalText } from '../auth/login'
-import { closeSessionsOf, memberLogins, openSession, setSessionCookie } from '../auth/sessions'
+import { memberLogins, openSession, setSessionCookie } from '../auth/sessions'
+import { deleteSessionsOf } from '../db/repositories/sessions'
 import { codeCheckText, consumeCode, dropCode, issueCode } from '../auth/sms-codes'
 import {
   billsOf,
@@ -15,6 +16,7 @@ import { ok, okJson, refuse } from '../http/envelope'
 import { endpoint } from '../http/route'
 import { form, memberId, params, password, signed, smsCode, tel, text, uuid } from '../http/schemas'
 import { defaultProfile } from '../seed/members'
+import { unixSeconds } from '../clock'
 
 const loginPassword = text(128, 1)
 
@@ -25,10 +27,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const member = await memberByTel(school.db, body.tel)
       const check = await checkLogin(school, request, `tel:${body.tel}`, body.pwd, member?.password_hash)
       if (check !== 'ok' || !member) return refuse(loginRefusalText[check === 'ok' ? 'wrong' : check])
-      // Each session keeps its own lastlogintime, the key of the request signature,
-      // so several logins of one member work side by side.
-      const lastlogintime = Math.floor(school.clock() / 1000)
-      const token = await openSession(school.db, memberLogins, member.id, school.clock(), { lastlogintime })
+      const lastlogintime = unixSeconds(school.clock)
+      const token = await openSession(school.db, memberLogins, member.id, lastlogintime, { lastlogintime })
       setSessionCookie(request, reply, memberLogins, token)
       return okJson(userInfo(member, lastlogintime))
     },
@@ -40,14 +40,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const truename = body.truename.trim()
       if (!truename) return refuse('请填写真实姓名')
       if (await memberByTel(school.db, body.tel)) return refuse('该手机号已注册')
-      const check = await consumeCode(school.db, { ...body, purpose: 'register' }, school.clock())
+      const check = await consumeCode(school.db, { ...body, purpose: 'register' }, unixSeconds(school.clock))
       if (check !== 'ok') return refuse(codeCheckText[check])
       const id = await createMember(school.db, {
         tel: body.tel,
         password_hash: await hashPassword(body.pwd),
         truename,
         ...defaultProfile,
-        created_at: Math.floor(school.clock() / 1000),
+        created_at: unixSeconds(school.clock),
       })
       return id === undefined ? refuse('该手机号已注册') : ok('注册成功')
     },
@@ -58,11 +58,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     handler: async ({ school, body }) => {
       const member = await memberByTel(school.db, body.tel)
       if (!member) return refuse('该手机号尚未注册')
-      const check = await consumeCode(school.db, { ...body, purpose: 'reset' }, school.clock())
+      const check = await consumeCode(school.db, { ...body, purpose: 'reset' }, unixSeconds(school.clock))
       if (check !== 'ok') return refuse(codeCheckText[check])
-      await setPasswordHash(school.db, member.id, await hashPassword(body.new_pwd))
-      // A reset means the old password may be known to someone else: end its logins.
-      await closeSessionsOf(school.db, memberLogins, member.id)
+      const passwordHash = await hashPassword(body.new_pwd)
+      // A reset means the old password may be known to someone else: its logins end with it, never one without the other.
+      await school.db.transaction().execute(async (tx) => {
+        await setPasswordHash(tx, member.id, passwordHash)
+        await deleteSessionsOf(tx, memberLogins, member.id)
+      })
       return ok('密码修改成功')
     },
   })
@@ -70,14 +73,18 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   endpoint<{ tel: string; uuid: string; nocheck?: number }>(app, 'sendVerifyCode', {
     body: form({ tel, uuid, nocheck: { type: 'integer', enum: [0, 1] } }, ['nocheck']),
     handler: async ({ school, body, request }) => {
-      if (!school.smsLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`])) {
+      if (!(await school.smsLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`]))) {
         return refuse('发送过于频繁，请稍后再试')
       }
       const purpose = body.nocheck === 1 ? 'reset' : 'register'
       const registered = Boolean(await memberByTel(school.db, body.tel))
       if (purpose === 'reset' && !registered) return refuse('该手机号尚未注册')
       if (purpose === 'register' && registered) return refuse('该手机号已注册')
-      const code = await issueCode(school.db, { tel: body.tel, uuid: body.uuid, purpose }, school.clock())
+      const code = await issueCode(
+        school.db,
+        { tel: body.tel, uuid: body.uuid, purpose },
+        unixSeconds(school.clock),
+      )
       if (code === undefined) return refuse('验证码已发送，请120秒后再试')
       try {
         await school.smsSender.send(body.tel, code)

@@ -11,6 +11,7 @@ import { defaultKey } from '../bank/keys'
 export async function seedIfEmpty(
   db: Db,
   config: Pick<Config, 'demoTel' | 'demoPassword'>,
+  /** seconds */
   now: number,
 ): Promise<boolean> {
   const existing = await db.selectFrom('category').select('id').limit(1).executeTakeFirst()

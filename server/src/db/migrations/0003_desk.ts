@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { generatedKey } from '../dialect'
 
 /** Tables whose rows an import file names by an external key, with the key every existing row gets. */
 const keyedTables = [
@@ -13,7 +14,7 @@ const keyedTables = [
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('staff')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedKey(db))
     .addColumn('tel', 'text', (c) => c.notNull().unique())
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('role', 'text', (c) => c.notNull())
@@ -25,16 +26,17 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('staff_session')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedKey(db))
     .addColumn('token_hash', 'text', (c) => c.notNull().unique())
     .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id').onDelete('cascade'))
     .addColumn('expires_at', 'integer', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('staff_session_staff').on('staff_session').column('staff_id').execute()
+  await db.schema.createIndex('staff_session_expiry').on('staff_session').column('expires_at').execute()
 
   await db.schema
     .createTable('message_batch')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedKey(db))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('content', 'text', (c) => c.notNull())
     .addColumn('course_id', 'integer')
@@ -86,6 +88,7 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('ask_pending').ifExists().execute()
   await db.schema.alterTable('ask').dropColumn('replied_by').execute()
   await db.schema.dropTable('message_batch').ifExists().execute()
+  await db.schema.dropIndex('staff_session_expiry').ifExists().execute()
   await db.schema.dropTable('staff_session').ifExists().execute()
   await db.schema.dropTable('staff').ifExists().execute()
 }
