@@ -158,9 +158,12 @@ test.describe('the school desk', () => {
     await desk.getByRole('button', { name: '发布' }).click()
     await expect(desk.getByText('已发布，学员的新闻列表中可以看到了')).toBeVisible()
 
-    await page.goto(`/v-vAjU3a-zh_CN-/wx/index.html#/news/`)
+    // Another server process may answer from its copy of the list for a few seconds more.
     const first = page.locator('.news-item').first()
-    await expect(first).toContainText(title)
+    await expect(async () => {
+      await page.goto(`/v-vAjU3a-zh_CN-/wx/index.html#/news/`)
+      await expect(first).toContainText(title, { timeout: 1000 })
+    }).toPass({ timeout: 15_000 })
     await expect(first.locator('img')).toHaveAttribute('src', /\/Uploads\/desk\/[0-9a-f]+\.png$/)
     await first.click()
     await expect(page.locator('.article')).toContainText('报名时间为三月一日至三月十日。')

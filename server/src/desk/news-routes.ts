@@ -11,6 +11,7 @@ import {
 } from '../db/repositories/desk-news'
 import { markupText, sanitizeMarkup } from '../markup'
 import type { School } from '../context'
+import { forgetContent } from '../http/route'
 import { schoolTime } from './dates'
 import { DESK_PAGE_SIZE, deskGet, deskPost, idOf, pageOf, refused, type DeskCall } from './route'
 
@@ -32,7 +33,11 @@ async function existing(school: School, id: number): Promise<DeskNews> {
 
 const today = (call: DeskCall<unknown>) => schoolTime(call.school.clock(), call.school.config.timeZone)
 
-/** News written, previewed and published at the desk; members see only what is published. */
+/**
+ * News written, previewed and published at the desk; members see only what is published. The
+ * home data and news replies are kept a few seconds per process like other content: a change
+ * clears this process's copies at once, the others' expire.
+ */
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
   deskGet(app, '/news', 'publish', async (call): Promise<Page<DeskNewsEntry>> => {
     const page = pageOf(call)
@@ -56,6 +61,7 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
       const id = idOf(call)
       if (!(await updateNews(call.school.db, id, await storedFields(call.form))))
         throw refused('该资讯不存在', 404)
+      forgetContent(call.school)
       return existing(call.school, id)
     },
   )
@@ -68,6 +74,7 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
       const id = idOf(call)
       if (!(await setNewsPublished(call.school.db, id, call.form.published, today(call))))
         throw refused('该资讯不存在', 404)
+      forgetContent(call.school)
       return existing(call.school, id)
     },
   )

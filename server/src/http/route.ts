@@ -70,6 +70,17 @@ async function checkMember(
   return session
 }
 
+/** Each school's content replies kept by this process, so that an edit made here is seen here at once. */
+const contentCaches = new WeakMap<School, ExpiringCache<string, string>[]>()
+
+/**
+ * Forgets this process's content replies after the school's content changed through it (news
+ * published at the desk); other processes read it afresh within CONTENT_CACHE_MS.
+ */
+export function forgetContent(school: School): void {
+  for (const cache of contentCaches.get(school) ?? []) cache.clear()
+}
+
 /** Registers one endpoint of the shared table, with its schema, member check and handler. */
 export function endpoint<Body = Fields, Params = Fields>(
   app: FastifyInstance,
@@ -88,6 +99,7 @@ export function endpoint<Body = Fields, Params = Fields>(
 ): void {
   const { method } = endpoints[name]
   const cache = new ExpiringCache<string, string>(CONTENT_CACHE_MS, 1000, app.school.clock)
+  if (definition.immutable) contentCaches.set(app.school, [...(contentCaches.get(app.school) ?? []), cache])
   app.route({
     method,
     url: endpointRoute(endpoints[name]),

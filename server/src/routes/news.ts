@@ -6,19 +6,21 @@ import { id, params } from '../http/schemas'
 import { handsOnCategoryId } from '../seed/catalogue'
 import { NEWS_PAGE_SIZE } from '../seed/school'
 
-/** The home screen and the news change whenever the desk publishes, so their replies are built each time. */
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'getIndexData', {
+    immutable: true,
     handler: async ({ school }) => okJson(await indexData(school.db, handsOnCategoryId)),
   })
 
   endpoint<never, { p: number }>(app, 'getNewsList', {
     params: params({ p: { type: 'integer', minimum: 1, maximum: 100_000 } }),
+    immutable: true,
     handler: async ({ school, params }) => okJson(await newsPage(school.db, params.p, NEWS_PAGE_SIZE)),
   })
 
   endpoint<never, { id: number }>(app, 'getNewsDetail', {
     params: params({ id }),
+    immutable: true,
     handler: async ({ school, params }) => {
       const article = await newsDetail(school.db, params.id)
       return article ? okJson(article) : refuse('资讯不存在')
