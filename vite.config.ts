@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './scripts/precompress'
 
 /** Folder of the app page inside dist/; the launcher forwards here. */
 export const APP_PAGE = 'v-vAjU3a-zh_CN-/wx/index.html'
@@ -59,6 +60,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     iconFontAsFile(),
     placeAppPage(),
+    precompress(here('./dist')),
   ],
   publicDir: 'web/public',
   define: {

@@ -1,23 +1,24 @@
 /**
- * Server throughput: autocannon against the home data, a signed paper and the login, each run
- * beside a static picture of the same server so the figures read as a share of what the
- * machine serves at all. Prints figures; asserts nothing.
+ * Server throughput with autocannon, asking as a browser asks (accepting brotli and gzip): a
+ * hashed asset of about the home data's size against the home data itself, one after the other
+ * on one server, so their ratio compares what serving a file costs with what a cached reply
+ * costs; then all the files the home route loads in turn, a signed paper and the login.
+ * Prints figures; asserts nothing.
  */
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { encodeForm } from '../protocol/form'
 import { signatureDigest } from '../protocol/signature'
+import { buildOnce, HOME_SCREEN, homeFiles, readManifest, startServer } from './support'
 
-const PORT = 18090
-const BASE = `http://127.0.0.1:${PORT}`
+/** Target of static asset req/s over home data req/s. */
+export const STATIC_RATIO_TARGET = 0.8
+
 const DEMO = { tel: '13800138000', pwd: 'veltra123' }
-const STATIC_FILE = '/Uploads/gallery/slide-1.svg'
+const BROWSER_ACCEPT = { 'accept-encoding': 'br, gzip, deflate' }
 const CONNECTIONS = 50
 const DURATION_S = 5
+let BASE = ''
 
 interface Target {
   name: string
@@ -25,11 +26,15 @@ interface Target {
   path: string
   body?: string
   headers?: Record<string, string>
+  /** several addresses asked for in turn on each connection */
+  paths?: string[]
 }
 
 interface Figures {
   rps: number
   p99: number
+  /** MB per second received */
+  mbps: number
   failures: number
 }
 
@@ -39,27 +44,16 @@ async function measure(target: Target, connections = CONNECTIONS): Promise<Figur
     method: target.method,
     body: target.body,
     headers: target.headers,
+    requests: target.paths?.map((path) => ({ path, method: target.method, headers: target.headers })),
     connections,
     duration: DURATION_S,
   })
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
+    mbps: result.throughput.average / 1e6,
     failures: result.non2xx + result.errors + result.timeouts,
   }
-}
-
-async function waitForHealth(): Promise<void> {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    const ok = await fetch(`${BASE}/health`).then(
-      (r) => r.ok,
-      () => false,
-    )
-    if (ok) return
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error('the server did not start')
 }
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -97,52 +91,67 @@ async function signedPaperTarget(): Promise<Target> {
   }
 }
 
-export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'veltra-bench-'))
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      LOGIN_RATE_LIMIT: '1000000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+const line = (name: string, f: Figures) =>
+  `  ${name.padEnd(44)} ${f.rps.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms` +
+  `${f.mbps ? `   ${f.mbps.toFixed(0)} MB/s` : ''}${f.failures ? `   ${f.failures} failed` : ''}`
+
+export interface ServerFigures {
+  staticRps: number
+  indexRps: number
+  /** static asset req/s over home data req/s, measured one after the other on one server */
+  ratio: number
+}
+
+export async function run(): Promise<ServerFigures> {
+  buildOnce()
+  const server = await startServer({ LOGIN_RATE_LIMIT: '1000000' })
+  BASE = server.base
   try {
-    await waitForHealth()
-    const staticTarget: Target = { name: `static ${STATIC_FILE}`, method: 'GET', path: STATIC_FILE }
-    const targets: [Target, number][] = [
-      [{ name: 'getIndexData', method: 'GET', path: '/Api/Index/getIndexData' }, CONNECTIONS],
-      [await signedPaperTarget(), CONNECTIONS],
-      // Each login runs scrypt (128 MiB, on purpose slow); fewer connections keep memory sane.
-      [
-        {
-          name: 'login (scrypt)',
-          method: 'POST',
-          path: '/Api/User/login.html',
-          body: encodeForm(DEMO),
-          headers: form,
-        },
-        8,
-      ],
-    ]
-    console.log(`${CONNECTIONS} connections, ${DURATION_S} s per run`)
-    for (const [target, connections] of targets) {
-      const base = await measure(staticTarget, connections)
-      const figures = await measure(target, connections)
-      const line = (name: string, f: Figures) =>
-        `  ${name.padEnd(36)} ${f.rps.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms${f.failures ? `   ${f.failures} failed` : ''}`
-      console.log(`${target.name} (${connections} connections)`)
-      console.log(line(staticTarget.name, base))
-      console.log(line(target.name, figures))
-      console.log(`  ratio to the static file: ${((figures.rps / base.rps) * 100).toFixed(1)} %`)
+    const manifest = readManifest()
+    // A hashed asset about the size of the home data, so the two compare the cost of serving.
+    const sheet = `/${manifest[HOME_SCREEN].css?.[0] ?? manifest[HOME_SCREEN].file}`
+    const asset: Target = { name: `static ${sheet}`, method: 'GET', path: sheet, headers: BROWSER_ACCEPT }
+    const index: Target = {
+      name: 'getIndexData',
+      method: 'GET',
+      path: '/Api/Index/getIndexData',
+      headers: BROWSER_ACCEPT,
     }
+    const homeAssets = homeFiles(manifest).map((file) => `/${file}`)
+    const allHome: Target = {
+      name: `the home route's ${homeAssets.length} JS/CSS files in turn`,
+      method: 'GET',
+      path: homeAssets[0],
+      paths: homeAssets,
+      headers: BROWSER_ACCEPT,
+    }
+    console.log(`${CONNECTIONS} connections, ${DURATION_S} s per run, accepting brotli and gzip`)
+    const staticFigures = await measure(asset)
+    const indexFigures = await measure(index)
+    const ratio = staticFigures.rps / indexFigures.rps
+    console.log(line(asset.name, staticFigures))
+    console.log(line(index.name, indexFigures))
+    console.log(`  static asset req/s / getIndexData req/s: ${ratio.toFixed(2)}`)
+    console.log(line(allHome.name, await measure(allHome)))
+
+    // Each login runs scrypt (128 MiB, on purpose slow); fewer connections keep memory sane.
+    const login: Target = {
+      name: 'login (scrypt)',
+      method: 'POST',
+      path: '/Api/User/login.html',
+      body: encodeForm(DEMO),
+      headers: form,
+    }
+    for (const [target, connections] of [
+      [await signedPaperTarget(), CONNECTIONS],
+      [login, 8],
+    ] as const) {
+      console.log(`${target.name} (${connections} connections)`)
+      console.log(line(target.name, await measure(target, connections)))
+    }
+    return { staticRps: staticFigures.rps, indexRps: indexFigures.rps, ratio }
   } finally {
-    server.kill('SIGTERM')
-    await new Promise((resolve) => server.once('exit', resolve))
-    rmSync(dataDir, { recursive: true, force: true })
+    await server.stop()
   }
 }
 

@@ -5,6 +5,7 @@ import { SESSION_COOKIE, findSession } from '../auth/sessions'
 import { sameText } from '../auth/tokens'
 import type { Session } from '../db/tables/member'
 import type { School } from '../context'
+import { encodeOnce, sendEncoded, type Encoded } from './compression'
 import { SerializedReply, lapsed, type Reply } from './envelope'
 
 /**
@@ -65,7 +66,9 @@ export function endpoint<Body = Fields, Params = Fields>(
   definition: EndpointDefinition<Body, Params>,
 ): void {
   const { method } = endpoints[name]
-  const cache = new Map<string, string>()
+  const cache = new Map<string, Encoded>()
+  const sendCached = (request: FastifyRequest, reply: FastifyReply, body: Encoded) =>
+    sendEncoded(reply.type('application/json; charset=utf-8'), body, request.headers['accept-encoding'])
   app.route({
     method,
     url: endpointRoute(endpoints[name]),
@@ -76,7 +79,7 @@ export function endpoint<Body = Fields, Params = Fields>(
     handler: async (request, reply) => {
       if (definition.immutable) {
         const cached = cache.get(request.url)
-        if (cached) return reply.type('application/json; charset=utf-8').send(cached)
+        if (cached) return sendCached(request, reply, cached)
       }
       let session: Session | undefined
       if (definition.member) {
@@ -94,9 +97,10 @@ export function endpoint<Body = Fields, Params = Fields>(
       if (result instanceof SerializedReply)
         return reply.type('application/json; charset=utf-8').send(result.json)
       if (definition.immutable && result.status === 1) {
-        const text = JSON.stringify(result)
-        if (cache.size < 1000) cache.set(request.url, text)
-        return reply.type('application/json; charset=utf-8').send(text)
+        // Kept with its compressed forms, so a cached reply costs no compression either.
+        const body = encodeOnce(JSON.stringify(result))
+        if (cache.size < 1000) cache.set(request.url, body)
+        return sendCached(request, reply, body)
       }
       return result
     },
