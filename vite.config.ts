@@ -1,11 +1,13 @@
 /// <reference types="vitest/config" />
 import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { precompress } from './scripts/precompress'
 
 /** Folder of the app page inside dist/; the launcher forwards here. */
 export const APP_PAGE = 'v-vAjU3a-zh_CN-/wx/index.html'
@@ -48,6 +50,54 @@ function iconFontAsFile(): Plugin {
       const fileName = `assets/vant-icon-${hash}.woff2`
       this.emitFile({ type: 'asset', fileName, source })
       return { code: code.replace(fontFace, `src:url(/${fileName}) format("woff2")`), map: null }
+    },
+  }
+}
+
+/** Files whose content compresses (pictures, fonts and clips are compressed already; the server
+ * fills the pages in and compresses them itself). */
+const TEXT = /\.(js|mjs|css|svg|json|txt|map)$/
+/** Below this a compressed form saves less than its headers and a decoder's start cost. */
+const SMALLEST = 1024
+
+function* filesBelow(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) yield* filesBelow(path)
+    else yield path
+  }
+}
+
+/**
+ * Writes `.br` (brotli at its strongest) and `.gz` (gzip level 9) beside every text file of
+ * the build, each only when smaller than the file: the server sends them as they are,
+ * doing no compression work per request.
+ */
+function precompress(outDir: string): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    closeBundle() {
+      for (const file of filesBelow(outDir)) {
+        if (!TEXT.test(file) || file.includes('/.vite/')) continue
+        if (statSync(file).size < SMALLEST) continue
+        const body = readFileSync(file)
+        const forms: [string, Buffer][] = [
+          [
+            '.br',
+            brotliCompressSync(body, {
+              params: {
+                [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            }),
+          ],
+          ['.gz', gzipSync(body, { level: 9 })],
+        ]
+        for (const [extension, form] of forms)
+          if (form.length < body.length) writeFileSync(file + extension, form)
+      }
     },
   }
 }

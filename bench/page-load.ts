@@ -3,8 +3,11 @@
  * phone on slow 4G, simulated throttling), performance only, three runs per address,
  * the median of each figure. The launcher "/" and the app page's "#/" are measured; the
  * built client is served by the real server on a temporary data folder, in Debian's
- * Chromium headless. Figures are printed, never asserted.
+ * Chromium headless. Figures are printed, never asserted; each run's report is left in
+ * bench/.out/ for a closer look.
  */
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -29,7 +32,9 @@ interface Audit {
   details?: { items?: unknown[] }
 }
 
-async function audit(url: string, port: number): Promise<PageFigures> {
+const OUT = join(import.meta.dirname, '.out')
+
+async function audit(url: string, port: number, report: string): Promise<PageFigures> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -39,6 +44,8 @@ async function audit(url: string, port: number): Promise<PageFigures> {
   if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
   const { lhr } = result
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+  mkdirSync(OUT, { recursive: true })
+  writeFileSync(join(OUT, report), JSON.stringify(lhr))
   const audits = lhr.audits as Record<string, Audit>
   const value = (id: string) => audits[id]?.numericValue ?? Number.NaN
   return {
@@ -78,7 +85,8 @@ export async function run(): Promise<{ launcher: PageFigures; appPage: PageFigur
     console.log(`Lighthouse ${RUNS} runs each, mobile preset, simulated throttling (median)`)
     for (const [name, url] of Object.entries(pages) as [keyof typeof pages, string][]) {
       const runs: PageFigures[] = []
-      for (let i = 0; i < RUNS; i += 1) runs.push(await audit(url, chrome.port))
+      for (let i = 0; i < RUNS; i += 1)
+        runs.push(await audit(url, chrome.port, `lighthouse-${name}-${i + 1}.json`))
       const f = medianOf(runs)
       figures[name] = f
       console.log(

@@ -5,9 +5,13 @@ import fastifyStatic from '@fastify/static'
 import { BuiltAssets } from '../http/built-assets'
 import { APP_PAGE, appPageReader, clientConfig, documentReader } from '../http/client-page'
 import { sendEncoded } from '../http/compression'
+import { APP_ADDRESS, launchAddress } from '../../../protocol/launcher'
 import { refuse } from '../http/envelope'
 
 const LONG_CACHE = 'public, max-age=31536000, immutable'
+
+/** An address as a header may carry it: anything outside printable ASCII percent-encoded. */
+const asciiUrl = (url: string) => url.replace(/[^\x21-\x7e]+/g, (text) => encodeURIComponent(text))
 
 /** A clip name, with or without its extension: no slashes, dots only before the extension. */
 const MEDIA_NAME = /^([A-Za-z0-9_-]{1,64})(\.(webm|mp4))?$/
@@ -42,8 +46,19 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     return
   }
 
+  // The launcher's forward, answered at once: no page and no script to fetch before the app
+  // page. A redirect keeps the fragment the browser had unless the address names one, so the
+  // launcher's rule (the fragment travels only with a query) is kept by an empty "#".
+  app.get('/', async (request, reply) => {
+    const at = request.url.indexOf('?')
+    const search = at < 0 ? '' : request.url.slice(at)
+    const target = launchAddress(search, '')
+    const location = `/${target}${target === APP_ADDRESS ? '#' : ''}`
+    return reply.header('Cache-Control', 'no-cache').redirect(asciiUrl(location), 302)
+  })
+
   const pages: [string[], ReturnType<typeof documentReader>][] = [
-    [['/', '/index.html'], documentReader(join(config.distDir, 'index.html'))],
+    [['/index.html'], documentReader(join(config.distDir, 'index.html'))],
     [
       [`/${APP_PAGE}`, `/${APP_PAGE.slice(0, APP_PAGE.lastIndexOf('/') + 1)}`],
       appPageReader(join(config.distDir, APP_PAGE), clientConfig(config)),

@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
+import HelloScreen from '@/screens/home/HelloScreen.vue'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -19,7 +20,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/',
     name: 'Hello',
-    component: () => import('@/screens/home/HelloScreen.vue'),
+    component: HelloScreen,
     meta: { tabBar: true },
   },
   { path: '/login', name: 'login', component: () => import('@/screens/account/LoginScreen.vue') },
