@@ -1,5 +1,4 @@
 import type { RouteRecordRaw } from 'vue-router'
-import HelloScreen from '@/screens/home/HelloScreen.vue'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -20,7 +19,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/',
     name: 'Hello',
-    component: HelloScreen,
+    component: () => import('@/screens/home/HelloScreen.vue'),
     meta: { tabBar: true },
   },
   { path: '/login', name: 'login', component: () => import('@/screens/account/LoginScreen.vue') },

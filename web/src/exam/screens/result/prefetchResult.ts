@@ -1,3 +1,5 @@
+import { whenIdle } from '@/ui/idle'
+
 /**
  * Fetches the result screen and its chart (the kit is the heaviest code the client has) while
  * the member is still answering, in time the page has to spare, so the pie is drawn at once
@@ -9,9 +11,4 @@ export function prefetchResult(): void {
     void import('../ResultScreen.vue').catch(() => undefined)
     void import('./ResultPie.vue').catch(() => undefined)
   })
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 5000 })
-  else setTimeout(task, 1000)
 }
