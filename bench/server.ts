@@ -1,15 +1,17 @@
 /**
- * Server throughput with autocannon, asking as a browser asks (accepting brotli and gzip): a
- * hashed asset of about the home data's size against the home data itself, one after the other
+ * Server throughput with autocannon, asking as a browser asks (accepting brotli and gzip): the
+ * hashed asset nearest the home data's reply in size against the home data itself, one after the other
  * on one server, so their ratio compares what serving a file costs with what a cached reply
  * costs; then all the files the home route loads in turn, a signed paper and the login.
  * Prints figures; asserts nothing.
  */
+import { readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { encodeForm } from '../protocol/form'
 import { signatureDigest } from '../protocol/signature'
-import { buildOnce, HOME_SCREEN, homeFiles, readManifest, startServer } from './support'
+import { buildOnce, dist, homeFiles, readManifest, startServer } from './support'
 
 /** Target of static asset req/s over home data req/s. */
 export const STATIC_RATIO_TARGET = 0.8
@@ -95,6 +97,23 @@ const line = (name: string, f: Figures) =>
   `  ${name.padEnd(44)} ${f.rps.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms` +
   `${f.mbps ? `   ${f.mbps.toFixed(0)} MB/s` : ''}${f.failures ? `   ${f.failures} failed` : ''}`
 
+/**
+ * The built asset whose brotli form is nearest in size to the home data's reply, so the two
+ * compare what serving costs, not how many bytes each carries.
+ */
+async function assetLikeHomeData(): Promise<string> {
+  const reply = await fetch(`${BASE}/Api/Index/getIndexData`, { headers: BROWSER_ACCEPT })
+  // fetch hands back the body decoded; the length on the wire is the header's
+  const size = Number(reply.headers.get('content-length'))
+  await reply.arrayBuffer()
+  const folder = join(dist, 'assets')
+  const [best] = readdirSync(folder)
+    .filter((name) => name.endsWith('.br'))
+    .map((name) => ({ name: name.slice(0, -3), gap: Math.abs(statSync(join(folder, name)).size - size) }))
+    .sort((a, b) => a.gap - b.gap)
+  return `/assets/${best.name}`
+}
+
 export interface ServerFigures {
   staticRps: number
   indexRps: number
@@ -108,8 +127,7 @@ export async function run(): Promise<ServerFigures> {
   BASE = server.base
   try {
     const manifest = readManifest()
-    // A hashed asset about the size of the home data, so the two compare the cost of serving.
-    const sheet = `/${manifest[HOME_SCREEN].css?.[0] ?? manifest[HOME_SCREEN].file}`
+    const sheet = await assetLikeHomeData()
     const asset: Target = { name: `static ${sheet}`, method: 'GET', path: sheet, headers: BROWSER_ACCEPT }
     const index: Target = {
       name: 'getIndexData',
