@@ -24,8 +24,8 @@ import {
   percentile,
   phoneContext,
   readManifest,
-  startServer,
 } from './support'
+import { startServer } from '../scripts/server-process'
 
 export const STEP_LAYOUT_TARGET_MS = 16
 export const STEP_PAINT_TARGET_MS = 25
@@ -261,7 +261,7 @@ export async function run() {
     for (const throttle of [1, 4]) byThrottle[throttle] = await measureAt(browser, server.base, throttle)
   } finally {
     await browser.close()
-    await server.stop()
+    await server.destroy()
   }
 
   console.log(`Timed exam, ${QUESTIONS} questions of mixed types, ${STEPS} right-arrow taps`)

@@ -10,7 +10,8 @@ import { pathToFileURL } from 'node:url'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
 import { appUrl } from '../e2e/support/app'
-import { buildOnce, CHROMIUM_FLAGS, median, phoneContext, readManifest, startServer } from './support'
+import { buildOnce, CHROMIUM_FLAGS, median, phoneContext, readManifest } from './support'
+import { startServer } from '../scripts/server-process'
 
 export const SLOW_PROFILE = {
   offline: false,
@@ -139,7 +140,7 @@ export async function run(): Promise<HandInFigures> {
     return figures
   } finally {
     await browser.close()
-    await server.stop()
+    await server.destroy()
   }
 }
 

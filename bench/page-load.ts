@@ -13,7 +13,8 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromiumPath } from '../e2e/support/chromium'
 import { appUrl } from '../e2e/support/app'
-import { buildOnce, CHROMIUM_FLAGS, median, startServer } from './support'
+import { buildOnce, CHROMIUM_FLAGS, median } from './support'
+import { startServer } from '../scripts/server-process'
 
 const RUNS = 3
 
@@ -99,7 +100,7 @@ export async function run(): Promise<{ launcher: PageFigures; appPage: PageFigur
     return figures
   } finally {
     chrome.kill()
-    await server.stop()
+    await server.destroy()
   }
 }
 

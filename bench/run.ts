@@ -9,6 +9,7 @@ import { run as examModel } from './exam-model'
 import { run as exam, CARD_TARGET_MS, STEP_LAYOUT_TARGET_MS, STEP_PAINT_TARGET_MS } from './exam'
 import { run as handIn } from './hand-in'
 import { run as pageLoad } from './page-load'
+import { run as scale } from './scale'
 import { run as server, STATIC_RATIO_TARGET } from './server'
 
 const heading = (name: string) => console.log(`\n=== ${name} ===`)
@@ -25,6 +26,8 @@ heading('exam')
 const steps = await exam()
 heading('server')
 const load = await server()
+heading('scale')
+await scale()
 
 interface Row {
   measure: string

@@ -10,8 +10,9 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { encodeForm } from '../protocol/form'
-import { signatureDigest } from '../protocol/signature'
-import { buildOnce, dist, homeFiles, readManifest, startServer } from './support'
+import { startServer } from '../scripts/server-process'
+import { FORM, logIn } from './members'
+import { buildOnce, dist, homeFiles, readManifest } from './support'
 
 /** Target of static asset req/s over home data req/s. */
 export const STATIC_RATIO_TARGET = 0.8
@@ -58,38 +59,14 @@ async function measure(target: Target, connections = CONNECTIONS): Promise<Figur
   }
 }
 
-const form = { 'content-type': 'application/x-www-form-urlencoded' }
-
 async function signedPaperTarget(): Promise<Target> {
-  const login = await fetch(`${BASE}/Api/User/login.html`, {
-    method: 'POST',
-    headers: form,
-    body: encodeForm(DEMO),
-  })
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]
-  const user = JSON.parse(((await login.json()) as { info: string }).info) as {
-    id: number
-    lastlogintime: number
-  }
-  const random = 'BENCH123'
-  const body = encodeForm({
-    random,
-    signature: signatureDigest(user.lastlogintime, random),
-    uid: user.id,
-    pid: 3,
-    cid: 1,
-    progress_id: 0,
-  })
-  const check = (await (
-    await fetch(`${BASE}/Api/Paper/getExamOfPaper`, { method: 'POST', headers: { ...form, cookie }, body })
-  ).json()) as { status: number }
-  if (check.status !== 1) throw new Error(`the signed paper call was refused: ${JSON.stringify(check)}`)
+  const demo = await logIn(BASE, DEMO.tel, DEMO.pwd)
   return {
     name: 'getExamOfPaper (signed, paper 3)',
     method: 'POST',
     path: '/Api/Paper/getExamOfPaper',
-    body,
-    headers: { ...form, cookie },
+    body: encodeForm({ ...demo.signed, pid: 3, cid: 1, progress_id: 0 }),
+    headers: { ...FORM, cookie: demo.cookie },
   }
 }
 
@@ -123,7 +100,7 @@ export interface ServerFigures {
 
 export async function run(): Promise<ServerFigures> {
   buildOnce()
-  const server = await startServer({ LOGIN_RATE_LIMIT: '1000000' })
+  const server = await startServer({ env: { LOGIN_RATE_LIMIT: '1000000' } })
   BASE = server.base
   try {
     const manifest = readManifest()
@@ -158,7 +135,7 @@ export async function run(): Promise<ServerFigures> {
       method: 'POST',
       path: '/Api/User/login.html',
       body: encodeForm(DEMO),
-      headers: form,
+      headers: FORM,
     }
     for (const [target, connections] of [
       [await signedPaperTarget(), CONNECTIONS],
@@ -169,7 +146,7 @@ export async function run(): Promise<ServerFigures> {
     }
     return { staticRps: staticFigures.rps, indexRps: indexFigures.rps, ratio }
   } finally {
-    await server.stop()
+    await server.destroy()
   }
 }
 

@@ -1,11 +1,9 @@
 /**
- * What the benchmarks share: the build, the built manifest, a real server on a free port
- * with a temporary data folder, and percentiles.
+ * What the benchmarks share: the build, the built manifest, a phone-sized browser context and
+ * percentiles (the real server on a free port comes from scripts/server-process).
  */
-import { execFileSync, spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext } from '@playwright/test'
@@ -62,61 +60,6 @@ export function homeFiles(manifest: Manifest): string[] {
 }
 
 export const gzipKB = (file: string) => gzipSync(readFileSync(join(dist, file))).length / 1024
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-export interface RunningServer {
-  base: string
-  stop: () => Promise<void>
-}
-
-/** The real server on a free port and a fresh data folder; `stop` ends it and removes the folder. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'veltra-bench-'))
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const exited = new Promise((resolve) => server.once('exit', resolve))
-  const base = `http://127.0.0.1:${port}`
-  const stop = async () => {
-    if (server.exitCode === null) server.kill('SIGTERM')
-    await exited
-    rmSync(dataDir, { recursive: true, force: true })
-  }
-  const deadline = Date.now() + 30_000
-  for (;;) {
-    const up = await fetch(`${base}/health`).then(
-      (reply) => reply.ok,
-      () => false,
-    )
-    if (up) return { base, stop }
-    if (Date.now() > deadline || server.exitCode !== null) {
-      await stop()
-      throw new Error('the server did not start')
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-}
 
 /** The p-th percentile (0-100) of the values, nearest rank. */
 export function percentile(values: number[], p: number): number {
