@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext } from '@playwright/test'
+export { CHROMIUM_FLAGS } from '../e2e/support/chromium'
 
 export const root = join(import.meta.dirname, '..')
 export const dist = join(root, 'dist')
@@ -67,16 +68,6 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
 }
 export const median = (values: number[]) => percentile(values, 50)
-
-/** Chromium's flags for benchmarks, as the browser tests use them. */
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
 
 /** A phone-sized browser context, as the browser tests use. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
