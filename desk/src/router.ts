@@ -6,6 +6,7 @@ import {
 } from 'vue-router'
 import { may, type DeskRight, type StaffRole } from '@protocol/desk'
 import { session } from './session'
+import PasswordScreen from './screens/PasswordScreen.vue'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -57,7 +58,8 @@ const routes: RouteRecordRaw[] = [
   {
     path: '/password',
     name: 'password',
-    component: () => import('./screens/PasswordScreen.vue'),
+    // also shown by the page itself at a first login, so it comes with the page
+    component: PasswordScreen,
     meta: { deskTitle: '修改密码' },
   },
   { path: '/:rest(.*)*', redirect: '/' },

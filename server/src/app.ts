@@ -11,6 +11,7 @@ import { unixSeconds } from './clock'
 import { RateLimiter } from './auth/rate-limit'
 import { builtInSmsSender, type SmsSender } from './auth/sms-sender'
 import { installErrorHandlers } from './http/errors'
+import { installJsonCompression } from './http/compression'
 import { installSecurityHeaders } from './http/security-headers'
 import { courseRoutes } from './routes/course'
 import { videoRoutes } from './routes/video'
@@ -110,6 +111,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   installErrorHandlers(app)
   installSecurityHeaders(app, config.videoUrlTemplate)
+  installJsonCompression(app)
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody, {
     bodyLimit: BODY_LIMIT,

@@ -278,7 +278,8 @@ describe('a bad import file', () => {
   })
 })
 
-describe('the commands', () => {
+// Each command starts a Node process of its own: seconds each on a busy machine.
+describe('the commands', { timeout: 60_000 }, () => {
   const run = promisify(execFile)
   let dataDir: string
   beforeAll(() => {

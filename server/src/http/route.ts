@@ -7,6 +7,7 @@ import type { Session } from '../db/tables/member'
 import type { School } from '../context'
 import { CONTENT_CACHE_MS, ExpiringCache } from '../cache'
 import { unixSeconds } from '../clock'
+import { encodeOnce, sendEncoded, type Encoded } from './compression'
 import { SerializedReply, lapsed, type Reply } from './envelope'
 
 /**
@@ -71,7 +72,7 @@ async function checkMember(
 }
 
 /** Each school's content replies kept by this process, so that an edit made here is seen here at once. */
-const contentCaches = new WeakMap<School, ExpiringCache<string, string>[]>()
+const contentCaches = new WeakMap<School, ExpiringCache<string, Encoded>[]>()
 
 /**
  * Forgets this process's content replies after the school's content changed through it (news
@@ -98,7 +99,9 @@ export function endpoint<Body = Fields, Params = Fields>(
   definition: MemberEndpoint<Body, Params> | PublicEndpoint<Body, Params>,
 ): void {
   const { method } = endpoints[name]
-  const cache = new ExpiringCache<string, string>(CONTENT_CACHE_MS, 1000, app.school.clock)
+  const cache = new ExpiringCache<string, Encoded>(CONTENT_CACHE_MS, 1000, app.school.clock)
+  const sendCached = (request: FastifyRequest, reply: FastifyReply, body: Encoded) =>
+    sendEncoded(reply.type('application/json; charset=utf-8'), body, request.headers['accept-encoding'])
   if (definition.immutable) contentCaches.set(app.school, [...(contentCaches.get(app.school) ?? []), cache])
   app.route({
     method,
@@ -110,7 +113,7 @@ export function endpoint<Body = Fields, Params = Fields>(
     handler: async (request, reply) => {
       if (definition.immutable) {
         const cached = cache.get(request.url)
-        if (cached) return reply.type('application/json; charset=utf-8').send(cached)
+        if (cached) return sendCached(request, reply, cached)
       }
       const call = {
         body: request.body as Body,
@@ -130,9 +133,10 @@ export function endpoint<Body = Fields, Params = Fields>(
       if (result instanceof SerializedReply)
         return reply.type('application/json; charset=utf-8').send(result.json)
       if (definition.immutable && result.status === 1) {
-        const text = JSON.stringify(result)
-        cache.set(request.url, text)
-        return reply.type('application/json; charset=utf-8').send(text)
+        // Kept with its compressed forms, so a cached reply costs no compression either.
+        const body = encodeOnce(JSON.stringify(result))
+        cache.set(request.url, body)
+        return sendCached(request, reply, body)
       }
       return result
     },
