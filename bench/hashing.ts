@@ -6,7 +6,7 @@
 import { pathToFileURL } from 'node:url'
 import { startServer } from '../scripts/server-process'
 import { logIn, post } from './members'
-import { BENCH_ENV, DEMO, peakMemoryMB, percentile, registerMember, timed } from './support'
+import { BENCH_ENV, DEMO, median, peakMemoryMB, registerMember, timed } from './support'
 
 const PARALLEL = 16
 const LOGINS = 8
@@ -24,7 +24,7 @@ async function sample(base: string) {
 
 const ms = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`.padStart(9)
 const describe = (label: string, values: number[]) =>
-  `  ${label.padEnd(28)} median ${ms(percentile(values, 0.5))}   max ${ms(Math.max(...values))}`
+  `  ${label.padEnd(28)} median ${ms(median(values))}   max ${ms(Math.max(...values))}`
 
 export async function run(): Promise<void> {
   // The development sender prints the codes at level info.

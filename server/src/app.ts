@@ -13,6 +13,7 @@ import { RateLimiter } from './auth/rate-limit'
 import { HashQueue } from './auth/hash-queue'
 import { builtInSmsSender, type SmsSender } from './auth/sms-sender'
 import { installErrorHandlers, outsideRouteErrors } from './http/errors'
+import { installJsonCompression } from './http/compression'
 import { headerChoice, installSecurityHeaders } from './http/security-headers'
 import { installOriginCheck } from './http/origin-check'
 import { FORM_LIMITS, installFormLimits } from './http/form-limits'
@@ -25,6 +26,7 @@ import { myCourseRoutes } from './routes/mycourse'
 import { paperRoutes } from './routes/paper'
 import { examRoutes } from './routes/exam'
 import { askRoutes } from './routes/ask'
+import { deskRoutes } from './desk/plugin'
 
 export interface BuildOptions {
   config?: Config
@@ -127,6 +129,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   installErrorHandlers(app)
   installSecurityHeaders(app, headers)
+  installJsonCompression(app)
   installOriginCheck(app, config.allowedOrigins)
   installFormLimits(app)
   await app.register(fastifyCookie)
@@ -146,6 +149,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(paperRoutes)
   await app.register(examRoutes)
   await app.register(askRoutes)
+  await app.register(deskRoutes)
   await app.register(fileRoutes)
   return app
 }

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 
 /** The server's settings, read once from the environment; every one has a working default. */
 export interface Config {
@@ -37,6 +37,10 @@ export interface Config {
   progressPerCourse: number
   /** questions to teachers per member in 24 hours */
   asksPerDay: number
+  /** the school's time zone, in which news and messages are dated */
+  timeZone: string
+  /** where pictures uploaded at the desk are kept (served below /Uploads/ with the shipped ones) */
+  uploadedDir: string
   /** the built client; may be missing */
   distDir: string
   uploadsDir: string
@@ -73,6 +77,16 @@ function originList(value: string | undefined, name: string): string[] {
       throw new Error(`${name}: "${origin}" is not an origin such as https://school.example.com`)
   }
   return origins
+}
+
+function timeZone(value: string | undefined): string {
+  const zone = value || 'Asia/Shanghai'
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone })
+  } catch {
+    throw new Error(`TIME_ZONE must name a time zone such as Asia/Shanghai, got "${zone}"`)
+  }
+  return zone
 }
 
 function databaseUrl(value: string | undefined): string {
@@ -119,6 +133,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     progressMaxKb: positiveInt(env.PROGRESS_MAX_KB, 32, 'PROGRESS_MAX_KB'),
     progressPerCourse: positiveInt(env.PROGRESS_PER_COURSE, 50, 'PROGRESS_PER_COURSE'),
     asksPerDay: positiveInt(env.ASKS_PER_DAY, 20, 'ASKS_PER_DAY'),
+    timeZone: timeZone(env.TIME_ZONE),
+    uploadedDir: resolve(env.UPLOADS_DIR || join(env.DATA_DIR || './data', 'uploads')),
     distDir: resolve(repoRoot, 'dist'),
     uploadsDir: resolve(repoRoot, 'server/uploads'),
     mediaDir: resolve(repoRoot, 'server/media'),

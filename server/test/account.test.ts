@@ -219,7 +219,7 @@ describe('passwords', () => {
     let finish!: () => void
     const gate = new Promise<void>((resolve) => (finish = resolve))
     const line = Array.from({ length: queue.limits.perMember - 1 }, () =>
-      queue.run(`member:${who.uid}`, () => gate),
+      queue.run(`tel:${member.tel}`, () => gate),
     )
     let changed = false
     const change = callAs(school.app, who, 'updatePwd', { new_pwd: 'changed77' }).then((reply) => {
@@ -227,7 +227,7 @@ describe('passwords', () => {
       return reply
     })
     // the change waits at the end of the member's line, which is now full
-    await vi.waitFor(() => expect(queue.held(`member:${who.uid}`)).toBe(queue.limits.perMember))
+    await vi.waitFor(() => expect(queue.held(`tel:${member.tel}`)).toBe(queue.limits.perMember))
 
     const busy = { status: 0, info: '操作过于频繁，请稍后再试' }
     const reset = { tel: member.tel, new_pwd: 'renewed77', code, uuid }

@@ -67,7 +67,6 @@ describe('every failure in the envelope, with the security headers', () => {
     expect(reply.status).toBe(status)
     expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8')
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(reply.headers.get('content-security-policy')).toContain("default-src 'self'")
     const body = JSON.parse(reply.body) as { status: number; info: string }
     expect(body.status).toBe(0)
     expect(body.info).toMatch(/^[\u4e00-\u9fa5，、]+$/)
@@ -76,23 +75,22 @@ describe('every failure in the envelope, with the security headers', () => {
 })
 
 describe('headers by kind of reply', () => {
-  it.each([['/'], [`/${APP_PAGE}`]])(
-    'should give the document %s a permissions policy and COOP',
-    async (path) => {
-      const headers = (await school.app.inject(path)).headers
-      expect(headers['content-type']).toContain('text/html')
-      expect(headers['cross-origin-opener-policy']).toBe('same-origin')
-      expect(headers['permissions-policy']).toContain('camera=()')
-      expect(headers['permissions-policy']).toContain('fullscreen=(self)')
-    },
-  )
+  it('should give the app page a permissions policy and COOP beside its content policy', async () => {
+    const headers = (await school.app.inject(`/${APP_PAGE}`)).headers
+    expect(headers['content-type']).toContain('text/html')
+    expect(headers['content-security-policy']).toContain("script-src 'self'")
+    expect(headers['cross-origin-opener-policy']).toBe('same-origin')
+    expect(headers['permissions-policy']).toContain('camera=()')
+    expect(headers['permissions-policy']).toContain('fullscreen=(self)')
+  })
 
-  it('should keep member replies, the login and refusals about a member out of every cache', async () => {
+  it("should keep member replies, the login, refusals about a member and the desk's replies out of every cache", async () => {
     const replies = [
       (await callAs(school.app, demo, 'getMySpendLog')).response,
       (await call(school.app, 'getMessage', {}, { cookie: demo.cookie, params: { uid: demo.uid } })).response,
       (await call(school.app, 'handleLogin', { tel: '13800138000', pwd: 'wrong-one' })).response,
       (await call(school.app, 'getMySpendLog', { uid: demo.uid })).response,
+      await school.app.inject('/desk/api/session'),
     ]
     for (const response of replies) expect(response.headers['cache-control']).toBe('no-store')
   })

@@ -37,6 +37,8 @@ const clientErrorText: Record<number, string> = {
   431: '请求地址或请求头过长',
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 /** A refusal in the envelope, as the JSON text written out by the handlers that run outside any route. */
 const refusalJson = (code: number) => JSON.stringify(refuse(clientErrorText[code] ?? BUSY_TEXT))
 
@@ -92,8 +94,8 @@ export function outsideRouteErrors(
       request.log.info({ code: error.code }, 'bad address')
       void (reply as FastifyReply)
         .code(code)
-        .headers(choose('other', servedOverHttps(request)))
-        .type('application/json; charset=utf-8')
+        .headers(choose(JSON_TYPE, { https: servedOverHttps(request) }))
+        .type(JSON_TYPE)
         .send(refusalJson(code))
     },
     clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket) {
@@ -105,8 +107,8 @@ export function outsideRouteErrors(
         error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
       const body = refusalJson(code)
       const headers = {
-        ...choose('other', 'encrypted' in socket && socket.encrypted === true),
-        'Content-Type': 'application/json; charset=utf-8',
+        ...choose(JSON_TYPE, { https: 'encrypted' in socket && socket.encrypted === true }),
+        'Content-Type': JSON_TYPE,
         'Content-Length': String(Buffer.byteLength(body)),
         Connection: 'close',
       }

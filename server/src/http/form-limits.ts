@@ -9,8 +9,11 @@ import type { FastifyInstance } from 'fastify'
 export const FORM_LIMITS = { bytes: 96 * 1024, fields: 2000, depth: 4 } as const
 
 class RefusedBody extends Error {
+  /** a body over its limit is named as the framework names one, so every error handler words it so */
+  readonly code?: string
   constructor(readonly statusCode: number) {
     super(statusCode === 413 ? 'body too large' : 'body nested too deeply')
+    if (statusCode === 413) this.code = 'FST_ERR_CTP_BODY_TOO_LARGE'
   }
 }
 
@@ -26,19 +29,24 @@ const PERCENT = 0x25
  */
 class FormShapeCheck extends Transform {
   private bytes = 0
+  private readonly limit: number
   private fields = 1
   private depth = 0
   private inName = true
   /** 0 outside an escape, 1 after "%", 2 after "%5" */
   private escape = 0
 
-  constructor(private readonly form: boolean) {
+  constructor(
+    private readonly form: boolean,
+    limit: number,
+  ) {
     super()
+    this.limit = limit
   }
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     this.bytes += chunk.length
-    if (this.bytes > FORM_LIMITS.bytes) return done(new RefusedBody(413))
+    if (this.bytes > this.limit) return done(new RefusedBody(413))
     if (this.form) {
       for (const byte of chunk) {
         if (byte === AMPERSAND) {
@@ -62,11 +70,17 @@ class FormShapeCheck extends Transform {
   }
 }
 
-/** Bodies are measured before anything parses them; form bodies also by their width and depth. */
+/**
+ * Bodies are measured before anything parses them, against the route's own limit where it has
+ * one (the desk's news); form bodies also by their width and depth. Uploads (multipart) are
+ * left to the upload plugin, which reads them itself and holds them to limits of its own.
+ */
 export function installFormLimits(app: FastifyInstance): void {
   app.addHook('preParsing', async (request, _reply, payload) => {
-    if (Number(request.headers['content-length']) > FORM_LIMITS.bytes) throw new RefusedBody(413)
     const type = String(request.headers['content-type'] ?? '')
-    return payload.pipe(new FormShapeCheck(type.startsWith('application/x-www-form-urlencoded')))
+    if (type.startsWith('multipart/')) return payload
+    const limit = request.routeOptions.bodyLimit ?? FORM_LIMITS.bytes
+    if (Number(request.headers['content-length']) > limit) throw new RefusedBody(413)
+    return payload.pipe(new FormShapeCheck(type.startsWith('application/x-www-form-urlencoded'), limit))
   })
 }

@@ -1,15 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
-/**
- * What a reply is, as far as its headers go: a page the browser shows, an answer about one
- * member (never to be kept by a cache), or anything else.
- */
-export type ReplyKind = 'document' | 'private' | 'other'
-
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** set by routes whose replies are about one member; documents are known by their type */
-    replyKind?: ReplyKind
+    /** the route's replies are about one member or staff login: no cache may keep them */
+    privateReply?: boolean
   }
 }
 
@@ -38,6 +32,9 @@ export function contentSecurityPolicy(videoUrlTemplate: string): string {
   ].join('; ')
 }
 
+/** A picture that could be opened as a page of its own (an SVG) may draw but never run anything. */
+export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
+
 /** Powerful features the app never asks for stay off; video may play and go full screen. */
 const PERMISSIONS_POLICY = [
   'camera=()',
@@ -53,46 +50,60 @@ const PERMISSIONS_POLICY = [
 /** A year; browsers then refuse plain HTTP to this host for that long. */
 const STRICT_TRANSPORT = 'max-age=31536000'
 
-export type HeaderChoice = (kind: ReplyKind, https: boolean) => Readonly<Record<string, string>>
+const isDocument = (type: string) => /^text\/html\b/i.test(type)
+const isActivePicture = (type: string) => /^image\/svg\+xml\b/i.test(type)
+
+export interface ReplyContext {
+  /** about one member or staff login */
+  private?: boolean
+  /** the request came over HTTPS */
+  https?: boolean
+}
 
 /**
- * The one place where the headers of a reply are chosen, by its kind and whether it came over
- * HTTPS. Used by the hook below and by the few replies written before any route runs.
+ * The headers each reply needs, chosen by what it is: a page gets the content policy, the
+ * framing and referrer rules, the features it may use and a window of its own; an SVG a policy
+ * that lets it run nothing; every reply the no-sniffing rule. Scripts, styles and data skip the
+ * rest (it would only cost bytes). A reply about one login is kept by no cache; over HTTPS every
+ * reply holds the browser to HTTPS.
  */
-export function headerChoice(videoUrlTemplate: string): HeaderChoice {
-  const csp = contentSecurityPolicy(videoUrlTemplate)
-  const made = new Map<string, Readonly<Record<string, string>>>()
-  return (kind, https) => {
-    const key = `${kind}:${https}`
-    let headers = made.get(key)
-    if (!headers) {
-      headers = {
-        'Content-Security-Policy': csp,
-        'X-Content-Type-Options': 'nosniff',
-        'Referrer-Policy': 'strict-origin-when-cross-origin',
+export function securityHeaders(
+  contentType: string,
+  pagePolicy: string,
+  context: ReplyContext = {},
+): Record<string, string> {
+  const headers: Record<string, string> = isDocument(contentType)
+    ? {
+        'Content-Security-Policy': pagePolicy,
         'X-Frame-Options': 'DENY',
-        ...(kind === 'document' && {
-          'Permissions-Policy': PERMISSIONS_POLICY,
-          'Cross-Origin-Opener-Policy': 'same-origin',
-        }),
-        ...(kind === 'private' && { 'Cache-Control': 'no-store' }),
-        ...(https && { 'Strict-Transport-Security': STRICT_TRANSPORT }),
+        'Referrer-Policy': 'strict-origin-when-cross-origin',
+        'X-Content-Type-Options': 'nosniff',
+        'Permissions-Policy': PERMISSIONS_POLICY,
+        'Cross-Origin-Opener-Policy': 'same-origin',
       }
-      made.set(key, headers)
-    }
-    return headers
-  }
+    : isActivePicture(contentType)
+      ? { 'Content-Security-Policy': PICTURE_POLICY, 'X-Content-Type-Options': 'nosniff' }
+      : { 'X-Content-Type-Options': 'nosniff' }
+  if (context.private) headers['Cache-Control'] = 'no-store'
+  if (context.https) headers['Strict-Transport-Security'] = STRICT_TRANSPORT
+  return headers
 }
 
 /** Whether the request reached this server over HTTPS. */
 export const servedOverHttps = (request: FastifyRequest) => request.protocol === 'https'
 
+/** The headers of a reply of `contentType`, with the page policy of these settings. */
+export type HeaderChoice = (contentType: string, context?: ReplyContext) => Record<string, string>
+
+export function headerChoice(videoUrlTemplate: string): HeaderChoice {
+  const csp = contentSecurityPolicy(videoUrlTemplate)
+  return (contentType, context) => securityHeaders(contentType, csp, context)
+}
+
 export function installSecurityHeaders(app: FastifyInstance, choose: HeaderChoice): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '')
-    const kind =
-      request.routeOptions.config?.replyKind ?? (type.startsWith('text/html') ? 'document' : 'other')
-    reply.headers(choose(kind, servedOverHttps(request)))
-    return payload
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const context = { private: request.routeOptions.config?.privateReply, https: servedOverHttps(request) }
+    reply.headers(choose(String(reply.getHeader('content-type') ?? ''), context))
+    done(null, payload)
   })
 }

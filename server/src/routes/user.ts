@@ -1,19 +1,20 @@
 import type { FastifyInstance } from 'fastify'
-import { hashPassword, verifyPassword } from '../auth/password'
-import { setSessionCookie } from '../auth/session-cookie'
-import { openSession } from '../auth/sessions'
+import { hashPassword } from '../auth/password'
+import { checkLogin, loginRefusalText } from '../auth/login'
+import { memberLogins, openSession, setSessionCookie } from '../auth/sessions'
 import { deleteSessionsOf } from '../db/repositories/sessions'
 import { durably } from '../db/durable'
 import { codeCheckText, consumeCode, dropCode, issueCode } from '../auth/sms-codes'
 import {
   billsOf,
   createMember,
+  memberById,
   memberByTel,
   messagesOf,
   setPasswordHash,
   userInfo,
 } from '../db/repositories/members'
-import { ok, okJson, refuse } from '../http/envelope'
+import { lapsed, ok, okJson, refuse } from '../http/envelope'
 import { endpoint } from '../http/route'
 import { form, memberId, params, password, signed, smsCode, tel, text, uuid } from '../http/schemas'
 import { defaultProfile } from '../seed/members'
@@ -21,30 +22,17 @@ import { unixSeconds } from '../clock'
 
 const loginPassword = text(128, 1)
 
-/** Hash that a login for an unknown phone number is checked against, so both cases take as long. */
-let decoyHash: Promise<string> | undefined
-
-/** Whose turn a password hash is counted against: the member, or the phone number not yet one. */
-const hashKey = (member: { id: number } | undefined, tel = '') =>
-  member ? `member:${member.id}` : `tel:${tel}`
-
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   endpoint<{ tel: string; pwd: string }>(app, 'handleLogin', {
     body: form({ tel, pwd: loginPassword }),
     handler: async ({ school, body, request, reply }) => {
-      if (!(await school.loginLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`]))) {
-        return refuse('登录尝试过于频繁，请稍后再试')
-      }
       const member = await memberByTel(school.db, body.tel)
-      decoyHash ??= hashPassword('decoy password')
-      const stored = member?.password_hash ?? (await decoyHash)
-      const valid = await school.hashQueue.run(hashKey(member, body.tel), () =>
-        verifyPassword(body.pwd, stored),
-      )
-      if (!member || !valid) return refuse('手机号或密码错误')
-      const login = await openSession(school.db, member.id, unixSeconds(school.clock))
-      setSessionCookie(request, reply, login.token)
-      return okJson(userInfo(member, login.lastlogintime))
+      const check = await checkLogin(school, request, `tel:${body.tel}`, body.pwd, member?.password_hash)
+      if (check !== 'ok' || !member) return refuse(loginRefusalText[check === 'ok' ? 'wrong' : check])
+      const lastlogintime = unixSeconds(school.clock)
+      const token = await openSession(school.db, memberLogins, member.id, lastlogintime, { lastlogintime })
+      setSessionCookie(request, reply, memberLogins, token)
+      return okJson(userInfo(member, lastlogintime))
     },
   })
 
@@ -55,7 +43,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       if (!truename) return refuse('请填写真实姓名')
       if (await memberByTel(school.db, body.tel)) return refuse('该手机号已注册')
       // The code is used up only once the hash has its turn: a busy server costs nobody their code.
-      return school.hashQueue.run(hashKey(undefined, body.tel), async () => {
+      return school.hashQueue.run(`tel:${body.tel}`, async () => {
         const check = await consumeCode(
           school.db,
           { ...body, purpose: 'register' },
@@ -82,14 +70,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     handler: async ({ school, body }) => {
       const member = await memberByTel(school.db, body.tel)
       if (!member) return refuse('该手机号尚未注册')
-      return school.hashQueue.run(hashKey(member), async () => {
+      return school.hashQueue.run(`tel:${member.tel}`, async () => {
         const check = await consumeCode(school.db, { ...body, purpose: 'reset' }, unixSeconds(school.clock))
         if (check !== 'ok') return refuse(codeCheckText[check])
         const passwordHash = await hashPassword(body.new_pwd)
         // A reset means the old password may be known to someone else: its logins end with it, never one without the other.
         await durably(school.db, async (tx) => {
           await setPasswordHash(tx, member.id, passwordHash)
-          await deleteSessionsOf(tx, member.id)
+          await deleteSessionsOf(tx, memberLogins, member.id)
         })
         return ok('密码修改成功')
       })
@@ -127,10 +115,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     body: form({ ...signed, new_pwd: password }),
     member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
     handler: async ({ school, body, session }) => {
-      const passwordHash = await school.hashQueue.run(hashKey({ id: session.member_id }), () =>
-        hashPassword(body.new_pwd),
-      )
-      await durably(school.db, (tx) => setPasswordHash(tx, session.member_id, passwordHash))
+      const member = await memberById(school.db, session.member_id)
+      if (!member) return lapsed()
+      const passwordHash = await school.hashQueue.run(`tel:${member.tel}`, () => hashPassword(body.new_pwd))
+      await durably(school.db, (tx) => setPasswordHash(tx, member.id, passwordHash))
       return ok('密码修改成功')
     },
   })
