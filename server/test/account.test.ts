@@ -133,7 +133,8 @@ describe('wrong passwords', () => {
 
 describe('the attempt counters', () => {
   it('should stay bounded under a flood of invented phone numbers', async () => {
-    minutes(2)
+    // past the hour for which the wrong passwords of the tests before are kept
+    minutes(61)
     const counters = async () =>
       Number(
         (
