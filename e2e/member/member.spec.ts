@@ -40,14 +40,8 @@ test.describe('member centre', () => {
     baseURL,
   }) => {
     const member = await registerMember(request, baseURL!)
-    const otherPhone = await browser.newContext({
-      baseURL,
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
+    // a second phone: a context of its own, with the settings of every journey
+    const otherPhone = await browser.newContext()
     try {
       const other = await otherPhone.newPage()
       await loginAs(other, member)

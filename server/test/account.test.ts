@@ -135,24 +135,17 @@ describe('the attempt counters', () => {
   it('should stay bounded under a flood of invented phone numbers', async () => {
     // past the hour for which the wrong passwords of the tests before are kept
     minutes(61)
-    const counters = async () =>
+    const rows = async (table: 'rate_limit' | 'login_failure') =>
       Number(
         (
           await school.app.school.db
-            .selectFrom('rate_limit')
+            .selectFrom(table)
             .select((eb) => eb.fn.countAll().as('n'))
             .executeTakeFirstOrThrow()
         ).n,
       )
-    const failures = async () =>
-      Number(
-        (
-          await school.app.school.db
-            .selectFrom('login_failure')
-            .select((eb) => eb.fn.countAll().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      )
+    const counters = () => rows('rate_limit')
+    const failures = () => rows('login_failure')
     const sizes = []
     // five minutes of a new phone number every second, all from one address: three a minute get through
     for (let second = 0; second < 300; second += 1) {
