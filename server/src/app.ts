@@ -55,8 +55,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
-    // Ajv coerces form texts to the schema's numbers; a scalar where a list is expected becomes a list of one.
-    ajv: { customOptions: { coerceTypes: 'array', allErrors: false } },
+    // Ajv turns form texts into the schema's numbers and booleans, but never a value into a
+    // list or a list of one into a value: the bracket notation already tells lists apart.
+    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   })
 
   const db = openDatabase(config.dataDir)

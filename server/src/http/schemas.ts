@@ -1,4 +1,8 @@
-/** JSON-schema pieces shared by the routes. Form values arrive as texts; Ajv coerces the numbers. */
+/**
+ * JSON-schema pieces shared by the routes. Form values arrive as texts; Ajv coerces the
+ * numbers, and only those: a list is never made from a single value nor a single value
+ * from a list of one, so every field reaches its handler in the shape the client sent.
+ */
 
 export const id = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const
 export const memberId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
@@ -16,6 +20,14 @@ export const random = { type: 'string', pattern: '^[A-Z0-9]{8}$' } as const
 export const signature = { type: 'string', pattern: '^[0-9a-f]{64}$' } as const
 
 export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const
+
+/**
+ * A list field. The client's form encoding sends plain values as `field[]` pairs and
+ * records as `field[i][member]` groups, so even a list of one arrives as a list. An empty
+ * list sends no pair at all: where a list may be empty, give the field `default: []`.
+ */
+export const list = (items: object, maxItems: number, minItems = 0) =>
+  ({ type: 'array', items, minItems, maxItems }) as const
 
 /** A form body: the listed fields, all required unless named in `optional`. Other fields are ignored. */
 export function form(properties: Record<string, object>, optional: string[] = []) {
