@@ -258,6 +258,35 @@ test('a timed paper saved under a name comes back with its answers from the prog
   await dialog.dismiss()
 })
 
+test('one answered sub-question and one ticked letter are saved and come back as they were', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const member = await registerMember(request, baseURL!)
+  await loginAs(page, member, '/tkDetail/1')
+  await openPaper(page, '模拟测试', '初级会计实务模拟试卷（一）', '/exam/1/3')
+  await jump(page, '配伍题', 1)
+  await radio(page, '管理费用').click()
+  await jump(page, '多选题', 1)
+  await checkbox(page, '业务招待费').click()
+  await tool(page, '保存进度').click()
+  await page.locator('.van-dialog input').fill('一小题')
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+
+  await page.evaluate(() => (window.location.hash = '#/tkDetail/1'))
+  await page.getByRole('button', { name: '载入进度' }).click()
+  await page.locator('.record-main', { hasText: '一小题' }).click()
+  await expect.poll(() => currentRoute(page)).toMatch(/^\/exam\/1\/3\/\d+$/)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await jump(page, '配伍题', 1)
+  await expect(radio(page, '管理费用')).toHaveAttribute('aria-checked', 'true')
+  await jump(page, '多选题', 1)
+  await expect(checkbox(page, '业务招待费')).toHaveAttribute('aria-checked', 'true')
+  await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(1)
+})
+
 test('the exam screens turn away an entry from anywhere but their own previous screen', async ({ page }) => {
   await loginAs(page, demoMember, '/tkDetail/1')
   const visit = (route: string) => page.evaluate((target) => (window.location.hash = `#${target}`), route)

@@ -209,3 +209,21 @@ describe('restarting', () => {
     school.app = again
   })
 })
+
+describe('path values', () => {
+  it.each(['../../User/getMessage/uid/7', '..', '0x10', '1e1', ' 1', '1.0', '+1', '１'])(
+    'should answer the id %j, which is not a run of digits, with status 0',
+    async (id) => {
+      const reply = await call(school.app, 'getNewsDetail', {}, { params: { id } })
+      expect(reply.response.statusCode).toBe(200)
+      expect(reply).toMatchObject({ status: 0, info: '编号格式不正确' })
+    },
+  )
+
+  it('should read every kind of path value as a number', async () => {
+    expect((await call(school.app, 'getPaperList', {}, { params: { type: '1', cid: '0001' } })).status).toBe(1)
+    expect((await call(school.app, 'getPaperList', {}, { params: { type: 'x1', cid: 1 } })).status).toBe(0)
+    expect((await call(school.app, 'getNewsList', {}, { params: { p: '2' } })).status).toBe(1)
+    expect((await call(school.app, 'getNewsList', {}, { params: { p: '0x2' } })).status).toBe(0)
+  })
+})

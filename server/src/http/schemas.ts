@@ -41,8 +41,15 @@ export function form(properties: Record<string, object>, optional: string[] = []
 /** The signature fields of a member call. */
 export const signed = { random, signature, uid: memberId }
 
+/** A path value is a run of digits; Ajv on its own would also read "0x10", "1e1" or " 1" as numbers. */
+const digits = { type: 'string', pattern: '^[0-9]{1,10}$' } as const
+
+/** Path parameters: each a run of digits first, then read as its own (numeric) schema. */
 export function params(properties: Record<string, object>) {
-  return { type: 'object', properties, required: Object.keys(properties) } as const
+  const checked = Object.fromEntries(
+    Object.entries(properties).map(([name, schema]) => [name, { allOf: [digits, schema] }]),
+  )
+  return { type: 'object', properties: checked, required: Object.keys(properties) } as const
 }
 
 /** Names of fields in the refusal texts. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import Cookies from 'js-cookie'
-import { answer, lose, requests, useMockServer } from '@test/msw'
+import { http, HttpResponse } from 'msw'
+import { answer, lose, mockServer, requests, useMockServer } from '@test/msw'
 import { useAppStore } from '../store'
 import { api } from '.'
 
@@ -295,6 +296,24 @@ describe('requests', () => {
       ['progress[1][val][]', 'C'],
       ['len', '2'],
     ])
+  })
+
+  it.each([
+    ['../../User/getMessage/uid/7', '/Api/News/getNewsDetail/id/..%2F..%2FUser%2FgetMessage%2Fuid%2F7'],
+    ['5?p=1#x', '/Api/News/getNewsDetail/id/5%3Fp%3D1%23x'],
+    ['..', '/Api/News/getNewsDetail/id/%252E%252E'],
+    ['新闻 1', '/Api/News/getNewsDetail/id/%E6%96%B0%E9%97%BB%201'],
+    [12, '/Api/News/getNewsDetail/id/12'],
+  ])('puts the path value %j into one percent-encoded segment of its own endpoint', async (id, path) => {
+    const paths: string[] = []
+    mockServer.use(
+      http.get('*', ({ request }) => {
+        paths.push(new URL(request.url).pathname)
+        return HttpResponse.json({ status: 0, info: '' })
+      }),
+    )
+    await api.getNewsDetail({ id })
+    expect(paths).toEqual([path])
   })
 
   it('getMyCourse and myAsk send nothing without a login', async () => {
