@@ -1,11 +1,21 @@
 /** Expectations about where screens lead, shared by the screen tests. */
-import { expect, vi } from 'vitest'
 import type { Router } from 'vue-router'
 import { settle } from './mountScreen'
 
-/** Waits for a navigation to land (lazy screens load on first use). */
+/**
+ * Waits until the router has landed on `fullPath` (lazy screens load on first use),
+ * however long that takes, and lets the screen there settle.
+ */
 export async function landsOn(router: Router, fullPath: string) {
-  await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(fullPath), { timeout: 8000 })
+  if (router.currentRoute.value.fullPath !== fullPath) {
+    await new Promise<void>((resolve) => {
+      const stop = router.afterEach((to, _from, failure) => {
+        if (failure || to.fullPath !== fullPath) return
+        stop()
+        resolve()
+      })
+    })
+  }
   await settle()
 }
 

@@ -463,7 +463,7 @@ describe('time-outs', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
 
   it('a news list call with no answer ends after 5000 ms with "连接超时"', async () => {
-    answer('Api/News/getNewsList/p/1', {}, { delay: 'never' })
+    answer('Api/News/getNewsList/p/1', {}, { never: true })
     const cb = callbacks()
     const done = api.getNewsList({ p: 1, ...cb })
     await vi.advanceTimersByTimeAsync(4999)
@@ -474,7 +474,7 @@ describe('time-outs', () => {
   })
 
   it('a login waits without limit', async () => {
-    answer('Api/User/login.html', ok(member), { delay: 'never' })
+    answer('Api/User/login.html', ok(member), { never: true })
     const failed = vi.fn()
     let settled = false
     void api.handleLogin({ tel: '13800138000', pwd: 'x', failed }).then(() => (settled = true))
@@ -484,7 +484,7 @@ describe('time-outs', () => {
   })
 
   it('a pass-through call that times out only logs and resolves with null', async () => {
-    answer('Api/Exam/collectExam', {}, { delay: 'never' })
+    answer('Api/Exam/collectExam', {}, { never: true })
     const callback = vi.fn()
     const done = api.collectExam({ ...signedFields, number: 'q1', cid: 1, callback })
     await vi.advanceTimersByTimeAsync(5000)

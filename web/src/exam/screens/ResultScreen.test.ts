@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Router } from 'vue-router'
 import { answer, lose, requests, useMockServer } from '@test/msw'
 import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import type { AppStore } from '@/app/store'
 import type { AnswerRecord, PaperInfo } from '@protocol/records'
 import { items, paperInfo, refuseOtherCalls } from './testing/paper'
+import { landsOn } from '@test/navigation'
 
 useMockServer()
 refuseOtherCalls()
@@ -32,12 +32,6 @@ async function openResult(
 }
 
 /** The paths navigated to from now on (the screens reached may move on by themselves). */
-function recordVisits(router: Router) {
-  const visited: string[] = []
-  router.afterEach((to) => void visited.push(to.fullPath))
-  return visited
-}
-
 const text = () => document.querySelector('.result-screen')?.textContent ?? ''
 const allRight: AnswerRecord[] = [
   { no: 'q-multi', val: ['C', 'A'] },
@@ -101,7 +95,7 @@ describe('result', () => {
   it('says so when the wrong list could not be sent', async () => {
     lose(SAVE_ERROR)
     await openResult([{ no: 'q-single', val: 'A' }])
-    await settle(50)
+    await settle()
     expect(shownToasts()).toContain('错题保存失败')
     expect(text()).toContain('您答对 0 题')
   })
@@ -122,26 +116,24 @@ describe('result', () => {
   it('scores nothing for a hand-in before the paper loaded and keeps both buttons', async () => {
     answer('Api/Paper/getPaperList/type/2/cid/1', { status: 1, info: '[]' })
     const { router } = await openResult([{ no: 'q-single', val: 'B' }], { paper: false })
-    const visited = recordVisits(router)
     expect(text()).toContain('没有找到题目')
     expect(requests).toHaveLength(0)
     const [parse, list] = [...document.querySelectorAll<HTMLButtonElement>('.result-actions button')]
     expect([parse.textContent?.trim(), list.textContent?.trim()]).toEqual(['查看全卷解析', '返回列表'])
     list.click()
-    await expect.poll(() => visited).toContain('/simulate_paper/1')
+    await landsOn(router, '/simulate_paper/1')
   })
 
   it('opens the whole paper analysis', async () => {
     answer('Api/Exam/getExamTypeMap', { status: 1, info: '{}' })
     const { router } = await openResult(allRight)
-    const visited = recordVisits(router)
     document.querySelector<HTMLButtonElement>('.result-actions button')!.click()
-    await expect.poll(() => visited).toContain('/parse/3')
+    await landsOn(router, '/parse/3')
   })
 
   it('leads home without scoring when not entered from the timed exam', async () => {
     const { router } = await openResult([{ no: 'q-single', val: 'A' }], { from: '/tk/' })
-    await expect.poll(() => router.currentRoute.value.fullPath).toBe('/')
+    await landsOn(router, '/')
     expect(requests.some((r) => r.path.endsWith(SAVE_ERROR))).toBe(false)
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Cookies from 'js-cookie'
 import { answer, requests, useMockServer, type AnswerOptions } from '@test/msw'
-import { member, mountScreen, settle } from '@test/mountScreen'
+import { loadingShown, member, mountScreen, settle } from '@test/mountScreen'
 import { landsOn, pageText } from '@test/navigation'
 
 useMockServer()
@@ -64,7 +64,7 @@ describe('login screen', () => {
     expect(store.isLogin).toBe(true)
     await landsOn(router, '/message/3?x=1')
     expect(JSON.parse(Cookies.get('user') ?? '{}')).toEqual({ tel: '13800138000' })
-    expect(document.querySelector('.van-toast--loading')?.closest('.van-popup')).toBeFalsy()
+    expect(loadingShown()).toBe(false)
   })
 
   it.each([
@@ -93,7 +93,7 @@ describe('login screen', () => {
     expect(pageText()).toContain(text)
     expect(store.isLogin).toBe(false)
     expect(router.currentRoute.value.path).toBe('/login')
-    expect(document.querySelector('.van-toast--loading')).toBeFalsy()
+    expect(loadingShown()).toBe(false)
   })
 
   it('fills in only the remembered phone number and shows its marker', async () => {

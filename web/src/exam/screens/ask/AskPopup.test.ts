@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/app/store'
 import { answer, lose, requests, useMockServer } from '@test/msw'
-import { member, settle, shownToasts } from '@test/mountScreen'
+import { fakeClock, member, settle, shownToasts } from '@test/mountScreen'
 import AskPopup from './AskPopup.vue'
 
 useMockServer()
@@ -55,7 +55,7 @@ describe('ask popup', () => {
   })
 
   it('sends the text as it stands at "提交", then empties and closes after a success', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    fakeClock()
     answer(SUBMIT, { status: 1, info: '提问成功' })
     const { wrapper, store, field, type, submit } = await openPopup()
     await type('第一版')
@@ -105,7 +105,7 @@ describe('ask popup', () => {
   })
 
   it('logs out on a lapsed login', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    fakeClock()
     answer(SUBMIT, { status: -1, info: '登录已失效' })
     const { store, type, submit } = await openPopup()
     await type('问题')
