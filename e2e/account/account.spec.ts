@@ -26,6 +26,27 @@ test.describe('account screens', () => {
     await expect.poll(() => currentRoute(page)).toBe('/tkDetail/1')
   })
 
+  test('after a lapsed login, the guarded screen asked for again is where the login returns', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const member = await registerMember(request, baseURL!)
+    await loginAs(page, member, '/tkDetail/1')
+    await expect.poll(() => currentRoute(page)).toBe('/tkDetail/1')
+    await page.context().clearCookies()
+    await page.evaluate(() => (window.location.hash = '#/tk'))
+    await page.evaluate(() => (window.location.hash = '#/tkDetail/1'))
+    // The hub's next member call hears that the login has lapsed.
+    await expect.poll(() => currentRoute(page)).toBe('/login')
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('/login?redirect=/tkDetail/1')
+    await page.getByPlaceholder('请输入手机号').fill(member.tel)
+    await page.getByPlaceholder('请输入密码').fill(member.pwd)
+    await page.getByRole('button', { name: '登 录' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/tkDetail/1')
+  })
+
   test('registration: SMS code from the sender, resend countdown, then a working login', async ({ page }) => {
     await page.clock.install()
     await openApp(page, '/reg')

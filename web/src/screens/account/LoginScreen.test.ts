@@ -67,6 +67,19 @@ describe('login screen', () => {
     expect(loadingShown()).toBe(false)
   })
 
+  it('follows the return address it is given after it was opened', async () => {
+    answerLogin(ok)
+    // A lapsed login opens the login screen; going back to the guarded screen then asks it
+    // again, with the return address, and the same screen stays.
+    const { wrapper, router } = await mountScreen('/login', { login: false })
+    await router.push('/tkDetail/1')
+    expect(router.currentRoute.value.fullPath).toBe('/login?redirect=%2FtkDetail%2F1')
+    await type(wrapper, '请输入手机号', '13800138000')
+    await type(wrapper, '请输入密码', 'veltra123')
+    await wrapper.find('button').trigger('click')
+    await landsOn(router, '/tkDetail/1')
+  })
+
   it.each([
     ['no redirect', '/login'],
     ['an address outside the app', '/login?redirect=https%3A%2F%2Fexample.com%2F'],
