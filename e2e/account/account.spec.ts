@@ -63,9 +63,19 @@ test.describe('account screens', () => {
     const code = await readSmsCode(tel, sentAfter)
 
     await page.getByPlaceholder('请输入密码').fill(pwd)
-    await page.getByPlaceholder('请再次输入密码').fill(pwd)
+    await page.getByPlaceholder('请再次输入密码').fill(`${pwd}x`)
     await page.getByPlaceholder('请填写真实姓名，填写后不可修改').fill('王小明')
     await page.getByPlaceholder('请输入手机验证码').fill(code)
+    // Two different passwords are refused and nothing is sent.
+    const registrations: string[] = []
+    page.on('request', (sent) => sent.url().includes('/register.html') && registrations.push(sent.url()))
+    await page.getByRole('button', { name: '立即注册' }).click()
+    await expect(page.getByText('两次输入的密码不一致')).toBeVisible()
+    await page.clock.runFor(1500)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    expect(registrations).toEqual([])
+
+    await page.getByPlaceholder('请再次输入密码').fill(pwd)
     await expect(page.locator('[data-marker="bad"]')).toHaveCount(0)
     await shot(page, 'account-registration')
     await page.getByRole('button', { name: '立即注册' }).click()

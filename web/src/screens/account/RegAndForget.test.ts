@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answer, requests, useMockServer } from '@test/msw'
-import { fakeClock, loadingShown, mountScreen, settle } from '@test/mountScreen'
+import { fakeClock, loadingShown, mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { landsOn, pageText } from '@test/navigation'
 
 useMockServer()
@@ -56,7 +56,7 @@ describe.each([
 })
 
 describe('registration', () => {
-  it('marks a differing second password but still sends what was typed', async () => {
+  it('refuses two different passwords for 1500 ms and sends nothing, then sends what was typed', async () => {
     answer('Api/User/register.html', { status: 0, info: '' })
     const { wrapper, store } = await mountScreen('/reg', { login: false })
     await type(wrapper, '请输入手机号', ' 13800138001 ')
@@ -68,6 +68,18 @@ describe('registration', () => {
       el.getAttribute('data-marker'),
     )
     expect(markers).toEqual(['ok', 'ok', 'bad', 'ok'])
+    fakeClock()
+    await button(wrapper, '立即注册').trigger('click')
+    await settle()
+    expect(shownToasts()).toEqual(['两次输入的密码不一致'])
+    expect(requests).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(shownToasts()).toEqual(['两次输入的密码不一致'])
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(shownToasts()).toEqual([])
+
+    await type(wrapper, '请再次输入密码', 'abc123')
     await button(wrapper, '立即注册').trigger('click')
     await settle()
     expect(sent('register.html')).toEqual([
