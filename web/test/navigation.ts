@@ -1,5 +1,5 @@
 /** Expectations about where screens lead, shared by the screen tests. */
-import type { Router } from 'vue-router'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { settle } from './mountScreen'
 
 /**
@@ -45,3 +45,13 @@ export function recordPaths(router: Router): string[] {
 
 /** What the page shows, toasts included. */
 export const pageText = () => document.body.textContent ?? ''
+
+/** A router standing on `path`, for a part of a screen that a test mounts on its own. */
+export async function routerAt(path: string): Promise<Router> {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
+  })
+  await router.push(path)
+  return router
+}

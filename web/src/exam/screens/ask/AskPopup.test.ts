@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/app/store'
 import { answer, lose, requests, useMockServer } from '@test/msw'
 import { fakeClock, member, settle, shownToasts } from '@test/mountScreen'
+import { routerAt } from '@test/navigation'
 import AskPopup from './AskPopup.vue'
 
 useMockServer()
@@ -16,7 +17,11 @@ async function openPopup() {
   store.setUserInfo(member)
   store.setLogin(true)
   store.setExamAsk(true)
-  const wrapper = mount(AskPopup, { props: { number: 'Q12', courseId: 3 }, attachTo: document.body })
+  const wrapper = mount(AskPopup, {
+    props: { number: 'Q12', courseId: 3 },
+    global: { plugins: [await routerAt('/chapter_exam/3/9')] },
+    attachTo: document.body,
+  })
   await flushPromises()
   const field = wrapper.find('textarea')
   const type = async (text: string) => {

@@ -5,15 +5,17 @@ import { useAppStore } from '@/app/store'
 import Countdown from './Countdown.vue'
 import { paperInfo } from '../testing/paper'
 import { fakeClock, shownToasts } from '@test/mountScreen'
+import { routerAt } from '@test/navigation'
 
 beforeEach(() => fakeClock())
 
-function start(time: number | undefined) {
+async function start(time: number | undefined) {
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useAppStore()
   if (time !== undefined) store.setCurrentPaperInfo({ ...paperInfo, time })
-  const wrapper = mount(Countdown, { global: { plugins: [pinia] }, attachTo: document.body })
+  const router = await routerAt('/exam/1/3')
+  const wrapper = mount(Countdown, { global: { plugins: [pinia, router] }, attachTo: document.body })
   return { wrapper, store }
 }
 
@@ -26,14 +28,14 @@ describe('countdown', () => {
     [1, '00 :00 :00'],
     [0, '00 :00 :00'],
   ])('reads "00:00:00" before the first tick, then the time left of %s s', async (time, text) => {
-    const { wrapper } = start(time)
+    const { wrapper } = await start(time)
     expect(wrapper.text()).toBe('00:00:00')
     await tick()
     expect(wrapper.text()).toBe(text)
   })
 
   it('warns once at 180 s and hands in 2500 ms after reaching 0, counting on below 0', async () => {
-    const { wrapper, store } = start(182)
+    const { wrapper, store } = await start(182)
     await tick()
     expect(shownToasts()).not.toContain('还有最后3分钟，加油哦')
     await tick()
@@ -53,7 +55,7 @@ describe('countdown', () => {
   })
 
   it('catches up on the wall clock after the timers were held back, firing each moment once', async () => {
-    const { wrapper, store } = start(600)
+    const { wrapper, store } = await start(600)
     await tick()
     expect(store.examState.leftTime).toBe(599)
     // The phone sleeps for ten minutes: no timer runs, the wall clock goes on.
@@ -68,7 +70,7 @@ describe('countdown', () => {
   })
 
   it('gives the 3-minute warning after a pause across it', async () => {
-    const { store } = start(300)
+    const { store } = await start(300)
     vi.setSystemTime(Date.now() + 200_000)
     await tick()
     expect(store.examState.leftTime).toBe(99)
@@ -78,7 +80,7 @@ describe('countdown', () => {
   })
 
   it('never hands in a paper without a time and stops with its screen', async () => {
-    const { wrapper, store } = start(undefined)
+    const { wrapper, store } = await start(undefined)
     await tick(5000)
     expect(store.examState.leftTime).toBe(-5)
     expect(shownToasts()).toEqual([])

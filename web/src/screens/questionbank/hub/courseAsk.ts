@@ -19,9 +19,9 @@ export const ASK_FLAGS: Record<number, { isCheckAsk: boolean; isAsk: boolean }> 
 /**
  * Asks whether this course's questions to teachers may be read and asked, and keeps
  * the answer in the store. Until the reply, the flags keep the previous course's values.
- * A refusal shows its text and then calls `leave`.
+ * A refusal shows its text and calls `refused`.
  */
-export function checkAskFlags(cid: string, leave: () => void): Promise<unknown> {
+export function checkAskFlags(cid: string, refused: () => void): Promise<unknown> {
   const store = useAppStore()
   return api.myAsk({
     ...signed(),
@@ -34,7 +34,8 @@ export function checkAskFlags(cid: string, leave: () => void): Promise<unknown> 
       } else if (reply.status === -1) {
         lapsedLogin(reply.info)
       } else if (reply.status === 0) {
-        toast.warning(textOr(reply.info, '试卷错误'), 1500, leave)
+        toast.warning(textOr(reply.info, '试卷错误'), 1500)
+        refused()
       } else {
         toast.warning('操作失败', 1500)
       }
