@@ -221,7 +221,9 @@ describe('path values', () => {
   )
 
   it('should read every kind of path value as a number', async () => {
-    expect((await call(school.app, 'getPaperList', {}, { params: { type: '1', cid: '0001' } })).status).toBe(1)
+    expect((await call(school.app, 'getPaperList', {}, { params: { type: '1', cid: '0001' } })).status).toBe(
+      1,
+    )
     expect((await call(school.app, 'getPaperList', {}, { params: { type: 'x1', cid: 1 } })).status).toBe(0)
     expect((await call(school.app, 'getNewsList', {}, { params: { p: '2' } })).status).toBe(1)
     expect((await call(school.app, 'getNewsList', {}, { params: { p: '0x2' } })).status).toBe(0)

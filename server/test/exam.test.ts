@@ -141,7 +141,10 @@ describe('saved progress', () => {
     ]),
     ['a sub-answer with every letter unticked', [{ key: 1, subval: '' }]],
   ])('should save and hand back %s exactly as sent', async (_shape, val) => {
-    const progress = [{ no: '30001', val: 'D' }, { no: '30005', val }]
+    const progress = [
+      { no: '30001', val: 'D' },
+      { no: '30005', val },
+    ]
     const saved = await callAs(school.app, other, 'saveProgress', {
       cid: 1,
       pid: 3,
