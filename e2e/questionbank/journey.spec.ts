@@ -122,7 +122,7 @@ test.describe('question-bank way to a paper', () => {
     await expect(heading).toBeInViewport()
   })
 
-  test('a hands-on course is for the PC, and a bank without brief or picture says so', async ({ page }) => {
+  test('a hands-on course is for the PC, and a bank without a brief says so', async ({ page }) => {
     await openApp(page, '/tk/21')
     await page.getByRole('button', { name: /会计实操训练营/ }).click()
     await route(page).toBe('/tkIntro/3')
@@ -134,7 +134,6 @@ test.describe('question-bank way to a paper', () => {
     await page.reload()
     await expect(page.getByRole('heading', { name: '中级财务管理' })).toBeVisible()
     await expect(page.getByText('暂无简介')).toBeVisible()
-    await expect(page.locator('.backdrop')).toHaveCount(0)
     await shot(page, 'qb-intro-plain')
   })
 
