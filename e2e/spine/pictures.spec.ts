@@ -4,8 +4,9 @@ import { shot } from '../support/shot'
 
 const PLACEHOLDER = /^data:image\/svg\+xml,/
 
-/** Waits until every picture in `pictures` has finished, and gives each one's address and width. */
-async function drawn(pictures: Locator) {
+/** Waits for `count` pictures and until each has finished, and gives each one's address and width. */
+async function drawn(pictures: Locator, count: number) {
+  await expect(pictures).toHaveCount(count)
   await expect
     .poll(() => pictures.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete)))
     .toBe(true)
@@ -29,14 +30,14 @@ test.describe('pictures', () => {
   }) => {
     const failed = failures(page)
     await openApp(page, '/')
-    const home = await drawn(page.locator('.home img'))
-    expect(home.length).toBeGreaterThan(5)
+    // three slides and four recommended courses
+    const home = await drawn(page.locator('.home img'), 7)
     for (const [src, width] of home) {
       expect(src).not.toMatch(PLACEHOLDER)
       expect(width).toBeGreaterThan(0)
     }
     await openApp(page, '/tk/12')
-    const rows = await drawn(page.locator('.row img'))
+    const rows = await drawn(page.locator('.row img'), 2)
     expect(rows.map(([src]) => src)).toEqual(['/Uploads/course/4.svg', '/Uploads/course/5.svg'])
     expect(rows.every(([, width]) => Number(width) > 0)).toBe(true)
     await shot(page, 'course-list-pictures')
@@ -53,7 +54,7 @@ test.describe('pictures', () => {
   test('a picture whose file fails to load shows the neutral placeholder', async ({ page }) => {
     await page.route('**/Uploads/course/5.svg', (route) => route.fulfill({ status: 404, body: '' }))
     await openApp(page, '/tk/12')
-    const rows = await drawn(page.locator('.row img'))
+    const rows = await drawn(page.locator('.row img'), 2)
     expect(rows[0]).toEqual(['/Uploads/course/4.svg', 320])
     expect(rows[1][0]).toMatch(PLACEHOLDER)
     expect(rows[1][1]).toBeGreaterThan(0)
