@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { answer, hold, useMockServer } from '@test/msw'
 import { fakeClock, mountScreen, settle, shownToasts } from '@test/mountScreen'
-import { routerAt } from '@test/navigation'
+import { recordPaths, routerAt } from '@test/navigation'
 import { paperInfo } from '@/exam/screens/testing/paper'
 import { useScreenSteps, type ScreenSteps } from './screenSteps'
 
@@ -95,8 +95,10 @@ describe.each([
     release()
     await settle()
     expect(shownToasts()).toContain(refusal)
+    const moves = recordPaths(router)
     await vi.advanceTimersByTimeAsync(2000)
     expect(back).not.toHaveBeenCalled()
+    expect(moves).toEqual([])
     expect(router.currentRoute.value.path).toBe('/spendlog')
   })
 })
@@ -106,12 +108,14 @@ describe('the course list whose reply never comes', () => {
     fakeClock()
     hold('Api/Course/getCourseList/id/11', null)
     const { router } = await mountScreen('/tk/11', { from: '/reg' })
+    const back = vi.spyOn(router, 'back')
     await router.push('/mycourse')
     await router.push('/spendlog')
     await vi.advanceTimersByTimeAsync(5000)
     await settle()
     expect(shownToasts()).toContain('连接超时')
     await vi.advanceTimersByTimeAsync(1500)
+    expect(back).not.toHaveBeenCalled()
     expect(router.currentRoute.value.path).toBe('/spendlog')
   })
 })

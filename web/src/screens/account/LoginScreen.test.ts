@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Cookies from 'js-cookie'
-import { answer, requests, useMockServer, type AnswerOptions } from '@test/msw'
+import { answer, hold, requests, useMockServer, type AnswerOptions } from '@test/msw'
 import { loadingShown, member, mountScreen, settle } from '@test/mountScreen'
-import { landsOn, pageText } from '@test/navigation'
+import { landsOn, pageText, recordPaths } from '@test/navigation'
 
 useMockServer()
 afterEach(() => Cookies.remove('user'))
@@ -78,6 +78,20 @@ describe('login screen', () => {
     await type(wrapper, '请输入密码', 'veltra123')
     await wrapper.find('button').trigger('click')
     await landsOn(router, '/tkDetail/1')
+  })
+
+  it('logs in but leaves the member where they went when the reply comes after they left', async () => {
+    const release = hold('Api/User/login.html', ok)
+    const { wrapper, router, store } = await mountScreen('/login?redirect=%2Fmember', { login: false })
+    await type(wrapper, '请输入手机号', '13800138000')
+    await type(wrapper, '请输入密码', 'veltra123')
+    await wrapper.find('button').trigger('click')
+    await router.push('/news')
+    const moves = recordPaths(router)
+    release()
+    await settle()
+    expect(store.isLogin).toBe(true)
+    expect(moves).toEqual([])
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answer, hold, lose, requests, useMockServer } from '@test/msw'
 import { fakeClock, mountScreen, settle, shownToasts } from '@test/mountScreen'
-import { nextPath } from '@test/navigation'
+import { nextPath, recordPaths } from '@test/navigation'
 
 useMockServer()
 
@@ -178,6 +178,23 @@ describe('我的答疑', () => {
     expect(await next).toBe('/ask/1')
     expect(store.askInfo).toEqual({ info: asks, ti })
     expect(shownToasts()).toEqual([])
+  })
+
+  it('leaves the member where they went when the questions arrive after they left', async () => {
+    answer(INFO, tkCourse)
+    answer(ASK, { status: 2, info: '' })
+    const { wrapper, router, store } = await mountScreen('/tkDetail/1')
+    const release = hold(ASK, { status: 4, info: '' })
+    await wrapper
+      .findAll('.entry')
+      .find((button) => button.text() === '我的答疑')!
+      .trigger('click')
+    await router.push('/mycourse')
+    const moves = recordPaths(router)
+    release()
+    await settle()
+    expect(store.askInfo).toBeNull()
+    expect(moves).toEqual([])
   })
 
   it('opens the Q&A screen with nothing on status 4', async () => {

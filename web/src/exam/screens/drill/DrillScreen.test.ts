@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { ExamItem } from '@protocol/records'
 import { answer, hold, lose, requests, useMockServer } from '@test/msw'
 import { mountScreen, settle, shownToasts } from '@test/mountScreen'
-import { landsOn } from '@test/navigation'
+import { landsOn, recordPaths } from '@test/navigation'
 
 useMockServer()
 
@@ -147,6 +147,17 @@ describe('drills', () => {
       opened.store.setExamCard(true)
       await flushPromises()
       expect(opened.wrapper.findComponent({ name: 'card' }).text()).not.toContain('5')
+    })
+
+    it('leaves the member where they went when the last question goes after they left', async () => {
+      const release = hold(REMOVE, { status: 1, info: '' })
+      const opened = await openDrill('error', [single(1)])
+      await tool(opened, '移出错题').trigger('click')
+      await opened.router.push('/mycourse')
+      const moves = recordPaths(opened.router)
+      release()
+      await settle()
+      expect(moves).toEqual([])
     })
 
     it('returns to the course hub when the last question goes', async () => {

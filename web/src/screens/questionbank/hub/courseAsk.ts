@@ -1,4 +1,3 @@
-import type { Router } from 'vue-router'
 import type { ApiEnvelope } from '@protocol/envelope'
 import type { AskInfo, AskRecord, ExamItem } from '@protocol/records'
 import { api, signed } from '@/app/api'
@@ -62,7 +61,7 @@ export function parseAskList(info: unknown): AskInfo | undefined {
   return { info: list as AskRecord[], ti: ti as Record<string, ExamItem> }
 }
 
-function onAskList(reply: ApiEnvelope, cid: string, router: Router) {
+function onAskList(reply: ApiEnvelope, cid: string, open: (path: string) => void) {
   const store = useAppStore()
   if (reply.status === 1 || reply.status === 2) {
     toast.plain(textOr(reply.info, ''))
@@ -73,10 +72,10 @@ function onAskList(reply: ApiEnvelope, cid: string, router: Router) {
       return
     }
     store.setAskInfo(askInfo)
-    void router.push(`/ask/${cid}`)
+    open(`/ask/${cid}`)
   } else if (reply.status === 4) {
     store.setAskInfo(null)
-    void router.push(`/ask/${cid}`)
+    open(`/ask/${cid}`)
   } else if (reply.status === -1) {
     lapsedLogin(reply.info)
   } else if (reply.status === 0) {
@@ -86,8 +85,8 @@ function onAskList(reply: ApiEnvelope, cid: string, router: Router) {
   }
 }
 
-/** "我的答疑": fetches the member's questions and opens the Q&A screen with them. */
-export function openAskList(cid: string, router: Router): Promise<unknown> {
+/** "我的答疑": fetches the member's questions and opens the Q&A screen with them through `open`. */
+export function openAskList(cid: string, open: (path: string) => void): Promise<unknown> {
   const busy = loading('加载中…')
   return noticeIfLost(
     api.myAsk({
@@ -95,7 +94,7 @@ export function openAskList(cid: string, router: Router): Promise<unknown> {
       cid,
       callback(reply) {
         busy.close()
-        onAskList(reply, cid, router)
+        onAskList(reply, cid, open)
       },
     }),
   ).finally(() => busy.close())
