@@ -3,17 +3,12 @@
  * beside a static picture of the same server so the figures read as a share of what the
  * machine serves at all. Prints figures; asserts nothing.
  */
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { encodeForm } from '../protocol/form'
-import { signatureDigest } from '../protocol/signature'
+import { startServer } from '../scripts/server-process'
+import { FORM, logIn } from './members'
 
-const PORT = 18090
-const BASE = `http://127.0.0.1:${PORT}`
 const DEMO = { tel: '13800138000', pwd: 'veltra123' }
 const STATIC_FILE = '/Uploads/gallery/slide-1.svg'
 const CONNECTIONS = 50
@@ -33,9 +28,9 @@ interface Figures {
   failures: number
 }
 
-async function measure(target: Target, connections = CONNECTIONS): Promise<Figures> {
+async function measureAt(base: string, target: Target, connections: number): Promise<Figures> {
   const result = await autocannon({
-    url: `${BASE}${target.path}`,
+    url: `${base}${target.path}`,
     method: target.method,
     body: target.body,
     headers: target.headers,
@@ -49,73 +44,25 @@ async function measure(target: Target, connections = CONNECTIONS): Promise<Figur
   }
 }
 
-async function waitForHealth(): Promise<void> {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    const ok = await fetch(`${BASE}/health`).then(
-      (r) => r.ok,
-      () => false,
-    )
-    if (ok) return
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error('the server did not start')
-}
-
-const form = { 'content-type': 'application/x-www-form-urlencoded' }
-
-async function signedPaperTarget(): Promise<Target> {
-  const login = await fetch(`${BASE}/Api/User/login.html`, {
-    method: 'POST',
-    headers: form,
-    body: encodeForm(DEMO),
-  })
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]
-  const user = JSON.parse(((await login.json()) as { info: string }).info) as {
-    id: number
-    lastlogintime: number
-  }
-  const random = 'BENCH123'
-  const body = encodeForm({
-    random,
-    signature: signatureDigest(user.lastlogintime, random),
-    uid: user.id,
-    pid: 3,
-    cid: 1,
-    progress_id: 0,
-  })
-  const check = (await (
-    await fetch(`${BASE}/Api/Paper/getExamOfPaper`, { method: 'POST', headers: { ...form, cookie }, body })
-  ).json()) as { status: number }
-  if (check.status !== 1) throw new Error(`the signed paper call was refused: ${JSON.stringify(check)}`)
+async function signedPaperTarget(base: string): Promise<Target> {
+  const demo = await logIn(base, DEMO.tel, DEMO.pwd)
   return {
     name: 'getExamOfPaper (signed, paper 3)',
     method: 'POST',
     path: '/Api/Paper/getExamOfPaper',
-    body,
-    headers: { ...form, cookie },
+    body: encodeForm({ ...demo.signed, pid: 3, cid: 1, progress_id: 0 }),
+    headers: { ...FORM, cookie: demo.cookie },
   }
 }
 
 export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'veltra-bench-'))
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      LOGIN_RATE_LIMIT: '1000000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  const server = await startServer({ env: { LOGIN_RATE_LIMIT: '1000000' } })
+  const measure = (target: Target, connections: number) => measureAt(server.base, target, connections)
   try {
-    await waitForHealth()
     const staticTarget: Target = { name: `static ${STATIC_FILE}`, method: 'GET', path: STATIC_FILE }
     const targets: [Target, number][] = [
       [{ name: 'getIndexData', method: 'GET', path: '/Api/Index/getIndexData' }, CONNECTIONS],
-      [await signedPaperTarget(), CONNECTIONS],
+      [await signedPaperTarget(server.base), CONNECTIONS],
       // Each login runs scrypt (128 MiB, on purpose slow); fewer connections keep memory sane.
       [
         {
@@ -123,7 +70,7 @@ export async function run(): Promise<void> {
           method: 'POST',
           path: '/Api/User/login.html',
           body: encodeForm(DEMO),
-          headers: form,
+          headers: FORM,
         },
         8,
       ],
@@ -140,9 +87,7 @@ export async function run(): Promise<void> {
       console.log(`  ratio to the static file: ${((figures.rps / base.rps) * 100).toFixed(1)} %`)
     }
   } finally {
-    server.kill('SIGTERM')
-    await new Promise((resolve) => server.once('exit', resolve))
-    rmSync(dataDir, { recursive: true, force: true })
+    await server.destroy()
   }
 }
 

@@ -1,17 +1,22 @@
 /**
- * Starts the real server for the browser journeys on a fresh temporary database,
- * with its log in e2e/.run/server-<port>.log (the development SMS sender writes codes there).
+ * Starts the real server for the browser journeys on a fresh temporary database (a SQLite
+ * folder, or a new database on the PostgreSQL cluster TEST_DATABASE_URL names), with its log in
+ * e2e/.run/server-<port>.log (the development SMS sender writes codes there). WORKERS passes on.
  */
 import { spawn } from 'node:child_process'
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { currentServerLog } from './support/serverLog'
+import { freshDatabase } from '../scripts/postgres'
 
 const logPath = currentServerLog()
 mkdirSync(dirname(logPath), { recursive: true })
 const dataDir = mkdtempSync(join(tmpdir(), 'veltra-e2e-'))
 const log = createWriteStream(logPath, { flags: 'w' })
+const postgres = process.env.TEST_DATABASE_URL
+  ? await freshDatabase(process.env.TEST_DATABASE_URL)
+  : undefined
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   env: {
@@ -19,6 +24,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
     PORT: process.env.PORT ?? '18080',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
+    DATABASE_URL: postgres?.url ?? '',
     LOGIN_RATE_LIMIT: '10000',
     SMS_RATE_LIMIT: '10000',
     LOG_LEVEL: 'info',
@@ -35,5 +41,5 @@ process.on('SIGTERM', stop)
 process.on('SIGINT', stop)
 server.on('exit', (code) => {
   rmSync(dataDir, { recursive: true, force: true })
-  process.exit(code ?? 0)
+  void (postgres?.drop() ?? Promise.resolve()).finally(() => process.exit(code ?? 0))
 })

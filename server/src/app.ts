@@ -4,8 +4,10 @@ import fastifyFormbody from '@fastify/formbody'
 import qs from 'qs'
 import { loadConfig, type Config } from './config'
 import type { School } from './context'
-import { openDatabase, migrateToLatest } from './db/database'
+import { migrateToLatest, openDatabase, reachDatabase } from './db/database'
+import type { Db } from './db/schema'
 import { seedIfEmpty } from './seed/index'
+import { unixSeconds } from './clock'
 import { RateLimiter } from './auth/rate-limit'
 import { builtInSmsSender, type SmsSender } from './auth/sms-sender'
 import { installErrorHandlers } from './http/errors'
@@ -26,6 +28,8 @@ export interface BuildOptions {
   clock?: () => number
   smsSender?: SmsSender
   logger?: FastifyServerOptions['logger']
+  /** the database was migrated and seeded before this process started (the cluster's primary does it) */
+  prepared?: boolean
 }
 
 /** Never log secrets: cookies, passwords, codes, signatures. */
@@ -44,6 +48,17 @@ export const logRedaction = {
   censor: '[redacted]',
 }
 
+/** Brings the schema up to date and seeds the demo school into an empty database. */
+export async function prepareDatabase(
+  db: Db,
+  config: Config,
+  now: number,
+  log: { info(message: string): void },
+): Promise<void> {
+  await migrateToLatest(db)
+  if (await seedIfEmpty(db, config, now)) log.info('seeded the demo school')
+}
+
 const BODY_LIMIT = 256 * 1024
 
 /** Builds the school's server: settings, database (migrated, seeded on first start), routes. */
@@ -55,25 +70,43 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
+    // While the process drains, requests that reached it are still served (see below).
+    return503OnClosing: false,
     // Ajv turns form texts into the schema's numbers and booleans, but never a value into a
     // list or a list of one into a value: the bracket notation already tells lists apart.
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   })
 
-  const db = openDatabase(config.dataDir)
+  const db = openDatabase(config, (error) =>
+    app.log.warn({ err: error }, 'the database dropped an idle connection'),
+  )
   app.addHook('onClose', async () => db.destroy())
-  await migrateToLatest(db)
-  if (await seedIfEmpty(db, config, clock())) app.log.info('seeded the demo school')
+  try {
+    await reachDatabase(db, config)
+    if (!options.prepared) await prepareDatabase(db, config, unixSeconds(clock), app.log)
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
 
   const school: School = {
     db,
     config,
     clock,
-    loginLimiter: new RateLimiter(config.loginRateLimit, clock),
-    smsLimiter: new RateLimiter(config.smsRateLimit, clock),
+    loginLimiter: new RateLimiter(db, 'login', config.loginRateLimit, clock),
+    smsLimiter: new RateLimiter(db, 'sms', config.smsRateLimit, clock),
     smsSender: options.smsSender ?? builtInSmsSender(config, app.log),
   }
   app.decorate('school', school)
+
+  // Draining: every reply from now on closes its connection, so keep-alive clients move to another process.
+  let draining = false
+  app.addHook('preClose', async () => {
+    draining = true
+  })
+  app.addHook('onSend', async (_request, reply) => {
+    if (draining) reply.header('connection', 'close')
+  })
 
   installErrorHandlers(app)
   installSecurityHeaders(app, config.videoUrlTemplate)

@@ -6,6 +6,12 @@ export interface Config {
   port: number
   host: string
   dataDir: string
+  /** postgres://… selects PostgreSQL; empty keeps the SQLite file in `dataDir` */
+  databaseUrl: string
+  /** connections each server process keeps open to PostgreSQL */
+  databasePoolSize: number
+  /** server processes sharing the port */
+  workers: number
   demoTel: string
   demoPassword: string
   contactService: string
@@ -35,11 +41,32 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   return parsed
 }
 
+function databaseUrl(value: string | undefined): string {
+  if (!value) return ''
+  if (!/^postgres(ql)?:\/\//.test(value))
+    throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for the SQLite file)')
+  return value
+}
+
+/** The database address without its password, fit for a log line. */
+export function redactedUrl(url: string): string {
+  try {
+    const parsed = new URL(url)
+    if (parsed.password) parsed.password = '***'
+    return parsed.toString()
+  } catch {
+    return 'postgres://…'
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port: positiveInt(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || './data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
+    workers: positiveInt(env.WORKERS, 1, 'WORKERS'),
     demoTel: env.DEMO_TEL || '13800138000',
     demoPassword: env.DEMO_PASSWORD || 'veltra123',
     contactService: env.CONTACT_SERVICE || '400-800-1234',

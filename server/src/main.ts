@@ -1,26 +1,13 @@
-import { build } from './app'
-import { loadConfig } from './config'
+import { loadConfig, type Config } from './config'
+import { isPrimary, serve, supervise } from './cluster'
 
-const config = loadConfig()
-const app = await build({ config })
-
-let closing = false
-for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-  process.once(signal, () => {
-    if (closing) return
-    closing = true
-    app.log.info({ signal }, 'shutting down')
-    // close() stops accepting, lets open requests finish, then closes the database.
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed')
-        process.exit(1)
-      },
-    )
-  })
+let config: Config
+try {
+  config = loadConfig()
+} catch (error) {
+  // A setting out of range: one line naming it.
+  console.error(error instanceof Error ? error.message : String(error))
+  process.exit(1)
 }
-
-const address = await app.listen({ port: config.port, host: config.host })
-console.log(`Veltra会计网校 is running at ${address}/`)
-console.log(`Demo member: tel ${config.demoTel}, password ${config.demoPassword}`)
+// The same file starts the primary and, forked by it, each server process.
+await (isPrimary() ? supervise(config) : serve(config))

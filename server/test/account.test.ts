@@ -70,6 +70,37 @@ describe('login', () => {
   })
 })
 
+describe('the attempt counters', () => {
+  it('should stay bounded under a flood of invented phone numbers', async () => {
+    minutes(2)
+    const counters = async () =>
+      Number(
+        (
+          await school.app.school.db
+            .selectFrom('rate_limit')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
+    const sizes = []
+    // five minutes of a new phone number every second, all from one address: three a minute get through
+    for (let second = 0; second < 300; second += 1) {
+      const reply = await call(school.app, 'handleLogin', {
+        tel: `139${String(second).padStart(8, '0')}`,
+        pwd: 'x',
+      })
+      if (second % 60 >= 3) expect(reply.info).toBe('登录尝试过于频繁，请稍后再试')
+      school.clock.now += 1000
+      if (second % 60 === 59) sizes.push(await counters())
+    }
+    // 300 phone numbers were counted; no more than the last two minutes' are kept
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(2 * 60 + 2)
+    minutes(3)
+    await call(school.app, 'handleLogin', { tel: '13911110000', pwd: 'x' })
+    expect(await counters()).toBeLessThanOrEqual(2)
+  })
+})
+
 describe('SMS codes', () => {
   it('should send six digits, once per 120 s per phone', async () => {
     minutes(2)

@@ -8,6 +8,7 @@ import { loadConfig, type Config } from '../src/config'
 import { endpointPath, endpoints, type EndpointName } from '../../protocol/endpoints'
 import { encodeForm, type FormFields } from '../../protocol/form'
 import { signatureDigest } from '../../protocol/signature'
+import { freshDatabase } from '../../scripts/postgres'
 
 export const DEMO = { tel: '13800138000', pwd: 'veltra123' }
 
@@ -23,10 +24,16 @@ export interface TestSchool {
   close(): Promise<void>
 }
 
-/** Boots the real app on a fresh data folder, with a fake clock and SMS sender. */
+/**
+ * Boots the real app on a fresh database, with a fake clock and SMS sender: a new SQLite folder,
+ * or a new database on the PostgreSQL cluster that TEST_DATABASE_URL names.
+ */
 export async function build(settings: Partial<Config> = {}): Promise<TestSchool> {
   const dataDir = mkdtempSync(join(tmpdir(), 'veltra-test-'))
-  const config = { ...loadConfig({}), dataDir, ...settings }
+  const postgres = process.env.TEST_DATABASE_URL
+    ? await freshDatabase(process.env.TEST_DATABASE_URL)
+    : undefined
+  const config = { ...loadConfig({}), dataDir, databaseUrl: postgres?.url ?? '', ...settings }
   const clock = { now: Date.UTC(2025, 0, 20, 8, 0, 0) }
   const sms: TestSchool['sms'] = []
   const logs: string[] = []
@@ -51,6 +58,7 @@ export async function build(settings: Partial<Config> = {}): Promise<TestSchool>
     logs,
     async close() {
       await app.close()
+      await postgres?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,34 +1,35 @@
+import type { Db } from '../db/schema'
+import { countAttempt, deleteWindowsBefore } from '../db/repositories/rate-limits'
+import { unixSeconds } from '../clock'
+
+const WINDOW_S = 60
+
 /**
- * Counts attempts per key in fixed one-minute windows. In memory: limits are per process,
- * which is what one reference server needs.
+ * Counts attempts per key in fixed one-minute windows, in the database, so every server
+ * process enforces the same limit. Ended windows are swept once a minute: the store holds
+ * no more than the keys seen in the last two minutes, however many a caller invents.
  */
 export class RateLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>()
+  private nextSweep = 0
 
   constructor(
+    private readonly db: Db,
+    /** keeps this limit's keys apart from another's */
+    private readonly name: string,
     private readonly perMinute: number,
     private readonly clock: () => number,
   ) {}
 
-  /** Records an attempt; false when the key has used up its minute. */
-  allow(key: string): boolean {
-    const now = this.clock()
-    const window = this.windows.get(key)
-    if (!window || now - window.start >= 60_000) {
-      if (this.windows.size > 10_000) this.prune(now)
-      this.windows.set(key, { start: now, count: 1 })
-      return true
+  /** Records an attempt of every key; true when none has used up its minute. */
+  async allowAll(keys: string[]): Promise<boolean> {
+    const now = unixSeconds(this.clock)
+    if (now >= this.nextSweep) {
+      this.nextSweep = now + WINDOW_S
+      await deleteWindowsBefore(this.db, now - WINDOW_S)
     }
-    window.count += 1
-    return window.count <= this.perMinute
-  }
-
-  /** All keys must pass; every key is counted either way. */
-  allowAll(keys: string[]): boolean {
-    return keys.map((key) => this.allow(key)).every(Boolean)
-  }
-
-  private prune(now: number): void {
-    for (const [key, window] of this.windows) if (now - window.start >= 60_000) this.windows.delete(key)
+    const counts = await Promise.all(
+      keys.map((key) => countAttempt(this.db, `${this.name}:${key}`, now, WINDOW_S)),
+    )
+    return counts.every((count) => count <= this.perMinute)
   }
 }

@@ -1,5 +1,6 @@
 import type { DbOrTx } from '../db/schema'
 import type { Session } from '../db/tables/member'
+import { deleteExpiredSessions, insertSession, liveSession } from '../db/repositories/sessions'
 import { newToken, sha256Hex } from './tokens'
 
 export const SESSION_COOKIE = 'sid'
@@ -11,37 +12,22 @@ export interface NewLogin {
 }
 
 /**
- * A fresh session at every login. Each session keeps its own `lastlogintime`, the key of the
- * request signature, so several logins of one member work side by side.
+ * A fresh session at every login (`now` in seconds). Each session keeps its own
+ * `lastlogintime`, the key of the request signature, so several logins of one member work
+ * side by side.
  */
-export async function openSession(db: DbOrTx, memberId: number, nowMs: number): Promise<NewLogin> {
+export async function openSession(db: DbOrTx, memberId: number, now: number): Promise<NewLogin> {
   const token = newToken()
-  const lastlogintime = Math.floor(nowMs / 1000)
-  await db
-    .insertInto('session')
-    .values({
-      token_hash: sha256Hex(token),
-      member_id: memberId,
-      lastlogintime,
-      expires_at: lastlogintime + SESSION_DAYS * 86400,
-    })
-    .execute()
+  await insertSession(db, {
+    token_hash: sha256Hex(token),
+    member_id: memberId,
+    lastlogintime: now,
+    expires_at: now + SESSION_DAYS * 86400,
+  })
   // Expired sessions go whenever someone logs in; there is no other writer to do it.
-  await db.deleteFrom('session').where('expires_at', '<=', lastlogintime).execute()
-  return { token, lastlogintime }
+  await deleteExpiredSessions(db, now)
+  return { token, lastlogintime: now }
 }
 
-export async function findSession(db: DbOrTx, token: string, nowMs: number): Promise<Session | undefined> {
-  return db
-    .selectFrom('session')
-    .selectAll()
-    .where('token_hash', '=', sha256Hex(token))
-    .where('expires_at', '>', Math.floor(nowMs / 1000))
-    .executeTakeFirst()
-}
-
-export async function closeSessionsOf(db: DbOrTx, memberId: number, exceptId?: number): Promise<void> {
-  let query = db.deleteFrom('session').where('member_id', '=', memberId)
-  if (exceptId !== undefined) query = query.where('id', '!=', exceptId)
-  await query.execute()
-}
+export const findSession = (db: DbOrTx, token: string, now: number): Promise<Session | undefined> =>
+  liveSession(db, sha256Hex(token), now)

@@ -1,41 +1,47 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { Migrator, sql } from 'kysely'
+import { redactedUrl, type Config } from '../config'
 import { migrationProvider } from './migrations/index'
+import { openPostgres, postgresLost, postgresProblems } from './postgres'
+import { openSqlite, sqliteBusy, sqliteProblems } from './sqlite'
+import { isPostgres } from './dialect'
 import type { Db } from './schema'
 
-/** Opens (and creates) the school's database in `dataDir`, in WAL mode. */
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true })
-  const sqlite = new SQLite(join(dataDir, 'school.sqlite'))
-  sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('synchronous = NORMAL')
-  sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
-  return new Kysely({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
-}
-
-const STATEMENT_CACHE_SIZE = 500
+type DatabaseSettings = Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>
 
 /**
- * Kysely prepares every query anew; preparing costs more than running our small queries.
- * The same SQL text (values are bound, never part of it) reuses its prepared statement.
+ * The school's database: PostgreSQL when DATABASE_URL names one, else the SQLite file in
+ * DATA_DIR. `onIdleError` hears of pooled connections the server dropped between requests.
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>()
-  return {
-    close: () => sqlite.close(),
-    prepare(sql) {
-      let statement = statements.get(sql)
-      if (!statement) {
-        // Lists of varying length give many texts; start afresh rather than grow without bound.
-        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear()
-        statement = sqlite.prepare(sql)
-        statements.set(sql, statement)
-      }
-      return statement
-    },
+export function openDatabase(settings: DatabaseSettings, onIdleError: (error: Error) => void = () => {}): Db {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, settings.databasePoolSize, onIdleError)
+    : openSqlite(settings.dataDir)
+}
+
+/** Where the database is, for messages: never its password. */
+export const describeDatabase = (settings: DatabaseSettings) =>
+  settings.databaseUrl
+    ? `DATABASE_URL ${redactedUrl(settings.databaseUrl)}`
+    : `the SQLite file in DATA_DIR ${settings.dataDir}`
+
+/** The database could not be reached, or lost the connection, or stayed locked: try again later. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  for (let cause = error; cause instanceof Object; cause = (cause as { cause?: unknown }).cause) {
+    const { code, message } = cause as { code?: unknown; message?: unknown }
+    if (sqliteBusy(code) || postgresLost({ code, message })) return true
+  }
+  return false
+}
+
+/** Answers once the database takes queries; throws a one-line error naming the setting when not. */
+export async function reachDatabase(db: Db, settings: DatabaseSettings): Promise<void> {
+  try {
+    await sql`select 1`.execute(db)
+  } catch (error) {
+    // A name that resolves to several addresses fails with one error per address.
+    const first = error instanceof AggregateError ? (error.errors[0] as unknown) : error
+    const reason = first instanceof Error ? first.message || first.name : String(first)
+    throw new Error(`cannot reach the database (${describeDatabase(settings)}): ${reason}`, { cause: error })
   }
 }
 
@@ -48,3 +54,7 @@ export async function migrateToLatest(db: Db): Promise<void> {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed`, { cause: error })
   }
 }
+
+/** The engine's own integrity checks; empty when the data is whole. */
+export const databaseProblems = (db: Db): Promise<string[]> =>
+  isPostgres(db) ? postgresProblems(db) : sqliteProblems(db)

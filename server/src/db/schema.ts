@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
-import type { MemberTable, SessionTable, SmsCodeTable } from './tables/member'
+import type { MemberTable, RateLimitTable, SessionTable, SmsCodeTable } from './tables/member'
 import type {
   CategoryTable,
   CourseTable,
@@ -15,6 +15,7 @@ export interface Database {
   member: MemberTable
   session: SessionTable
   sms_code: SmsCodeTable
+  rate_limit: RateLimitTable
   category: CategoryTable
   course: CourseTable
   enrollment: EnrollmentTable

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { fieldLabels } from './schemas'
 import { refuse } from './envelope'
+import { isDatabaseUnavailable } from '../db/database'
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number]
 
@@ -20,6 +21,8 @@ export function validationText(issue: ValidationIssue | undefined): string {
   if (issue.keyword === 'maxLength') return `${label}过长`
   return `${label}格式不正确`
 }
+
+const BUSY_TEXT = '服务器繁忙，请稍后再试'
 
 const clientErrorText: Record<number, string> = {
   413: '提交的内容过大',
@@ -45,8 +48,13 @@ export function installErrorHandlers(app: FastifyInstance): void {
       if (headers && typeof headers === 'object') reply.headers(headers as Record<string, string>)
       return reply.code(code).send(refuse(clientErrorText[code] ?? '请求格式不正确'))
     }
+    if (isDatabaseUnavailable(error)) {
+      // Nothing was wrong with the request: the member reads why and tries again later.
+      request.log.warn({ err: error }, 'database unavailable')
+      return reply.code(200).send(refuse(BUSY_TEXT))
+    }
     request.log.error({ err: error }, 'request failed')
-    return reply.code(500).send(refuse('服务器繁忙，请稍后再试'))
+    return reply.code(500).send(refuse(BUSY_TEXT))
   })
 
   app.setNotFoundHandler((request, reply) => {

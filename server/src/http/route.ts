@@ -5,6 +5,8 @@ import { SESSION_COOKIE, findSession } from '../auth/sessions'
 import { sameText } from '../auth/tokens'
 import type { Session } from '../db/tables/member'
 import type { School } from '../context'
+import { CONTENT_CACHE_MS, ExpiringCache } from '../cache'
+import { unixSeconds } from '../clock'
 import { SerializedReply, lapsed, type Reply } from './envelope'
 
 /**
@@ -17,23 +19,35 @@ export interface MemberCheck {
   signature: 'required' | 'when-sent'
 }
 
-export interface Call<Body, Params> {
+export interface Call<Body, Params, Checked extends Session | undefined> {
   body: Body
   params: Params
   request: FastifyRequest
   reply: FastifyReply
   school: School
-  /** the checked session of a member call */
-  session: Session
+  /** the checked session: there on member calls, absent on the rest */
+  session: Checked
 }
 
-export interface EndpointDefinition<Body, Params> {
+type Handler<Body, Params, Checked extends Session | undefined> = (
+  call: Call<Body, Params, Checked>,
+) => Promise<Reply | SerializedReply> | Reply | SerializedReply
+
+interface Definition {
   body?: object
   params?: object
-  member?: MemberCheck
-  /** the reply never changes while the server runs: build it once per address */
+  /** the reply depends on the school's content alone: built once per address and kept for a few seconds */
   immutable?: boolean
-  handler: (call: Call<Body, Params>) => Promise<Reply | SerializedReply> | Reply | SerializedReply
+}
+
+/** A member call's handler runs with its checked session; any other's sees none. */
+export type MemberEndpoint<Body, Params> = Definition & {
+  member: MemberCheck
+  handler: Handler<Body, Params, Session>
+}
+export type PublicEndpoint<Body, Params> = Definition & {
+  member?: undefined
+  handler: Handler<Body, Params, undefined>
 }
 
 type Fields = Record<string, unknown>
@@ -45,7 +59,7 @@ async function checkMember(
 ): Promise<Session | undefined> {
   const token = request.cookies[SESSION_COOKIE]
   if (!token) return undefined
-  const session = await findSession(school.db, token, school.clock())
+  const session = await findSession(school.db, token, unixSeconds(school.clock))
   if (!session) return undefined
   const source = (check.uid.from === 'body' ? request.body : request.params) as Fields
   if (Number(source[check.uid.field]) !== session.member_id) return undefined
@@ -62,10 +76,20 @@ async function checkMember(
 export function endpoint<Body = Fields, Params = Fields>(
   app: FastifyInstance,
   name: EndpointName,
-  definition: EndpointDefinition<Body, Params>,
+  definition: MemberEndpoint<Body, Params>,
+): void
+export function endpoint<Body = Fields, Params = Fields>(
+  app: FastifyInstance,
+  name: EndpointName,
+  definition: PublicEndpoint<Body, Params>,
+): void
+export function endpoint<Body = Fields, Params = Fields>(
+  app: FastifyInstance,
+  name: EndpointName,
+  definition: MemberEndpoint<Body, Params> | PublicEndpoint<Body, Params>,
 ): void {
   const { method } = endpoints[name]
-  const cache = new Map<string, string>()
+  const cache = new ExpiringCache<string, string>(CONTENT_CACHE_MS, 1000, app.school.clock)
   app.route({
     method,
     url: endpointRoute(endpoints[name]),
@@ -78,24 +102,26 @@ export function endpoint<Body = Fields, Params = Fields>(
         const cached = cache.get(request.url)
         if (cached) return reply.type('application/json; charset=utf-8').send(cached)
       }
-      let session: Session | undefined
-      if (definition.member) {
-        session = await checkMember(app.school, request, definition.member)
-        if (!session) return lapsed()
-      }
-      const result = await definition.handler({
+      const call = {
         body: request.body as Body,
         params: request.params as Params,
         request,
         reply,
         school: app.school,
-        session: session as Session,
-      })
+      }
+      let result: Reply | SerializedReply
+      if (definition.member) {
+        const session = await checkMember(app.school, request, definition.member)
+        if (!session) return lapsed()
+        result = await definition.handler({ ...call, session })
+      } else {
+        result = await definition.handler({ ...call, session: undefined })
+      }
       if (result instanceof SerializedReply)
         return reply.type('application/json; charset=utf-8').send(result.json)
       if (definition.immutable && result.status === 1) {
         const text = JSON.stringify(result)
-        if (cache.size < 1000) cache.set(request.url, text)
+        cache.set(request.url, text)
         return reply.type('application/json; charset=utf-8').send(text)
       }
       return result

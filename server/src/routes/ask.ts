@@ -6,6 +6,7 @@ import { addAsk, asksOf } from '../db/repositories/asks'
 import { ok, refuse, reply } from '../http/envelope'
 import { endpoint, type MemberCheck } from '../http/route'
 import { form, id, questionNumber, signed, text } from '../http/schemas'
+import { unixSeconds } from '../clock'
 
 const signedMember: MemberCheck = { uid: { from: 'body', field: 'uid' }, signature: 'required' }
 
@@ -55,7 +56,7 @@ export async function askRoutes(app: FastifyInstance): Promise<void> {
         course_id: body.course_id,
         ti_num: body.ti_num,
         ask: plainToMarkup(ask),
-        created_at: Math.floor(school.clock() / 1000),
+        created_at: unixSeconds(school.clock),
         reply: '',
         admin_nickname: null,
         reply_time: null,

@@ -9,6 +9,7 @@ import { ok, okJson, refuse, reply } from '../http/envelope'
 import { endpoint, type MemberCheck } from '../http/route'
 import { form, id, list, questionNumber, random, signature, signed, memberId, text } from '../http/schemas'
 import { questionTypeNames } from '../seed/types'
+import { unixSeconds } from '../clock'
 
 const signedMember: MemberCheck = { uid: { from: 'body', field: 'uid' }, signature: 'required' }
 
@@ -54,7 +55,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       if ((await questionCourse(school.db, body.number)) !== body.cid) return refuse('题目不存在')
-      const now = Math.floor(school.clock() / 1000)
+      const now = unixSeconds(school.clock)
       const collected = await toggleCollected(school.db, session.member_id, body.number, now)
       return collected ? ok('收藏成功') : reply(Status.uncollected, '已取消收藏')
     },
@@ -88,7 +89,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
           answers,
           len: body.len,
         },
-        Math.floor(school.clock() / 1000),
+        unixSeconds(school.clock),
       )
       return ok('保存成功')
     },
@@ -120,7 +121,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     member: { uid: { from: 'body', field: 'uid' }, signature: 'when-sent' },
     handler: async ({ school, body, session }) => {
       const numbers = typeof body.error === 'string' ? [body.error] : body.error
-      await addErrors(school.db, session.member_id, body.cid, numbers, Math.floor(school.clock() / 1000))
+      await addErrors(school.db, session.member_id, body.cid, numbers, unixSeconds(school.clock))
       return ok('已加入错题本')
     },
   })

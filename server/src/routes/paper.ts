@@ -14,7 +14,7 @@ const withCollect = (items: ExamItem[], collected: Set<string>): ExamItem[] =>
   items.map((item) => ({ ...item, collect: collected.has(item.number) ? 1 : 0 }))
 
 export async function paperRoutes(app: FastifyInstance): Promise<void> {
-  const cache = new PaperCache(app.school.db)
+  const cache = new PaperCache(app.school.db, app.school.clock)
 
   endpoint<never, { type: number; cid: number }>(app, 'getPaperList', {
     params: params({ type: { type: 'integer', enum: [1, 2, 3] }, cid: id }),

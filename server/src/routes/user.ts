@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { hashPassword, verifyPassword } from '../auth/password'
-import { SESSION_COOKIE, SESSION_DAYS, closeSessionsOf, openSession } from '../auth/sessions'
+import { SESSION_COOKIE, SESSION_DAYS, openSession } from '../auth/sessions'
+import { deleteSessionsOf } from '../db/repositories/sessions'
 import { codeCheckText, consumeCode, dropCode, issueCode } from '../auth/sms-codes'
 import {
   billsOf,
@@ -14,6 +15,7 @@ import { ok, okJson, refuse } from '../http/envelope'
 import { endpoint } from '../http/route'
 import { form, memberId, params, password, signed, smsCode, tel, text, uuid } from '../http/schemas'
 import { defaultProfile } from '../seed/members'
+import { unixSeconds } from '../clock'
 
 const loginPassword = text(128, 1)
 
@@ -34,14 +36,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   endpoint<{ tel: string; pwd: string }>(app, 'handleLogin', {
     body: form({ tel, pwd: loginPassword }),
     handler: async ({ school, body, request, reply }) => {
-      if (!school.loginLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`])) {
+      if (!(await school.loginLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`]))) {
         return refuse('登录尝试过于频繁，请稍后再试')
       }
       const member = await memberByTel(school.db, body.tel)
       decoyHash ??= hashPassword('decoy password')
       const valid = await verifyPassword(body.pwd, member?.password_hash ?? (await decoyHash))
       if (!member || !valid) return refuse('手机号或密码错误')
-      const login = await openSession(school.db, member.id, school.clock())
+      const login = await openSession(school.db, member.id, unixSeconds(school.clock))
       setSessionCookie(request, reply, login.token)
       return okJson(userInfo(member, login.lastlogintime))
     },
@@ -53,14 +55,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const truename = body.truename.trim()
       if (!truename) return refuse('请填写真实姓名')
       if (await memberByTel(school.db, body.tel)) return refuse('该手机号已注册')
-      const check = await consumeCode(school.db, { ...body, purpose: 'register' }, school.clock())
+      const check = await consumeCode(school.db, { ...body, purpose: 'register' }, unixSeconds(school.clock))
       if (check !== 'ok') return refuse(codeCheckText[check])
       const id = await createMember(school.db, {
         tel: body.tel,
         password_hash: await hashPassword(body.pwd),
         truename,
         ...defaultProfile,
-        created_at: Math.floor(school.clock() / 1000),
+        created_at: unixSeconds(school.clock),
       })
       return id === undefined ? refuse('该手机号已注册') : ok('注册成功')
     },
@@ -71,11 +73,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     handler: async ({ school, body }) => {
       const member = await memberByTel(school.db, body.tel)
       if (!member) return refuse('该手机号尚未注册')
-      const check = await consumeCode(school.db, { ...body, purpose: 'reset' }, school.clock())
+      const check = await consumeCode(school.db, { ...body, purpose: 'reset' }, unixSeconds(school.clock))
       if (check !== 'ok') return refuse(codeCheckText[check])
-      await setPasswordHash(school.db, member.id, await hashPassword(body.new_pwd))
-      // A reset means the old password may be known to someone else: end its logins.
-      await closeSessionsOf(school.db, member.id)
+      const passwordHash = await hashPassword(body.new_pwd)
+      // A reset means the old password may be known to someone else: its logins end with it, never one without the other.
+      await school.db.transaction().execute(async (tx) => {
+        await setPasswordHash(tx, member.id, passwordHash)
+        await deleteSessionsOf(tx, member.id)
+      })
       return ok('密码修改成功')
     },
   })
@@ -83,14 +88,18 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   endpoint<{ tel: string; uuid: string; nocheck?: number }>(app, 'sendVerifyCode', {
     body: form({ tel, uuid, nocheck: { type: 'integer', enum: [0, 1] } }, ['nocheck']),
     handler: async ({ school, body, request }) => {
-      if (!school.smsLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`])) {
+      if (!(await school.smsLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`]))) {
         return refuse('发送过于频繁，请稍后再试')
       }
       const purpose = body.nocheck === 1 ? 'reset' : 'register'
       const registered = Boolean(await memberByTel(school.db, body.tel))
       if (purpose === 'reset' && !registered) return refuse('该手机号尚未注册')
       if (purpose === 'register' && registered) return refuse('该手机号已注册')
-      const code = await issueCode(school.db, { tel: body.tel, uuid: body.uuid, purpose }, school.clock())
+      const code = await issueCode(
+        school.db,
+        { tel: body.tel, uuid: body.uuid, purpose },
+        unixSeconds(school.clock),
+      )
       if (code === undefined) return refuse('验证码已发送，请120秒后再试')
       try {
         await school.smsSender.send(body.tel, code)

@@ -10,6 +10,7 @@ import { demoAsks, demoBills, demoMessages, demoProfile } from './members'
 export async function seedIfEmpty(
   db: Db,
   config: Pick<Config, 'demoTel' | 'demoPassword'>,
+  /** seconds */
   now: number,
 ): Promise<boolean> {
   const existing = await db.selectFrom('category').select('id').limit(1).executeTakeFirst()

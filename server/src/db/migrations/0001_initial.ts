@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely'
+import { generatedKey } from '../dialect'
 
 // Migrations are frozen once released: they take Kysely<unknown>, not today's schema type.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('member')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedKey(db))
     .addColumn('tel', 'text', (c) => c.notNull().unique())
     .addColumn('password_hash', 'text', (c) => c.notNull())
     .addColumn('truename', 'text', (c) => c.notNull())
@@ -15,7 +16,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('session')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedKey(db))
     .addColumn('token_hash', 'text', (c) => c.notNull().unique())
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id').onDelete('cascade'))
     .addColumn('lastlogintime', 'integer', (c) => c.notNull())
@@ -78,7 +79,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('video_lesson')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedKey(db))
     .addColumn('chapter_id', 'integer', (c) => c.notNull().references('video_chapter.id'))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('code', 'text', (c) => c.notNull())
@@ -132,7 +133,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('progress')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedKey(db))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id').onDelete('cascade'))
     .addColumn('course_id', 'integer', (c) => c.notNull())
     .addColumn('paper_id', 'integer', (c) => c.notNull().references('paper.id'))
@@ -147,7 +148,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('ask')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedKey(db))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id').onDelete('cascade'))
     .addColumn('course_id', 'integer', (c) => c.notNull())
     .addColumn('ti_num', 'text', (c) => c.notNull())
@@ -161,7 +162,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('message')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedKey(db))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id').onDelete('cascade'))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('content', 'text', (c) => c.notNull())
@@ -170,7 +171,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('bill')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedKey(db))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id').onDelete('cascade'))
     .addColumn('remark', 'text', (c) => c.notNull())
     .addColumn('course', 'text', (c) => c.notNull())

@@ -1,9 +1,11 @@
 import type { Migration, MigrationProvider } from 'kysely'
 import * as initial from './0001_initial'
+import * as rateLimit from './0002_rate_limit'
 
 /** Every migration in order. Imported statically so it works the same under tsx, vitest and a bundle. */
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_rate_limit': rateLimit,
 }
 
 export const migrationProvider: MigrationProvider = {

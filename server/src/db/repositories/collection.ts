@@ -28,7 +28,12 @@ export async function toggleCollected(
       .where('number', '=', number)
       .executeTakeFirst()
     if (Number(removed.numDeletedRows) > 0) return false
-    await tx.insertInto('collection').values({ member_id: memberId, number, created_at: now }).execute()
+    // A toggle of the same question racing in another process may have just added it: collected either way.
+    await tx
+      .insertInto('collection')
+      .values({ member_id: memberId, number, created_at: now })
+      .onConflict((oc) => oc.columns(['member_id', 'number']).doNothing())
+      .execute()
     return true
   })
 }

@@ -1,6 +1,7 @@
 import type { ExamItem, PaperEntry, PaperInfo, PaperSection } from '../../../../protocol/records'
 import { jsonStringBody } from '../../http/envelope'
 import { questionTypeNames } from '../../seed/types'
+import { CONTENT_CACHE_MS, ExpiringCache } from '../../cache'
 import type { DbOrTx } from '../schema'
 import type { Paper, Question } from '../tables/paper'
 
@@ -88,19 +89,31 @@ export interface SerializedQuestions {
   uncollected: string
 }
 
-/** Papers and their questions do not change while the server runs, so each is read and written out once. */
+/**
+ * Papers and their questions, read and written out once and then kept for a few seconds, so a
+ * paper edited meanwhile (through any process) is served anew soon after.
+ */
 export class PaperCache {
-  private readonly items = new Map<number, Promise<SerializedQuestions[]>>()
-  private readonly papers = new Map<number, Promise<Paper | undefined>>()
+  private readonly items: ExpiringCache<number, Promise<SerializedQuestions[]>>
+  private readonly papers: ExpiringCache<number, Promise<Paper | undefined>>
 
-  constructor(private readonly db: DbOrTx) {}
+  constructor(
+    private readonly db: DbOrTx,
+    clock: () => number,
+  ) {
+    this.items = new ExpiringCache(CONTENT_CACHE_MS, 1000, clock)
+    this.papers = new ExpiringCache(CONTENT_CACHE_MS, 1000, clock)
+  }
 
   paper(id: number): Promise<Paper | undefined> {
     let paper = this.papers.get(id)
     if (!paper) {
       paper = paperById(this.db, id)
-      // Remember only papers that exist, so unknown ids cannot fill the cache.
-      void paper.then((found) => found || this.papers.delete(id))
+      // Remember only papers that exist, so unknown ids cannot fill the cache; nor a failed read.
+      void paper.then(
+        (found) => found || this.papers.delete(id),
+        () => this.papers.delete(id),
+      )
       this.papers.set(id, paper)
     }
     return paper
@@ -116,6 +129,7 @@ export class PaperCache {
           uncollected: jsonStringBody(JSON.stringify({ ...item, collect: 0 })),
         })),
       )
+      void items.catch(() => this.items.delete(paperId))
       this.items.set(paperId, items)
     }
     return items

@@ -31,6 +31,14 @@ export interface SmsCodeTable {
   tries: number
 }
 
+/** Attempts of one key (a phone number or an address, per limit) in its current minute. */
+export interface RateLimitTable {
+  key: string
+  /** seconds */
+  window_start: number
+  count: number
+}
+
 export type SmsPurpose = 'register' | 'reset'
 
 export type Member = Selectable<MemberTable>

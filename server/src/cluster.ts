@@ -1,0 +1,103 @@
+import cluster, { type Worker } from 'node:cluster'
+import type { AddressInfo } from 'node:net'
+import { build, prepareDatabase } from './app'
+import type { Config } from './config'
+import { openDatabase, reachDatabase } from './db/database'
+import { unixSeconds } from './clock'
+
+/** A worker that dies sooner than this after its start waits before it is replaced, so a fault at start-up cannot spin. */
+const QUICK_DEATH_MS = 5000
+const RESTART_DELAY_MS = 1000
+/** How long a drain may take before the workers still running are stopped hard. */
+const DRAIN_LIMIT_MS = 30_000
+
+/**
+ * The primary process: readies the database once, then runs `workers` server processes on one
+ * port (the primary hands each connection to the next worker), replaces any that dies, and on
+ * SIGTERM or SIGINT lets every worker finish its requests before all exit.
+ */
+export async function supervise(config: Config): Promise<void> {
+  const db = openDatabase(config)
+  try {
+    await reachDatabase(db, config)
+    await prepareDatabase(db, config, unixSeconds(Date.now), { info: (message) => console.log(message) })
+  } catch (error) {
+    // One line naming the setting; the reason is part of it.
+    console.error(error instanceof Error ? error.message : String(error))
+    process.exit(1)
+  } finally {
+    await db.destroy()
+  }
+
+  const started = new Map<Worker, number>()
+  const fork = () => {
+    if (!stopping) started.set(cluster.fork(), Date.now())
+  }
+  let stopping = false
+  /** some process has served: from then on a dead one is replaced, before then the start failed */
+  let announced = false
+
+  cluster.on('listening', (_worker, address: AddressInfo) => {
+    if (announced) return
+    announced = true
+    const processes = config.workers === 1 ? '1 server process' : `${config.workers} server processes`
+    console.log(`Veltra会计网校 is running at http://${address.address}:${address.port}/ (${processes})`)
+    console.log(`Demo member: tel ${config.demoTel}, password ${config.demoPassword}`)
+  })
+  cluster.on('exit', (worker, code, signal) => {
+    const startedAt = started.get(worker) ?? 0
+    started.delete(worker)
+    if (stopping) {
+      if (started.size === 0) process.exit(0)
+      return
+    }
+    const how = signal ?? `code ${code}`
+    if (!announced) {
+      // Nothing ever served (the port is taken, say): stop, as a single process would.
+      console.error(`the server could not start: a server process ended (${how}) before serving`)
+      stopping = true
+      for (const other of started.keys()) other.process.kill('SIGKILL')
+      process.exit(1)
+    }
+    console.error(`server process ${worker.process.pid} ended (${how}); starting another`)
+    setTimeout(fork, Date.now() - startedAt < QUICK_DEATH_MS ? RESTART_DELAY_MS : 0)
+  })
+
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.on(signal, () => {
+      if (stopping) return
+      stopping = true
+      console.log(`${signal}: letting ${started.size} server processes finish their requests`)
+      if (started.size === 0) process.exit(0)
+      for (const worker of started.keys()) worker.process.kill('SIGTERM')
+      setTimeout(() => {
+        for (const worker of started.keys()) worker.process.kill('SIGKILL')
+      }, DRAIN_LIMIT_MS).unref()
+    })
+  }
+
+  for (let i = 0; i < config.workers; i++) fork()
+}
+
+/** One server process: serves until SIGTERM, then stops accepting, finishes open requests and exits. */
+export async function serve(config: Config): Promise<void> {
+  const app = await build({ config, prepared: true })
+  let closing = false
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.on(signal, () => {
+      if (closing) return
+      closing = true
+      // close() stops accepting, lets open requests finish, then closes the database.
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'shutdown failed')
+          process.exit(1)
+        },
+      )
+    })
+  }
+  await app.listen({ port: config.port, host: config.host })
+}
+
+export const isPrimary = () => cluster.isPrimary

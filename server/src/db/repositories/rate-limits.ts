@@ -1,0 +1,35 @@
+import type { DbOrTx } from '../schema'
+
+/**
+ * Counts one attempt of `key` in its window of `windowS` seconds, starting a new window when
+ * the last one is over, and returns the attempts of the window so far. One statement, so
+ * processes counting the same key at once never lose a count.
+ */
+export async function countAttempt(db: DbOrTx, key: string, now: number, windowS: number): Promise<number> {
+  const over = now - windowS
+  const row = await db
+    .insertInto('rate_limit')
+    .values({ key, window_start: now, count: 1 })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => {
+        const ended = eb('rate_limit.window_start', '<=', over)
+        return {
+          window_start: eb.case().when(ended).then(now).else(eb.ref('rate_limit.window_start')).end(),
+          count: eb
+            .case()
+            .when(ended)
+            .then(1)
+            .else(eb('rate_limit.count', '+', 1))
+            .end(),
+        }
+      }),
+    )
+    .returning('count')
+    .executeTakeFirstOrThrow()
+  return row.count
+}
+
+/** Forgets the windows that started at or before `before`. */
+export async function deleteWindowsBefore(db: DbOrTx, before: number): Promise<void> {
+  await db.deleteFrom('rate_limit').where('window_start', '<=', before).execute()
+}
