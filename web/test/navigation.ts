@@ -4,16 +4,25 @@ import { settle } from './mountScreen'
 
 /**
  * Waits until the router has landed on `fullPath` (lazy screens load on first use),
- * however long that takes, and lets the screen there settle.
+ * however long that takes, and lets the screen there settle. A navigation there that
+ * fails, or a screen that fails to load, fails the test at once.
  */
 export async function landsOn(router: Router, fullPath: string) {
   if (router.currentRoute.value.fullPath !== fullPath) {
-    await new Promise<void>((resolve) => {
-      const stop = router.afterEach((to, _from, failure) => {
-        if (failure || to.fullPath !== fullPath) return
-        stop()
-        resolve()
-      })
+    await new Promise<void>((resolve, reject) => {
+      const stop = () => stops.forEach((remove) => remove())
+      const stops = [
+        router.afterEach((to, _from, failure) => {
+          if (to.fullPath !== fullPath) return
+          stop()
+          if (failure) reject(failure)
+          else resolve()
+        }),
+        router.onError((error) => {
+          stop()
+          reject(error instanceof Error ? error : new Error(String(error)))
+        }),
+      ]
     })
   }
   await settle()

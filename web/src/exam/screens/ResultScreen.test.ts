@@ -9,8 +9,6 @@ import { landsOn } from '@test/navigation'
 useMockServer()
 refuseOtherCalls()
 
-vi.mock('./result/ResultPie.vue', () => import('./testing/pieStub'))
-
 const SAVE_ERROR = 'Api/Exam/saveError'
 
 async function openResult(
@@ -31,7 +29,6 @@ async function openResult(
   return mounted
 }
 
-/** The paths navigated to from now on (the screens reached may move on by themselves). */
 const text = () => document.querySelector('.result-screen')?.textContent ?? ''
 const allRight: AnswerRecord[] = [
   { no: 'q-multi', val: ['C', 'A'] },
