@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { chromiumPath } from './e2e/support/chromium'
+import { CHROMIUM_FLAGS, chromiumPath } from './e2e/support/chromium'
 import { serverLogPath } from './e2e/support/serverLog'
 
 /** Port of the server the journeys run against (a setting, so two runs can live side by side). */
@@ -26,15 +26,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      args: [...CHROMIUM_FLAGS, '--autoplay-policy=no-user-gesture-required'],
     },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

@@ -1,10 +1,14 @@
 /// <reference types="vitest/config" />
 import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 
 /** Folder of the app page inside dist/; the launcher forwards here. */
 export const APP_PAGE = 'v-vAjU3a-zh_CN-/wx/index.html'
@@ -51,16 +55,77 @@ function iconFontAsFile(): Plugin {
   }
 }
 
-export default defineConfig({
+/** Files whose content compresses (pictures, fonts and clips are compressed already; the server
+ * fills the pages in and compresses them itself). */
+const TEXT = /\.(js|mjs|css|svg|json|txt|map)$/
+/** Below this a compressed form saves less than its headers and a decoder's start cost. */
+const SMALLEST = 1024
+
+function* filesBelow(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) yield* filesBelow(path)
+    else yield path
+  }
+}
+
+/**
+ * Writes `.br` (brotli at its strongest) and `.gz` (gzip level 9) beside every text file of
+ * the build, each only when smaller than the file: the server sends them as they are,
+ * doing no compression work per request.
+ */
+function precompress(outDir: string): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    closeBundle() {
+      for (const file of filesBelow(outDir)) {
+        if (!TEXT.test(file) || file.includes('/.vite/')) continue
+        if (statSync(file).size < SMALLEST) continue
+        const body = readFileSync(file)
+        const forms: [string, Buffer][] = [
+          [
+            '.br',
+            brotliCompressSync(body, {
+              params: {
+                [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            }),
+          ],
+          ['.gz', gzipSync(body, { level: 9 })],
+        ]
+        for (const [extension, form] of forms)
+          if (form.length < body.length) writeFileSync(file + extension, form)
+      }
+    },
+  }
+}
+
+/**
+ * `vite build` builds the member's app and its launcher; `vite build --mode desk` then adds the
+ * school's desk (desk/index.html, served at /desk/) beside them. Built apart, the two pages share
+ * no chunk: the desk's kit and editor never change what a member's phone loads, nor how the
+ * app's modules are split.
+ */
+const pages = {
+  app: { launcher: here('./index.html'), app: here('./web/index.html') },
+  desk: { desk: here('./desk/index.html') },
+}
+
+export default defineConfig(({ mode }) => ({
   base: '/',
   plugins: [
     vue(),
-    // Vant components and their own style sheets are imported per use, never the whole kit.
-    Components({ dts: false, resolvers: [VantResolver()] }),
+    // Kit components and their own style sheets are imported per use, never a whole kit:
+    // Vant for the member's app, Element Plus for the desk.
+    Components({ dts: false, resolvers: [VantResolver(), ElementPlusResolver({ importStyle: 'css' })] }),
     iconFontAsFile(),
     placeAppPage(),
+    precompress(here(mode === 'desk' ? './dist/desk' : './dist')),
   ],
-  publicDir: 'web/public',
+  publicDir: mode === 'desk' ? false : 'web/public',
   define: {
     // Every component here, the kit's included, is written with setup functions:
     // the options-API half of Vue's runtime is never used, so it is left out
@@ -78,19 +143,16 @@ export default defineConfig({
     outDir: 'dist',
     // Module preloading is native in every web view this app supports.
     modulePreload: { polyfill: false },
-    emptyOutDir: true,
-    rollupOptions: {
-      input: {
-        launcher: here('./index.html'),
-        app: here('./web/index.html'),
-      },
-    },
+    emptyOutDir: mode !== 'desk',
+    assetsDir: mode === 'desk' ? 'desk/assets' : 'assets',
+    rollupOptions: { input: mode === 'desk' ? pages.desk : pages.app },
   },
   server: {
     proxy: {
       '/Api': 'http://127.0.0.1:8080',
       '/Uploads': 'http://127.0.0.1:8080',
       '/media': 'http://127.0.0.1:8080',
+      '/desk/api': 'http://127.0.0.1:8080',
     },
   },
   test: {
@@ -123,4 +185,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))

@@ -6,24 +6,31 @@
  *
  * The built client is served by the real server on a temporary data folder; the paper
  * reaches the page as the reply of `getExamOfPaper` (routed by the browser).
- * Targets: arrow step p95 under 16 ms, card opening under 100 ms.
+ * Targets at CPU 4x: arrow step p95 within 16 ms to layout and 25 ms to paint, the card
+ * opened the first time within 50 ms.
  */
-import { execFileSync, spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { gzipSync } from 'node:zlib'
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import type { ExamItem } from '../protocol/records'
 import { chromiumPath } from '../e2e/support/chromium'
 import { appUrl } from '../e2e/support/app'
+import {
+  APP_ENTRY,
+  buildOnce,
+  CHROMIUM_FLAGS,
+  closure,
+  gzipKB,
+  HOME_SCREEN,
+  percentile,
+  phoneContext,
+  readManifest,
+} from './support'
+import { startServer } from '../scripts/server-process'
 
-export const STEP_P95_TARGET_MS = 16
-export const CARD_TARGET_MS = 100
+export const STEP_LAYOUT_TARGET_MS = 16
+export const STEP_PAINT_TARGET_MS = 25
+export const CARD_TARGET_MS = 50
 
-const root = join(import.meta.dirname, '..')
-const dist = join(root, 'dist')
 const QUESTIONS = 1000
 const STEPS = 300
 const CARD_OPENINGS = 20
@@ -93,10 +100,6 @@ export const generatedPaper = () => Array.from({ length: QUESTIONS }, (_, i) => 
 
 // ---------------------------------------------------------------- figures
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
-}
 const summary = (values: number[]) => ({ median: percentile(values, 50), p95: percentile(values, 95) })
 const ms = (n: number) => `${n.toFixed(2)} ms`
 
@@ -176,63 +179,26 @@ async function measureCard(page: Page, openings: number) {
 
 // ---------------------------------------------------------------- chunks
 
-interface ManifestChunk {
-  file: string
-  imports?: string[]
-  dynamicImports?: string[]
-}
-type Manifest = Record<string, ManifestChunk>
-
-function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
-  if (seen.has(key) || !manifest[key]) return seen
-  seen.add(key)
-  for (const next of manifest[key].imports ?? []) closure(manifest, next, seen)
-  return seen
-}
-
 function chartChunks() {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
+  const manifest = readManifest()
   const chart = 'web/src/exam/screens/result/ResultPie.vue'
-  const entry = 'web/index.html'
-  const loads = (screen: string) => new Set([...closure(manifest, entry), ...closure(manifest, screen)])
-  const home = loads('web/src/screens/home/HelloScreen.vue')
+  const loads = (screen: string) => new Set([...closure(manifest, APP_ENTRY), ...closure(manifest, screen)])
+  const home = loads(HOME_SCREEN)
   const exam = loads('web/src/exam/screens/ExamScreen.vue')
   const result = loads('web/src/exam/screens/ResultScreen.vue')
   const chartOwn = [...closure(manifest, chart)].filter((key) => !result.has(key))
-  const gzipKB = (key: string) => gzipSync(readFileSync(join(dist, manifest[key].file))).length / 1024
+  const size = (key: string) => gzipKB(manifest[key].file)
   return {
-    chartKB: chartOwn.reduce((sum, key) => sum + gzipKB(key), 0),
+    chartKB: chartOwn.reduce((sum, key) => sum + size(key), 0),
     resultKB: [...result]
-      .filter((key) => !closure(manifest, entry).has(key))
-      .reduce((s, k) => s + gzipKB(k), 0),
+      .filter((key) => !closure(manifest, APP_ENTRY).has(key))
+      .reduce((s, k) => s + size(k), 0),
     inHome: chartOwn.some((key) => home.has(key)),
     inExam: chartOwn.some((key) => exam.has(key)),
-    lazy: (manifest['web/src/exam/screens/ResultScreen.vue'].dynamicImports ?? []).includes(chart),
   }
 }
 
 // ---------------------------------------------------------------- the run
-
-async function startServer(port: number) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'veltra-bench-'))
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: 'ignore',
-  })
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) break
-    } catch {
-      await new Promise((done) => setTimeout(done, 200))
-    }
-  }
-  return () => {
-    server.kill('SIGTERM')
-    rmSync(dataDir, { recursive: true, force: true })
-  }
-}
 
 async function openExam(page: Page, base: string) {
   const paper = generatedPaper()
@@ -254,72 +220,70 @@ async function openExam(page: Page, base: string) {
   )
 }
 
-export async function run() {
-  execFileSync('npx', ['vite', 'build', '--manifest'], { cwd: root, stdio: 'ignore' })
-  const chunks = chartChunks()
-  const port = 18400 + Math.floor(Math.random() * 500)
-  const stop = await startServer(port)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
-  const figures: Record<string, unknown> = { chunks }
+export interface StepFigures {
+  stepLaidOut: { median: number; p95: number }
+  stepPainted: { median: number; p95: number }
+  frameInterval: number
+  cardFirst: number
+  cardLater: { median: number; p95: number }
+}
+
+async function measureAt(browser: Browser, base: string, throttle: number): Promise<StepFigures> {
+  const context = await phoneContext(browser)
   try {
-    for (const throttle of [1, 4]) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 667 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      })
-      // tsx names the functions it compiles through a helper the page lacks.
-      await context.addInitScript({ content: 'window.__name = (fn) => fn' })
-      const page = await context.newPage()
-      if (throttle > 1) {
-        const cdp = await context.newCDPSession(page)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
-      }
-      await openExam(page, `http://127.0.0.1:${port}`)
-      const steps = await measureSteps(page, STEPS)
-      const card = await measureCard(page, CARD_OPENINGS)
-      figures[`cpu x${throttle}`] = {
-        stepLaidOut: summary(steps.laidOut),
-        stepPainted: summary(steps.painted),
-        frameInterval: summary(steps.idle).median,
-        cardFirst: card[0],
-        cardLater: summary(card.slice(1)),
-      }
-      await context.close()
+    const page = await context.newPage()
+    if (throttle > 1) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+    }
+    await openExam(page, base)
+    const steps = await measureSteps(page, STEPS)
+    const card = await measureCard(page, CARD_OPENINGS)
+    return {
+      stepLaidOut: summary(steps.laidOut),
+      stepPainted: summary(steps.painted),
+      frameInterval: summary(steps.idle).median,
+      cardFirst: card[0],
+      cardLater: summary(card.slice(1)),
     }
   } finally {
+    await context.close()
+  }
+}
+
+export async function run() {
+  buildOnce()
+  const chunks = chartChunks()
+  const server = await startServer()
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS })
+  const byThrottle: Record<number, StepFigures> = {}
+  try {
+    for (const throttle of [1, 4]) byThrottle[throttle] = await measureAt(browser, server.base, throttle)
+  } finally {
     await browser.close()
-    stop()
+    await server.destroy()
   }
 
-  console.log(`\nTimed exam, ${QUESTIONS} questions of mixed types, ${STEPS} right-arrow taps`)
-  for (const throttle of [1, 4]) {
-    const f = figures[`cpu x${throttle}`] as {
-      stepLaidOut: { median: number; p95: number }
-      stepPainted: { median: number; p95: number }
-      frameInterval: number
-      cardFirst: number
-      cardLater: { median: number; p95: number }
-    }
-    console.log(`  CPU ${throttle === 1 ? 'unthrottled' : `slowed ${throttle}x (low-end phone)`}:`)
+  console.log(`Timed exam, ${QUESTIONS} questions of mixed types, ${STEPS} right-arrow taps`)
+  for (const [throttle, f] of Object.entries(byThrottle)) {
+    console.log(`  CPU ${throttle === '1' ? 'unthrottled' : `slowed ${throttle}x (low-end phone)`}:`)
     console.log(
-      `    arrow tap -> laid out:      median ${ms(f.stepLaidOut.median)}, p95 ${ms(f.stepLaidOut.p95)} (target p95 < ${STEP_P95_TARGET_MS} ms)`,
+      `    arrow tap -> laid out:      median ${ms(f.stepLaidOut.median)}, p95 ${ms(f.stepLaidOut.p95)} (target p95 <= ${STEP_LAYOUT_TARGET_MS} ms)`,
     )
     console.log(
-      `    arrow tap -> frame painted: median ${ms(f.stepPainted.median)}, p95 ${ms(f.stepPainted.p95)} (idle frame interval ${ms(f.frameInterval)})`,
+      `    arrow tap -> frame painted: median ${ms(f.stepPainted.median)}, p95 ${ms(f.stepPainted.p95)} (target p95 <= ${STEP_PAINT_TARGET_MS} ms; idle frame interval ${ms(f.frameInterval)})`,
     )
     console.log(
-      `    answer card open -> painted: first ${ms(f.cardFirst)}, later median ${ms(f.cardLater.median)}, p95 ${ms(f.cardLater.p95)} (target < ${CARD_TARGET_MS} ms)`,
+      `    answer card open -> painted: first ${ms(f.cardFirst)}, later median ${ms(f.cardLater.median)}, p95 ${ms(f.cardLater.p95)} (target first <= ${CARD_TARGET_MS} ms)`,
     )
   }
   console.log(
     `  result screen's own chunks: ${chunks.resultKB.toFixed(1)} KB gzip, chart chunk ${chunks.chartKB.toFixed(1)} KB gzip`,
   )
   console.log(
-    `  chart loaded lazily by the result: ${chunks.lazy}; in a chunk the home route loads: ${chunks.inHome}; the exam screen: ${chunks.inExam}`,
+    `  chart in a chunk the home route loads: ${chunks.inHome}; the exam screen loads: ${chunks.inExam}`,
   )
-  return figures
+  return { chunks, unthrottled: byThrottle[1], slowed: byThrottle[4] }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run()

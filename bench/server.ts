@@ -1,18 +1,27 @@
 /**
- * Server throughput: autocannon against the home data, a signed paper and the login, each run
- * beside a static picture of the same server so the figures read as a share of what the
- * machine serves at all. Prints figures; asserts nothing.
+ * Server throughput with autocannon, asking as a browser asks (accepting brotli and gzip): the
+ * hashed asset nearest the home data's reply in size against the home data itself, one after the other
+ * on one server, so their ratio compares what serving a file costs with what a cached reply
+ * costs; then all the files the home route loads in turn, a signed paper and the login.
+ * Prints figures; asserts nothing.
  */
+import { readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { encodeForm } from '../protocol/form'
 import { startServer } from '../scripts/server-process'
 import { FORM, logIn } from './members'
+import { buildOnce, dist, homeFiles, readManifest } from './support'
+
+/** Target of static asset req/s over home data req/s. */
+export const STATIC_RATIO_TARGET = 0.8
 
 const DEMO = { tel: '13800138000', pwd: 'veltra123' }
-const STATIC_FILE = '/Uploads/gallery/slide-1.svg'
+const BROWSER_ACCEPT = { 'accept-encoding': 'br, gzip, deflate' }
 const CONNECTIONS = 50
 const DURATION_S = 5
+let BASE = ''
 
 interface Target {
   name: string
@@ -20,32 +29,38 @@ interface Target {
   path: string
   body?: string
   headers?: Record<string, string>
+  /** several addresses asked for in turn on each connection */
+  paths?: string[]
 }
 
 interface Figures {
   rps: number
   p99: number
+  /** MB per second received */
+  mbps: number
   failures: number
 }
 
-async function measureAt(base: string, target: Target, connections: number): Promise<Figures> {
+async function measure(target: Target, connections = CONNECTIONS): Promise<Figures> {
   const result = await autocannon({
-    url: `${base}${target.path}`,
+    url: `${BASE}${target.path}`,
     method: target.method,
     body: target.body,
     headers: target.headers,
+    requests: target.paths?.map((path) => ({ path, method: target.method, headers: target.headers })),
     connections,
     duration: DURATION_S,
   })
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
+    mbps: result.throughput.average / 1e6,
     failures: result.non2xx + result.errors + result.timeouts,
   }
 }
 
-async function signedPaperTarget(base: string): Promise<Target> {
-  const demo = await logIn(base, DEMO.tel, DEMO.pwd)
+async function signedPaperTarget(): Promise<Target> {
+  const demo = await logIn(BASE, DEMO.tel, DEMO.pwd)
   return {
     name: 'getExamOfPaper (signed, paper 3)',
     method: 'POST',
@@ -55,37 +70,81 @@ async function signedPaperTarget(base: string): Promise<Target> {
   }
 }
 
-export async function run(): Promise<void> {
+const line = (name: string, f: Figures) =>
+  `  ${name.padEnd(44)} ${f.rps.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms` +
+  `${f.mbps ? `   ${f.mbps.toFixed(0)} MB/s` : ''}${f.failures ? `   ${f.failures} failed` : ''}`
+
+/**
+ * The built asset whose brotli form is nearest in size to the home data's reply, so the two
+ * compare what serving costs, not how many bytes each carries.
+ */
+async function assetLikeHomeData(): Promise<string> {
+  const reply = await fetch(`${BASE}/Api/Index/getIndexData`, { headers: BROWSER_ACCEPT })
+  // fetch hands back the body decoded; the length on the wire is the header's
+  const size = Number(reply.headers.get('content-length'))
+  await reply.arrayBuffer()
+  const folder = join(dist, 'assets')
+  const [best] = readdirSync(folder)
+    .filter((name) => name.endsWith('.br'))
+    .map((name) => ({ name: name.slice(0, -3), gap: Math.abs(statSync(join(folder, name)).size - size) }))
+    .sort((a, b) => a.gap - b.gap)
+  return `/assets/${best.name}`
+}
+
+export interface ServerFigures {
+  staticRps: number
+  indexRps: number
+  /** static asset req/s over home data req/s, measured one after the other on one server */
+  ratio: number
+}
+
+export async function run(): Promise<ServerFigures> {
+  buildOnce()
   const server = await startServer({ env: { LOGIN_RATE_LIMIT: '1000000' } })
-  const measure = (target: Target, connections: number) => measureAt(server.base, target, connections)
+  BASE = server.base
   try {
-    const staticTarget: Target = { name: `static ${STATIC_FILE}`, method: 'GET', path: STATIC_FILE }
-    const targets: [Target, number][] = [
-      [{ name: 'getIndexData', method: 'GET', path: '/Api/Index/getIndexData' }, CONNECTIONS],
-      [await signedPaperTarget(server.base), CONNECTIONS],
-      // Each login runs scrypt (128 MiB, on purpose slow); fewer connections keep memory sane.
-      [
-        {
-          name: 'login (scrypt)',
-          method: 'POST',
-          path: '/Api/User/login.html',
-          body: encodeForm(DEMO),
-          headers: FORM,
-        },
-        8,
-      ],
-    ]
-    console.log(`${CONNECTIONS} connections, ${DURATION_S} s per run`)
-    for (const [target, connections] of targets) {
-      const base = await measure(staticTarget, connections)
-      const figures = await measure(target, connections)
-      const line = (name: string, f: Figures) =>
-        `  ${name.padEnd(36)} ${f.rps.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms${f.failures ? `   ${f.failures} failed` : ''}`
-      console.log(`${target.name} (${connections} connections)`)
-      console.log(line(staticTarget.name, base))
-      console.log(line(target.name, figures))
-      console.log(`  ratio to the static file: ${((figures.rps / base.rps) * 100).toFixed(1)} %`)
+    const manifest = readManifest()
+    const sheet = await assetLikeHomeData()
+    const asset: Target = { name: `static ${sheet}`, method: 'GET', path: sheet, headers: BROWSER_ACCEPT }
+    const index: Target = {
+      name: 'getIndexData',
+      method: 'GET',
+      path: '/Api/Index/getIndexData',
+      headers: BROWSER_ACCEPT,
     }
+    const homeAssets = homeFiles(manifest).map((file) => `/${file}`)
+    const allHome: Target = {
+      name: `the home route's ${homeAssets.length} JS/CSS files in turn`,
+      method: 'GET',
+      path: homeAssets[0],
+      paths: homeAssets,
+      headers: BROWSER_ACCEPT,
+    }
+    console.log(`${CONNECTIONS} connections, ${DURATION_S} s per run, accepting brotli and gzip`)
+    const staticFigures = await measure(asset)
+    const indexFigures = await measure(index)
+    const ratio = staticFigures.rps / indexFigures.rps
+    console.log(line(asset.name, staticFigures))
+    console.log(line(index.name, indexFigures))
+    console.log(`  static asset req/s / getIndexData req/s: ${ratio.toFixed(2)}`)
+    console.log(line(allHome.name, await measure(allHome)))
+
+    // Each login runs scrypt (128 MiB, on purpose slow); fewer connections keep memory sane.
+    const login: Target = {
+      name: 'login (scrypt)',
+      method: 'POST',
+      path: '/Api/User/login.html',
+      body: encodeForm(DEMO),
+      headers: FORM,
+    }
+    for (const [target, connections] of [
+      [await signedPaperTarget(), CONNECTIONS],
+      [login, 8],
+    ] as const) {
+      console.log(`${target.name} (${connections} connections)`)
+      console.log(line(target.name, await measure(target, connections)))
+    }
+    return { staticRps: staticFigures.rps, indexRps: indexFigures.rps, ratio }
   } finally {
     await server.destroy()
   }

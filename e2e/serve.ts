@@ -2,12 +2,14 @@
  * Starts the real server for the browser journeys on a fresh temporary database (a SQLite
  * folder, or a new database on the PostgreSQL cluster TEST_DATABASE_URL names), with its log in
  * e2e/.run/server-<port>.log (the development SMS sender writes codes there). WORKERS passes on.
+ * The database settings go to e2e/.run/server-<port>.json, for the journeys that run the school's
+ * commands (staff accounts) against this server's database.
  */
 import { spawn } from 'node:child_process'
-import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { currentServerLog } from './support/serverLog'
+import { currentServerLog, serverSettingsFile } from './support/serverLog'
 import { freshDatabase } from '../scripts/postgres'
 
 const logPath = currentServerLog()
@@ -17,6 +19,10 @@ const log = createWriteStream(logPath, { flags: 'w' })
 const postgres = process.env.TEST_DATABASE_URL
   ? await freshDatabase(process.env.TEST_DATABASE_URL)
   : undefined
+writeFileSync(
+  serverSettingsFile(logPath),
+  JSON.stringify({ DATA_DIR: dataDir, DATABASE_URL: postgres?.url ?? '' }),
+)
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   env: {

@@ -1,3 +1,3 @@
-import { launchAddress } from './src/app/launcher'
+import { launchAddress } from '../protocol/launcher'
 
 window.location.replace(launchAddress(window.location.search, window.location.hash))

@@ -30,6 +30,51 @@ test.describe('home screen', () => {
     await expect.poll(() => currentRoute(page)).toBe('/tk?cid=2')
   })
 
+  test('arrives compressed and holds still while its data and pictures come in', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = []
+      Object.assign(window, { shifts })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          shifts.push((entry as PerformanceEntry & { value: number }).value)
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    const scripts: Record<string, string | undefined>[] = []
+    page.on('response', (response) => {
+      if (/\/assets\/.*\.js$/.test(response.url())) scripts.push(response.headers())
+    })
+    // The home data is held until the empty screen has been drawn.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/Api/Index/getIndexData', async (route) => {
+      await held
+      await route.continue()
+    })
+
+    await openApp(page, '/')
+    await expect(page.locator('.van-toast--loading')).toBeVisible()
+    await expect(page.locator('.gallery')).toHaveCSS('height', '200px')
+    await expect(page.locator('.course-section')).toHaveCount(0)
+    release()
+    await expect(page.locator('.course-section')).toHaveCount(3)
+    await expect(page.locator('.gallery img').first()).toHaveAttribute('fetchpriority', 'high')
+    await expect(page.locator('.gallery img').first()).toHaveAttribute('loading', 'eager')
+    await expect
+      .poll(() =>
+        page.locator('img').evaluateAll((list) => list.every((img) => (img as HTMLImageElement).complete)),
+      )
+      .toBe(true)
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([])
+
+    expect(scripts.length).toBeGreaterThan(0)
+    for (const headers of scripts) {
+      expect(headers['content-encoding']).toBe('br')
+      expect(headers['cache-control']).toContain('immutable')
+      expect(headers['content-security-policy']).toBeUndefined()
+    }
+  })
+
   test('opens a news article from the latest news', async ({ page }) => {
     await openApp(page, '/')
     const first = page.locator('.home-news .item').first()

@@ -15,3 +15,13 @@ export function chromiumPath(): string {
   }
   return '/usr/bin/chromium'
 }
+
+/** Chromium's flags for the browser tests and benchmarks: nothing fetched or started on the side. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]

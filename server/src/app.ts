@@ -11,6 +11,7 @@ import { unixSeconds } from './clock'
 import { RateLimiter } from './auth/rate-limit'
 import { builtInSmsSender, type SmsSender } from './auth/sms-sender'
 import { installErrorHandlers } from './http/errors'
+import { installJsonCompression } from './http/compression'
 import { installSecurityHeaders } from './http/security-headers'
 import { courseRoutes } from './routes/course'
 import { videoRoutes } from './routes/video'
@@ -21,6 +22,7 @@ import { myCourseRoutes } from './routes/mycourse'
 import { paperRoutes } from './routes/paper'
 import { examRoutes } from './routes/exam'
 import { askRoutes } from './routes/ask'
+import { deskRoutes } from './desk/plugin'
 
 export interface BuildOptions {
   config?: Config
@@ -110,6 +112,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   installErrorHandlers(app)
   installSecurityHeaders(app, config.videoUrlTemplate)
+  installJsonCompression(app)
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody, {
     bodyLimit: BODY_LIMIT,
@@ -127,6 +130,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(paperRoutes)
   await app.register(examRoutes)
   await app.register(askRoutes)
+  await app.register(deskRoutes)
   await app.register(fileRoutes)
   return app
 }

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 
 /** The server's settings, read once from the environment; every one has a working default. */
 export interface Config {
@@ -25,6 +25,10 @@ export interface Config {
   loginRateLimit: number
   smsRateLimit: number
   logLevel: string
+  /** the school's time zone, in which news and messages are dated */
+  timeZone: string
+  /** where pictures uploaded at the desk are kept (served below /Uploads/ with the shipped ones) */
+  uploadedDir: string
   /** the built client; may be missing */
   distDir: string
   uploadsDir: string
@@ -39,6 +43,16 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   if (!Number.isInteger(parsed) || parsed <= 0)
     throw new Error(`${name} must be a positive integer, got "${value}"`)
   return parsed
+}
+
+function timeZone(value: string | undefined): string {
+  const zone = value || 'Asia/Shanghai'
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone })
+  } catch {
+    throw new Error(`TIME_ZONE must name a time zone such as Asia/Shanghai, got "${zone}"`)
+  }
+  return zone
 }
 
 function databaseUrl(value: string | undefined): string {
@@ -78,6 +92,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginRateLimit: positiveInt(env.LOGIN_RATE_LIMIT, 10, 'LOGIN_RATE_LIMIT'),
     smsRateLimit: positiveInt(env.SMS_RATE_LIMIT, 5, 'SMS_RATE_LIMIT'),
     logLevel: env.LOG_LEVEL || 'info',
+    timeZone: timeZone(env.TIME_ZONE),
+    uploadedDir: resolve(env.UPLOADS_DIR || join(env.DATA_DIR || './data', 'uploads')),
     distDir: resolve(repoRoot, 'dist'),
     uploadsDir: resolve(repoRoot, 'server/uploads'),
     mediaDir: resolve(repoRoot, 'server/media'),

@@ -112,15 +112,25 @@ describe('client pages', () => {
     })
   })
 
-  it('should serve the launcher, and assets with long caching', async () => {
-    expect((await get('/')).body).toContain('launcher')
+  it.each([
+    ['/', 'v-vAjU3a-zh_CN-/wx/index.html?language=zh_CN&skin=#'],
+    ['/?a=1&b=%E4%B8%AD', 'v-vAjU3a-zh_CN-/wx/index.html?language=zh_CN&skin=&a=1&b=%E4%B8%AD'],
+    ['/?', 'v-vAjU3a-zh_CN-/wx/index.html?language=zh_CN&skin=#'],
+  ])('should forward %s to the app page as the launcher does', async (url, target) => {
+    const response = await get(url)
+    expect(response.statusCode).toBe(302)
+    expect(response.headers.location).toBe(`/${target}`)
+  })
+
+  it('should serve the launcher page, and assets with long caching', async () => {
+    expect((await get('/index.html')).body).toContain('launcher')
     const asset = await get('/assets/app-1234.js')
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['cache-control']).toContain('immutable')
   })
 
   it('should send the security headers, allowing the video host for media', async () => {
-    const headers = (await get('/')).headers
+    const headers = (await get('/index.html')).headers
     expect(headers['x-content-type-options']).toBe('nosniff')
     expect(headers['referrer-policy']).toBeDefined()
     const csp = String(headers['content-security-policy'])

@@ -33,7 +33,13 @@ export async function build(settings: Partial<Config> = {}): Promise<TestSchool>
   const postgres = process.env.TEST_DATABASE_URL
     ? await freshDatabase(process.env.TEST_DATABASE_URL)
     : undefined
-  const config = { ...loadConfig({}), dataDir, databaseUrl: postgres?.url ?? '', ...settings }
+  const config = {
+    ...loadConfig({}),
+    dataDir,
+    uploadedDir: join(dataDir, 'uploads'),
+    databaseUrl: postgres?.url ?? '',
+    ...settings,
+  }
   const clock = { now: Date.UTC(2025, 0, 20, 8, 0, 0) }
   const sms: TestSchool['sms'] = []
   const logs: string[] = []

@@ -3,6 +3,9 @@ import { createPinia } from 'pinia'
 import './ui/reset.css'
 import App from './app/App.vue'
 import { router } from './app/router'
+// The first screen of nearly every visit ships in the entry, so it draws without waiting for a
+// chunk of its own; its route still loads it lazily like every other (the import then resolves at once).
+import './screens/home/HelloScreen.vue'
 
 // The store exists before the router, whose guard reads it on the very first navigation.
 const app = createApp(App)

@@ -1,33 +1,91 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DbOrTx } from '../db/schema'
-import type { Session } from '../db/tables/member'
-import { deleteExpiredSessions, insertSession, liveSession } from '../db/repositories/sessions'
+import {
+  deleteExpiredSessions,
+  deleteSession,
+  insertSession,
+  liveSession,
+  type SessionTable,
+} from '../db/repositories/sessions'
 import { newToken, sha256Hex } from './tokens'
 
-export const SESSION_COOKIE = 'sid'
 export const SESSION_DAYS = 30
 
-export interface NewLogin {
-  token: string
-  lastlogintime: number
+/**
+ * One kind of login: members in the app, staff at the desk. Both follow the same rules here
+ * (a fresh 256-bit token at every login, only its hash stored, a fixed lifetime, an HttpOnly
+ * SameSite=Strict cookie); each keeps its sessions in a table of its own and its cookie on the
+ * part of the site it uses, so neither opens the other's calls.
+ */
+export interface SessionKind extends SessionTable {
+  cookie: string
+  path: string
+}
+
+export const memberLogins: SessionKind = { table: 'session', owner: 'member_id', cookie: 'sid', path: '/' }
+export const staffLogins: SessionKind = {
+  table: 'staff_session',
+  owner: 'staff_id',
+  cookie: 'desk_sid',
+  path: '/desk',
 }
 
 /**
- * A fresh session at every login (`now` in seconds). Each session keeps its own
- * `lastlogintime`, the key of the request signature, so several logins of one member work
- * side by side.
+ * Opens a session of `ownerId` (`now` in seconds) with the kind's own further columns, such as
+ * a member's `lastlogintime`, the key of the request signature that lets several logins of one
+ * member work side by side. Returns the cookie's token.
  */
-export async function openSession(db: DbOrTx, memberId: number, now: number): Promise<NewLogin> {
+export async function openSession(
+  db: DbOrTx,
+  kind: SessionKind,
+  ownerId: number,
+  now: number,
+  columns: Record<string, number> = {},
+): Promise<string> {
   const token = newToken()
-  await insertSession(db, {
+  await insertSession(db, kind, {
     token_hash: sha256Hex(token),
-    member_id: memberId,
-    lastlogintime: now,
+    [kind.owner]: ownerId,
     expires_at: now + SESSION_DAYS * 86400,
+    ...columns,
   })
   // Expired sessions go whenever someone logs in; there is no other writer to do it.
-  await deleteExpiredSessions(db, now)
-  return { token, lastlogintime: now }
+  await deleteExpiredSessions(db, kind, now)
+  return token
 }
 
-export const findSession = (db: DbOrTx, token: string, now: number): Promise<Session | undefined> =>
-  liveSession(db, sha256Hex(token), now)
+/** The live session named by the request's cookie of this kind (`now` in seconds). */
+export async function findSession<Row>(
+  db: DbOrTx,
+  kind: SessionKind,
+  request: FastifyRequest,
+  now: number,
+): Promise<Row | undefined> {
+  const token = request.cookies[kind.cookie]
+  return token ? liveSession<Row>(db, kind, sha256Hex(token), now) : undefined
+}
+
+/** Ends the one login the request's cookie names. */
+export async function closeSession(db: DbOrTx, kind: SessionKind, request: FastifyRequest): Promise<void> {
+  const token = request.cookies[kind.cookie]
+  if (token) await deleteSession(db, kind, sha256Hex(token))
+}
+
+export function setSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  kind: SessionKind,
+  token: string,
+): void {
+  reply.setCookie(kind.cookie, token, {
+    path: kind.path,
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.protocol === 'https',
+    maxAge: SESSION_DAYS * 86400,
+  })
+}
+
+export function clearSessionCookie(reply: FastifyReply, kind: SessionKind): void {
+  reply.clearCookie(kind.cookie, { path: kind.path })
+}

@@ -10,6 +10,7 @@ import type {
 import type { PaperTable, QuestionTable } from './tables/paper'
 import type { AskTable, CollectionTable, ErrorBookTable, ProgressTable } from './tables/study'
 import type { BillTable, GalleryTable, MessageTable, NewsTable } from './tables/school'
+import type { MessageBatchTable, StaffSessionTable, StaffTable } from './tables/staff'
 
 export interface Database {
   member: MemberTable
@@ -31,6 +32,9 @@ export interface Database {
   bill: BillTable
   news: NewsTable
   gallery: GalleryTable
+  staff: StaffTable
+  staff_session: StaffSessionTable
+  message_batch: MessageBatchTable
 }
 
 export type Db = Kysely<Database>

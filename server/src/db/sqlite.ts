@@ -4,10 +4,13 @@ import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect, sql, type SqliteDatabase } from 'kysely'
 import type { Db } from './schema'
 
+/** The SQLite file of the school's database in `dataDir`. */
+export const sqliteFile = (dataDir: string) => join(dataDir, 'school.sqlite')
+
 /** Opens (and creates) the school's database in `dataDir`, in WAL mode. */
 export function openSqlite(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
-  const sqlite = new SQLite(join(dataDir, 'school.sqlite'))
+  const sqlite = new SQLite(sqliteFile(dataDir))
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')

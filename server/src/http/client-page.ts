@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises'
 import type { Config } from '../config'
+import { encodeOnce, type Encoded } from './compression'
 
 /** Where the build publishes the app page, below dist/. */
 export const APP_PAGE = 'v-vAjU3a-zh_CN-/wx/index.html'
@@ -29,15 +30,22 @@ export function injectConfig(html: string, configJson: string): string {
   )
 }
 
-/** Reads the app page with the settings filled in; read again only when the build changes it. */
-export function appPageReader(file: string, configJson: string): () => Promise<string | undefined> {
-  let cached: { mtimeMs: number; html: string } | undefined
-  return async () => {
+/**
+ * Reads a page of the built client with its compressed forms, made once per version of the
+ * file: read again only when the build changes it.
+ */
+export function documentReader(file: string, fill: (html: string) => string = (html) => html) {
+  let cached: { mtimeMs: number; page: Encoded } | undefined
+  return async (): Promise<Encoded | undefined> => {
     const info = await stat(file).catch(() => undefined)
     if (!info) return undefined
     if (cached?.mtimeMs !== info.mtimeMs) {
-      cached = { mtimeMs: info.mtimeMs, html: injectConfig(await readFile(file, 'utf8'), configJson) }
+      cached = { mtimeMs: info.mtimeMs, page: encodeOnce(fill(await readFile(file, 'utf8'))) }
     }
-    return cached.html
+    return cached.page
   }
 }
+
+/** The app page with the settings filled in. */
+export const appPageReader = (file: string, configJson: string) =>
+  documentReader(file, (html) => injectConfig(html, configJson))

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpointRoute, endpoints, type EndpointName } from '../../../protocol/endpoints'
 import { signatureDigest } from '../../../protocol/signature'
-import { SESSION_COOKIE, findSession } from '../auth/sessions'
+import { findSession, memberLogins } from '../auth/sessions'
 import { sameText } from '../auth/tokens'
 import type { Session } from '../db/tables/member'
 import type { School } from '../context'
 import { CONTENT_CACHE_MS, ExpiringCache } from '../cache'
 import { unixSeconds } from '../clock'
+import { encodeOnce, sendEncoded, type Encoded } from './compression'
 import { SerializedReply, lapsed, type Reply } from './envelope'
 
 /**
@@ -57,9 +58,7 @@ async function checkMember(
   request: FastifyRequest,
   check: MemberCheck,
 ): Promise<Session | undefined> {
-  const token = request.cookies[SESSION_COOKIE]
-  if (!token) return undefined
-  const session = await findSession(school.db, token, unixSeconds(school.clock))
+  const session = await findSession<Session>(school.db, memberLogins, request, unixSeconds(school.clock))
   if (!session) return undefined
   const source = (check.uid.from === 'body' ? request.body : request.params) as Fields
   if (Number(source[check.uid.field]) !== session.member_id) return undefined
@@ -70,6 +69,17 @@ async function checkMember(
     if (!sameText(signatureDigest(session.lastlogintime, random), signature)) return undefined
   }
   return session
+}
+
+/** Each school's content replies kept by this process, so that an edit made here is seen here at once. */
+const contentCaches = new WeakMap<School, ExpiringCache<string, Encoded>[]>()
+
+/**
+ * Forgets this process's content replies after the school's content changed through it (news
+ * published at the desk); other processes read it afresh within CONTENT_CACHE_MS.
+ */
+export function forgetContent(school: School): void {
+  for (const cache of contentCaches.get(school) ?? []) cache.clear()
 }
 
 /** Registers one endpoint of the shared table, with its schema, member check and handler. */
@@ -89,7 +99,10 @@ export function endpoint<Body = Fields, Params = Fields>(
   definition: MemberEndpoint<Body, Params> | PublicEndpoint<Body, Params>,
 ): void {
   const { method } = endpoints[name]
-  const cache = new ExpiringCache<string, string>(CONTENT_CACHE_MS, 1000, app.school.clock)
+  const cache = new ExpiringCache<string, Encoded>(CONTENT_CACHE_MS, 1000, app.school.clock)
+  const sendCached = (request: FastifyRequest, reply: FastifyReply, body: Encoded) =>
+    sendEncoded(reply.type('application/json; charset=utf-8'), body, request.headers['accept-encoding'])
+  if (definition.immutable) contentCaches.set(app.school, [...(contentCaches.get(app.school) ?? []), cache])
   app.route({
     method,
     url: endpointRoute(endpoints[name]),
@@ -100,7 +113,7 @@ export function endpoint<Body = Fields, Params = Fields>(
     handler: async (request, reply) => {
       if (definition.immutable) {
         const cached = cache.get(request.url)
-        if (cached) return reply.type('application/json; charset=utf-8').send(cached)
+        if (cached) return sendCached(request, reply, cached)
       }
       const call = {
         body: request.body as Body,
@@ -120,9 +133,10 @@ export function endpoint<Body = Fields, Params = Fields>(
       if (result instanceof SerializedReply)
         return reply.type('application/json; charset=utf-8').send(result.json)
       if (definition.immutable && result.status === 1) {
-        const text = JSON.stringify(result)
-        cache.set(request.url, text)
-        return reply.type('application/json; charset=utf-8').send(text)
+        // Kept with its compressed forms, so a cached reply costs no compression either.
+        const body = encodeOnce(JSON.stringify(result))
+        cache.set(request.url, body)
+        return sendCached(request, reply, body)
       }
       return result
     },

@@ -1,21 +1,33 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { APP_PAGE, appPageReader, clientConfig } from '../http/client-page'
+import { BuiltAssets } from '../http/built-assets'
+import { APP_PAGE, appPageReader, clientConfig, documentReader } from '../http/client-page'
+import { sendEncoded } from '../http/compression'
+import { APP_ADDRESS, launchAddress } from '../../../protocol/launcher'
 import { refuse } from '../http/envelope'
 
 const LONG_CACHE = 'public, max-age=31536000, immutable'
 
+/** An address as a header may carry it: anything outside printable ASCII percent-encoded. */
+const asciiUrl = (url: string) => url.replace(/[^\x21-\x7e]+/g, (text) => encodeURIComponent(text))
+
 /** A clip name, with or without its extension: no slashes, dots only before the extension. */
 const MEDIA_NAME = /^([A-Za-z0-9_-]{1,64})(\.(webm|mp4))?$/
 
-/** The built client, uploaded pictures and video clips. The file server refuses paths that leave its folder. */
+/**
+ * The built client (the launcher, the app page and the desk), pictures and video clips. The built
+ * pages and hashed assets go out from memory in the form the client accepts best; the file server
+ * refuses paths that leave its folder.
+ */
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
   const { config } = app.school
 
+  // Pictures uploaded at the desk first, then the ones shipped with the demo school.
+  mkdirSync(config.uploadedDir, { recursive: true })
   await app.register(fastifyStatic, {
-    root: config.uploadsDir,
+    root: [config.uploadedDir, config.uploadsDir],
     prefix: '/Uploads/',
     index: false,
     list: false,
@@ -37,24 +49,58 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     return
   }
 
-  const readAppPage = appPageReader(join(config.distDir, APP_PAGE), clientConfig(config))
-  const appPageDir = `/${APP_PAGE.slice(0, APP_PAGE.lastIndexOf('/') + 1)}`
-  for (const url of [`/${APP_PAGE}`, appPageDir]) {
-    app.get(url, async (_request, reply) => {
-      const html = await readAppPage()
-      if (html === undefined) return reply.code(404).send(refuse('页面不存在'))
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html)
+  // The launcher's forward, answered at once: no page and no script to fetch before the app
+  // page. A redirect keeps the fragment the browser had unless the address names one, so the
+  // launcher's rule (the fragment travels only with a query) is kept by an empty "#".
+  app.get('/', async (request, reply) => {
+    const at = request.url.indexOf('?')
+    const search = at < 0 ? '' : request.url.slice(at)
+    const target = launchAddress(search, '')
+    const location = `/${target}${target === APP_ADDRESS ? '#' : ''}`
+    return reply.header('Cache-Control', 'no-cache').redirect(asciiUrl(location), 302)
+  })
+
+  const pages: [string[], ReturnType<typeof documentReader>][] = [
+    [['/index.html'], documentReader(join(config.distDir, 'index.html'))],
+    [['/desk/', '/desk/index.html'], documentReader(join(config.distDir, 'desk', 'index.html'))],
+    [
+      [`/${APP_PAGE}`, `/${APP_PAGE.slice(0, APP_PAGE.lastIndexOf('/') + 1)}`],
+      appPageReader(join(config.distDir, APP_PAGE), clientConfig(config)),
+    ],
+  ]
+  for (const [urls, read] of pages) {
+    for (const url of urls) {
+      app.get(url, async (request, reply) => {
+        const page = await read()
+        if (page === undefined) return reply.code(404).send(refuse('页面不存在'))
+        reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache')
+        return sendEncoded(reply, page, request.headers['accept-encoding'])
+      })
+    }
+  }
+
+  // The app's hashed files, and the desk's (it is built into dist/desk/).
+  for (const folder of ['assets', 'desk/assets']) {
+    const assets = new BuiltAssets(join(config.distDir, folder))
+    app.get<{ Params: { '*': string } }>(`/${folder}/*`, async (request, reply) => {
+      const asset = assets.find(request.params['*'])
+      if (!asset) return reply.code(404).send(refuse('页面不存在'))
+      reply.type(asset.type).header('Cache-Control', LONG_CACHE)
+      return sendEncoded(reply, asset, request.headers['accept-encoding'])
     })
   }
 
-  const assetsDir = join(config.distDir, 'assets')
+  // The rest of the build (files of the public folder) keeps its names, so it is checked each time.
   await app.register(fastifyStatic, {
     root: config.distDir,
     prefix: '/',
     decorateReply: false,
     list: false,
-    setHeaders(reply, path) {
-      reply.header('Cache-Control', path.startsWith(assetsDir) ? LONG_CACHE : 'no-cache')
+    index: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply) {
+      reply.header('Cache-Control', 'no-cache')
     },
   })
 }

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { hashPassword, verifyPassword } from '../auth/password'
-import { SESSION_COOKIE, SESSION_DAYS, openSession } from '../auth/sessions'
+import type { FastifyInstance } from 'fastify'
+import { hashPassword } from '../auth/password'
+import { checkLogin, loginRefusalText } from '../auth/login'
+import { memberLogins, openSession, setSessionCookie } from '../auth/sessions'
 import { deleteSessionsOf } from '../db/repositories/sessions'
 import { codeCheckText, consumeCode, dropCode, issueCode } from '../auth/sms-codes'
 import {
@@ -19,33 +20,17 @@ import { unixSeconds } from '../clock'
 
 const loginPassword = text(128, 1)
 
-/** Hash that a login for an unknown phone number is checked against, so both cases take as long. */
-let decoyHash: Promise<string> | undefined
-
-function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
-  reply.setCookie(SESSION_COOKIE, token, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'strict',
-    secure: request.protocol === 'https',
-    maxAge: SESSION_DAYS * 86400,
-  })
-}
-
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   endpoint<{ tel: string; pwd: string }>(app, 'handleLogin', {
     body: form({ tel, pwd: loginPassword }),
     handler: async ({ school, body, request, reply }) => {
-      if (!(await school.loginLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`]))) {
-        return refuse('登录尝试过于频繁，请稍后再试')
-      }
       const member = await memberByTel(school.db, body.tel)
-      decoyHash ??= hashPassword('decoy password')
-      const valid = await verifyPassword(body.pwd, member?.password_hash ?? (await decoyHash))
-      if (!member || !valid) return refuse('手机号或密码错误')
-      const login = await openSession(school.db, member.id, unixSeconds(school.clock))
-      setSessionCookie(request, reply, login.token)
-      return okJson(userInfo(member, login.lastlogintime))
+      const check = await checkLogin(school, request, `tel:${body.tel}`, body.pwd, member?.password_hash)
+      if (check !== 'ok' || !member) return refuse(loginRefusalText[check === 'ok' ? 'wrong' : check])
+      const lastlogintime = unixSeconds(school.clock)
+      const token = await openSession(school.db, memberLogins, member.id, lastlogintime, { lastlogintime })
+      setSessionCookie(request, reply, memberLogins, token)
+      return okJson(userInfo(member, lastlogintime))
     },
   })
 
@@ -79,7 +64,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       // A reset means the old password may be known to someone else: its logins end with it, never one without the other.
       await school.db.transaction().execute(async (tx) => {
         await setPasswordHash(tx, member.id, passwordHash)
-        await deleteSessionsOf(tx, member.id)
+        await deleteSessionsOf(tx, memberLogins, member.id)
       })
       return ok('密码修改成功')
     },

@@ -5,6 +5,7 @@ import { seedCategories, seedChapters, seedCourses } from './catalogue'
 import { paperSections, questionNumber, seedPapers } from './questions'
 import { seedGallery, seedNews } from './school'
 import { demoAsks, demoBills, demoMessages, demoProfile } from './members'
+import { defaultKey } from '../bank/keys'
 
 /** Fills a new database with the demo school; a database that already has content is left alone. */
 export async function seedIfEmpty(
@@ -18,8 +19,14 @@ export async function seedIfEmpty(
   const passwordHash = await hashPassword(config.demoPassword)
 
   await db.transaction().execute(async (tx) => {
-    await tx.insertInto('category').values(seedCategories).execute()
-    await tx.insertInto('course').values(seedCourses).execute()
+    await tx
+      .insertInto('category')
+      .values(seedCategories.map((c) => ({ ...c, ext_key: defaultKey('category', c.id) })))
+      .execute()
+    await tx
+      .insertInto('course')
+      .values(seedCourses.map((c) => ({ ...c, ext_key: defaultKey('course', c.id) })))
+      .execute()
     for (const { lessons, ...chapter } of seedChapters) {
       await tx
         .insertInto('video_chapter')
@@ -43,10 +50,12 @@ export async function seedIfEmpty(
           time: paper.time,
           sections: JSON.stringify(paperSections(paper)),
           position,
+          ext_key: defaultKey('paper', paper.id),
         })
         .execute()
       const rows = paper.questions.map((q, i) => ({
         number: questionNumber(paper.id, i),
+        ext_key: defaultKey('question', questionNumber(paper.id, i)),
         paper_id: paper.id,
         course_id: paper.course_id,
         position: i,

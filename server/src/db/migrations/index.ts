@@ -1,11 +1,13 @@
 import type { Migration, MigrationProvider } from 'kysely'
 import * as initial from './0001_initial'
 import * as rateLimit from './0002_rate_limit'
+import * as desk from './0003_desk'
 
 /** Every migration in order. Imported statically so it works the same under tsx, vitest and a bundle. */
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_rate_limit': rateLimit,
+  '0003_desk': desk,
 }
 
 export const migrationProvider: MigrationProvider = {

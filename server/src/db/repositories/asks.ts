@@ -24,3 +24,73 @@ export async function asksOf(db: DbOrTx, memberId: number, courseId: number): Pr
 export async function addAsk(db: DbOrTx, ask: NewAsk): Promise<void> {
   await db.insertInto('ask').values(ask).execute()
 }
+
+export interface AskFilter {
+  /** unanswered questions, or answered ones */
+  answered: boolean
+  courseId?: number
+  /** only those answered by this staff member */
+  repliedBy?: number
+}
+
+/** Members' questions for the desk, newest first, with who asked and who replied. */
+export async function asksForDesk(db: DbOrTx, filter: AskFilter, page: number, pageSize: number) {
+  let query = db
+    .selectFrom('ask')
+    .innerJoin('member', 'member.id', 'ask.member_id')
+    .leftJoin('course', 'course.id', 'ask.course_id')
+    .leftJoin('staff', 'staff.id', 'ask.replied_by')
+    .where('ask.reply_time', filter.answered ? 'is not' : 'is', null)
+  if (filter.courseId !== undefined) query = query.where('ask.course_id', '=', filter.courseId)
+  if (filter.repliedBy !== undefined) query = query.where('ask.replied_by', '=', filter.repliedBy)
+  const { count } = await query
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .executeTakeFirstOrThrow()
+  const rows = await query
+    .select([
+      'ask.id',
+      'ask.course_id',
+      'ask.ti_num',
+      'ask.ask',
+      'ask.created_at',
+      'ask.reply',
+      'ask.reply_time',
+      'ask.replied_by',
+      'member.truename as member_name',
+      'member.tel as member_tel',
+      'course.title as course_title',
+      'staff.name as staff_name',
+    ])
+    .orderBy(filter.answered ? 'ask.reply_time' : 'ask.created_at', 'desc')
+    .orderBy('ask.id', 'desc')
+    .limit(pageSize)
+    .offset((page - 1) * pageSize)
+    .execute()
+  return { total: Number(count), rows }
+}
+
+export type DeskAskRow = Awaited<ReturnType<typeof asksForDesk>>['rows'][number]
+
+/**
+ * Sets the reply of an unanswered question, or changes a reply its writer wrote.
+ * False when the question has a reply by someone else (or does not exist).
+ */
+export async function writeReply(
+  db: DbOrTx,
+  askId: number,
+  staff: { id: number; name: string },
+  reply: string,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('ask')
+    .set({ reply, reply_time: now, replied_by: staff.id, admin_nickname: staff.name })
+    .where('id', '=', askId)
+    .where((eb) => eb.or([eb('reply_time', 'is', null), eb('replied_by', '=', staff.id)]))
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+export async function askExists(db: DbOrTx, askId: number): Promise<boolean> {
+  return Boolean(await db.selectFrom('ask').select('id').where('id', '=', askId).executeTakeFirst())
+}

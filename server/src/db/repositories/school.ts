@@ -17,10 +17,8 @@ export async function indexData(db: DbOrTx, scCid: number): Promise<IndexData> {
     courses
       .filter((c) => c.recommend === which)
       .map(({ id, course_type, title, thumb_crop }) => ({ id, course_type, title, thumb_crop }))
-  const news = await db
-    .selectFrom('news')
+  const news = await publishedNews(db)
     .select(['id', 'title', 'source', 'addtime', 'click'])
-    .orderBy('id', 'desc')
     .limit(5)
     .execute()
   return {
@@ -34,15 +32,18 @@ export async function indexData(db: DbOrTx, scCid: number): Promise<IndexData> {
   }
 }
 
+/** What members read, newest first: `addtime` is the day of publication. */
+const publishedNews = (db: DbOrTx) =>
+  db.selectFrom('news').where('published', '=', 1).orderBy('addtime', 'desc').orderBy('id', 'desc')
+
 export async function newsPage(db: DbOrTx, page: number, pageSize: number): Promise<NewsPage> {
   const { count } = await db
     .selectFrom('news')
+    .where('published', '=', 1)
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow()
-  const news = await db
-    .selectFrom('news')
+  const news = await publishedNews(db)
     .select(['id', 'title', 'source', 'addtime', 'click', 'thumb', 'summary'])
-    .orderBy('id', 'desc')
     .limit(pageSize)
     .offset((page - 1) * pageSize)
     .execute()
@@ -54,6 +55,7 @@ export async function newsDetail(db: DbOrTx, id: number): Promise<NewsDetailRepl
     .selectFrom('news')
     .select(['title', 'click', 'addtime', 'detail'])
     .where('id', '=', id)
+    .where('published', '=', 1)
     .executeTakeFirst()
   return article && { newsDetail: article }
 }

@@ -1,27 +1,66 @@
+import type { Generated, Kysely } from 'kysely'
 import type { DbOrTx } from '../schema'
-import type { NewSession, Session } from '../tables/member'
 
-export async function insertSession(db: DbOrTx, session: NewSession): Promise<void> {
-  await db.insertInto('session').values(session).execute()
+/**
+ * Where one kind of login keeps its sessions: members in `session`, staff in `staff_session`,
+ * each with the column naming whose login a session is. The queries are the same for both.
+ */
+export interface SessionTable {
+  table: 'session' | 'staff_session'
+  owner: 'member_id' | 'staff_id'
+}
+
+/** The columns every session table has; a kind may add its own (a member's `lastlogintime`). */
+interface SessionColumns {
+  id: Generated<number>
+  token_hash: string
+  expires_at: number
+  [column: string]: unknown
+}
+
+// A transaction is a Kysely instance too, so one view serves both.
+const sessions = (db: DbOrTx) => db as unknown as Kysely<Record<SessionTable['table'], SessionColumns>>
+
+export async function insertSession(
+  db: DbOrTx,
+  kind: SessionTable,
+  session: { token_hash: string; expires_at: number } & Record<string, number | string>,
+): Promise<void> {
+  await sessions(db).insertInto(kind.table).values(session).execute()
 }
 
 /** The live session whose token hashes to `tokenHash`. */
-export async function liveSession(db: DbOrTx, tokenHash: string, now: number): Promise<Session | undefined> {
-  return db
-    .selectFrom('session')
+export async function liveSession<Row>(
+  db: DbOrTx,
+  kind: SessionTable,
+  tokenHash: string,
+  now: number,
+): Promise<Row | undefined> {
+  const row = await sessions(db)
+    .selectFrom(kind.table)
     .selectAll()
     .where('token_hash', '=', tokenHash)
     .where('expires_at', '>', now)
     .executeTakeFirst()
+  return row as Row | undefined
 }
 
-export async function deleteExpiredSessions(db: DbOrTx, now: number): Promise<void> {
-  await db.deleteFrom('session').where('expires_at', '<=', now).execute()
+export async function deleteExpiredSessions(db: DbOrTx, kind: SessionTable, now: number): Promise<void> {
+  await sessions(db).deleteFrom(kind.table).where('expires_at', '<=', now).execute()
 }
 
-/** Ends every session of the member, but the one `exceptId` when given. */
-export async function deleteSessionsOf(db: DbOrTx, memberId: number, exceptId?: number): Promise<void> {
-  let query = db.deleteFrom('session').where('member_id', '=', memberId)
+/** Ends every session of the owner, but the one `exceptId` when given. */
+export async function deleteSessionsOf(
+  db: DbOrTx,
+  kind: SessionTable,
+  ownerId: number,
+  exceptId?: number,
+): Promise<void> {
+  let query = sessions(db).deleteFrom(kind.table).where(kind.owner, '=', ownerId)
   if (exceptId !== undefined) query = query.where('id', '!=', exceptId)
   await query.execute()
+}
+
+export async function deleteSession(db: DbOrTx, kind: SessionTable, tokenHash: string): Promise<void> {
+  await sessions(db).deleteFrom(kind.table).where('token_hash', '=', tokenHash).execute()
 }

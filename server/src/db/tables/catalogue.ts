@@ -7,6 +7,8 @@ export interface CategoryTable {
   title: string
   thumb: string
   position: number
+  /** the name an import file gives it */
+  ext_key: string | null
 }
 
 /** Which Q&A a course offers: asking and reading, reading only, or none. */
@@ -32,6 +34,8 @@ export interface CourseTable {
   has_course: number
   recommend: Recommendation | null
   position: number
+  /** the name an import file gives it */
+  ext_key: string | null
 }
 
 export interface EnrollmentTable {

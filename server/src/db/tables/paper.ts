@@ -11,6 +11,8 @@ export interface PaperTable {
   /** JSON text of the sections keyed by question-type code */
   sections: string
   position: number
+  /** the name an import file gives it */
+  ext_key: string | null
 }
 
 /**
@@ -29,6 +31,8 @@ export interface QuestionTable {
   right_answer: string | null
   parse: string
   video: string
+  /** the name an import file gives it */
+  ext_key: string | null
 }
 
 export type Paper = Selectable<PaperTable>

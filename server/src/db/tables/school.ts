@@ -29,6 +29,9 @@ export interface NewsTable {
   summary: string
   /** markup */
   detail: string
+  /** 0 while a draft of the desk, 1 once members see it */
+  published: Generated<number>
+  written_by: number | null
 }
 
 export interface GalleryTable {

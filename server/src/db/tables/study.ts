@@ -39,6 +39,8 @@ export interface AskTable {
   reply: string
   admin_nickname: string | null
   reply_time: number | null
+  /** the staff member who wrote the reply */
+  replied_by: number | null
 }
 
 export type Collection = Selectable<CollectionTable>

@@ -272,6 +272,34 @@ describe('question views: judging', () => {
     expect(savedErrors()).toHaveLength(2)
   })
 
+  it('should come back from another family as if built afresh: stored answer shown and judged, no stale signal', async () => {
+    answer(SAVE_ERROR, { status: 1, info: '' })
+    const answers: AnswerRecord[] = [
+      { no: 's1', val: 'A' },
+      { no: 'm1', val: ['A', 'C'] },
+    ]
+    const { show, store, ticked } = await mountView('/chapter_exam/4/9', single, { answers })
+    await settle()
+    expect(savedErrors()).toHaveLength(1)
+    await show({ exam: judge })
+    await show({ exam: single })
+    await settle()
+    expect(ticked()).toEqual(['甲'])
+    expect(savedErrors()).toHaveLength(2)
+
+    // A done signal reaches the view on screen only; the multiple-choice view shown after it must not take it as new.
+    await show({ exam: multi })
+    await show({ exam: single, random: 0.5 })
+    store.setExamParse(false)
+    const toastsBefore = shownToasts().length
+    await show({ exam: multi })
+    await settle()
+    expect(ticked()).toEqual(['甲', '丙'])
+    expect(store.examState.examParse).toBe(false)
+    expect(shownToasts()).toHaveLength(toastsBefore)
+    expect(store.examState.userAnswer).toEqual(answers)
+  })
+
   it('should judge multi only on the done signal, an empty list as wrong, booking it with the paper id', async () => {
     answer(SAVE_ERROR, { status: 1, info: '' })
     const { tap, show, store } = await mountView('/chapter_exam/4/9', multi)

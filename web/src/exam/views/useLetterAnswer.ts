@@ -1,4 +1,4 @@
-import { ref, watch } from 'vue'
+import { onActivated, onDeactivated, ref, watch } from 'vue'
 import { useAppStore } from '@/app/store'
 import { isLetterRight, recordLetter, storedLetter } from '../model/answers'
 import type { ExamItem } from '../model/types'
@@ -24,9 +24,12 @@ export function useLetterAnswer(exam: () => ExamItem, options: { signsErrorBook:
     }
     store.saveAnswer(recordLetter(store.examState.userAnswer, number, letter))
   })
-  watch(exam, (item) => (chosen.value = storedLetter(store.examState.userAnswer, item.number)), {
-    immediate: true,
-  })
+  const show = (item: ExamItem) => (chosen.value = storedLetter(store.examState.userAnswer, item.number))
+  watch(exam, show, { immediate: true })
+  // Kept aside while another family is shown, the view comes back as if built afresh: the
+  // stored letter is shown, recorded and judged again, even for the question it left.
+  onDeactivated(() => (chosen.value = ''))
+  onActivated(() => show(exam()))
 
   return chosen
 }

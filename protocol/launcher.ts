@@ -1,7 +1,8 @@
 export const APP_ADDRESS = 'v-vAjU3a-zh_CN-/wx/index.html?language=zh_CN&skin='
 
 /**
- * Where the launcher sends the start address: the app page with its two fixed
+ * Where the launcher sends the start address (the launcher page, or the server answering "/"
+ * with it directly): the app page with its two fixed
  * parameters, and the start query plus fragment only when there is a query.
  */
 export function launchAddress(search: string, hash: string): string {

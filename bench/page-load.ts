@@ -1,0 +1,107 @@
+/**
+ * First load of the home screen as Lighthouse sees it: its mobile preset (a mid-range
+ * phone on slow 4G, simulated throttling), performance only, three runs per address,
+ * the median of each figure. The launcher "/" and the app page's "#/" are measured; the
+ * built client is served by the real server on a temporary data folder, in Debian's
+ * Chromium headless. Figures are printed, never asserted; each run's report is left in
+ * bench/.out/ for a closer look.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromiumPath } from '../e2e/support/chromium'
+import { appUrl } from '../e2e/support/app'
+import { buildOnce, CHROMIUM_FLAGS, median } from './support'
+import { startServer } from '../scripts/server-process'
+
+const RUNS = 3
+
+export interface PageFigures {
+  score: number
+  lcpMs: number
+  cls: number
+  fcpMs: number
+  tbtMs: number
+  bytesKB: number
+  requests: number
+}
+
+interface Audit {
+  numericValue?: number
+  details?: { items?: unknown[] }
+}
+
+const OUT = join(import.meta.dirname, '.out')
+
+async function audit(url: string, port: number, report: string): Promise<PageFigures> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  })
+  if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
+  const { lhr } = result
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+  mkdirSync(OUT, { recursive: true })
+  writeFileSync(join(OUT, report), JSON.stringify(lhr))
+  const audits = lhr.audits as Record<string, Audit>
+  const value = (id: string) => audits[id]?.numericValue ?? Number.NaN
+  return {
+    score: lhr.categories.performance.score ?? 0,
+    lcpMs: value('largest-contentful-paint'),
+    cls: value('cumulative-layout-shift'),
+    fcpMs: value('first-contentful-paint'),
+    tbtMs: value('total-blocking-time'),
+    bytesKB: value('total-byte-weight') / 1024,
+    requests: audits['network-requests']?.details?.items?.length ?? 0,
+  }
+}
+
+function medianOf(runs: PageFigures[]): PageFigures {
+  const pick = (key: keyof PageFigures) => median(runs.map((run) => run[key]))
+  return {
+    score: pick('score'),
+    lcpMs: pick('lcpMs'),
+    cls: pick('cls'),
+    fcpMs: pick('fcpMs'),
+    tbtMs: pick('tbtMs'),
+    bytesKB: pick('bytesKB'),
+    requests: pick('requests'),
+  }
+}
+
+export async function run(): Promise<{ launcher: PageFigures; appPage: PageFigures }> {
+  buildOnce()
+  const server = await startServer()
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS],
+  })
+  try {
+    const pages = { launcher: `${server.base}/`, appPage: `${server.base}${appUrl('/')}` }
+    const figures = {} as { launcher: PageFigures; appPage: PageFigures }
+    console.log(`Lighthouse ${RUNS} runs each, mobile preset, simulated throttling (median)`)
+    for (const [name, url] of Object.entries(pages) as [keyof typeof pages, string][]) {
+      const runs: PageFigures[] = []
+      for (let i = 0; i < RUNS; i += 1)
+        runs.push(await audit(url, chrome.port, `lighthouse-${name}-${i + 1}.json`))
+      const f = medianOf(runs)
+      figures[name] = f
+      console.log(
+        `  ${name === 'launcher' ? '"/"' : 'app page "#/"'}: performance ${f.score.toFixed(2)}, ` +
+          `LCP ${(f.lcpMs / 1000).toFixed(2)} s, CLS ${f.cls.toFixed(3)}, FCP ${(f.fcpMs / 1000).toFixed(2)} s, ` +
+          `TBT ${f.tbtMs.toFixed(0)} ms, ${f.bytesKB.toFixed(1)} KB in ${f.requests} requests ` +
+          `(scores of the runs: ${runs.map((r) => r.score.toFixed(2)).join(' ')})`,
+      )
+    }
+    return figures
+  } finally {
+    chrome.kill()
+    await server.destroy()
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run()

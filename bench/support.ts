@@ -1,0 +1,84 @@
+/**
+ * What the benchmarks share: the build, the built manifest, a phone-sized browser context and
+ * percentiles (the real server on a free port comes from scripts/server-process).
+ */
+import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { Browser, BrowserContext } from '@playwright/test'
+export { CHROMIUM_FLAGS } from '../e2e/support/chromium'
+
+export const root = join(import.meta.dirname, '..')
+export const dist = join(root, 'dist')
+
+let built = false
+/** Builds the client once per run of the benchmarks, with its manifest. */
+export function buildOnce(): void {
+  if (built) return
+  execFileSync('npx', ['vite', 'build', '--manifest'], { cwd: root, stdio: 'ignore' })
+  built = true
+}
+
+export interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+export type Manifest = Record<string, ManifestChunk>
+
+export const APP_ENTRY = 'web/index.html'
+export const HOME_SCREEN = 'web/src/screens/home/HelloScreen.vue'
+
+export const readManifest = (): Manifest =>
+  JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
+
+/** The chunk and everything it imports statically. */
+export function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key) || !manifest[key]) return seen
+  seen.add(key)
+  for (const next of manifest[key].imports ?? []) closure(manifest, next, seen)
+  return seen
+}
+
+/** The files of these chunks with their style sheets. */
+export function chunkFiles(manifest: Manifest, keys: Iterable<string>): string[] {
+  const out = new Set<string>()
+  for (const key of keys) {
+    const chunk = manifest[key]
+    out.add(chunk.file)
+    for (const css of chunk.css ?? []) out.add(css)
+  }
+  return [...out]
+}
+
+/** What the home route loads before it is interactive: the entry's closure and the home screen's. */
+export function homeFiles(manifest: Manifest): string[] {
+  return chunkFiles(manifest, new Set([...closure(manifest, APP_ENTRY), ...closure(manifest, HOME_SCREEN)]))
+}
+
+export const gzipKB = (file: string) => gzipSync(readFileSync(join(dist, file))).length / 1024
+
+/** The p-th percentile (0-100) of the values, nearest rank. */
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
+}
+export const median = (values: number[]) => percentile(values, 50)
+
+/** A phone-sized browser context, as the browser tests use. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  // tsx names the functions it compiles through a helper the page lacks.
+  await context.addInitScript({ content: 'window.__name = (fn) => fn' })
+  return context
+}

@@ -1,0 +1,61 @@
+/**
+ * The desk's one way to the server: JSON to and from /desk/api, the page's CSRF token on every
+ * state-changing call, and the envelope read into a value or a `DeskError` with the server's
+ * Chinese sentence. A lapsed login (401) is handed to the session, which shows the login.
+ */
+import { DESK_API } from '@protocol/desk'
+
+export class DeskError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message)
+  }
+}
+
+const TIMEOUT_MS = 15_000
+const LOST = '连接服务器失败，请检查网络后重试'
+
+let csrfToken = ''
+let onLapsed: () => void = () => {}
+
+export function useCsrfToken(token: string): void {
+  csrfToken = token
+}
+export function whenLoginLapses(handler: () => void): void {
+  onLapsed = handler
+}
+
+async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const isForm = body instanceof FormData
+  let response: Response
+  try {
+    response = await fetch(`${DESK_API}${path}`, {
+      method,
+      credentials: 'same-origin',
+      headers: {
+        ...(method === 'POST' && { 'x-csrf-token': csrfToken }),
+        ...(body !== undefined && !isForm && { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : isForm ? body : JSON.stringify(body),
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    })
+  } catch {
+    throw new DeskError(LOST, 0)
+  }
+  const envelope = (await response.json().catch(() => null)) as { status?: number; info?: unknown } | null
+  if (response.status === 401) onLapsed()
+  if (response.ok && envelope?.status === 1) return envelope.info as T
+  const message = typeof envelope?.info === 'string' && envelope.info ? envelope.info : '操作失败，请稍后重试'
+  throw new DeskError(message, response.status)
+}
+
+export const get = <T>(path: string) => request<T>('GET', path)
+export const post = <T>(path: string, body: unknown = {}) => request<T>('POST', path, body)
+
+/** A query string of the values that are set. */
+export function query(values: Record<string, string | number | undefined>): string {
+  const pairs = Object.entries(values).filter(([, v]) => v !== undefined && v !== '')
+  return pairs.length ? `?${new URLSearchParams(pairs.map(([k, v]) => [k, String(v)]))}` : ''
+}

@@ -1,0 +1,19 @@
+import { reactive } from 'vue'
+import type { DeskSession, DeskStaff } from '@protocol/desk'
+import { get, useCsrfToken, whenLoginLapses } from './api'
+
+/** Who is at the desk; null while logged out. The page's CSRF token travels with it. */
+export const session = reactive<{ staff: DeskStaff | null; loaded: boolean }>({ staff: null, loaded: false })
+
+export async function loadSession(): Promise<void> {
+  const reply = await get<DeskSession>('/session')
+  useCsrfToken(reply.csrf)
+  session.staff = reply.staff
+  session.loaded = true
+}
+
+export function setStaff(staff: DeskStaff | null): void {
+  session.staff = staff
+}
+
+whenLoginLapses(() => setStaff(null))

@@ -1,0 +1,23 @@
+import { reactive } from 'vue'
+import type { z } from 'zod'
+
+/**
+ * Checks a form with the schema the server checks it with: the first problem of each field is
+ * shown under it, and the values come back cleaned (trimmed) when all is well.
+ */
+export function useFormCheck<Schema extends z.ZodType>(schema: Schema) {
+  const errors = reactive<Record<string, string>>({})
+  function check(values: unknown): z.infer<Schema> | undefined {
+    for (const field of Object.keys(errors)) delete errors[field]
+    const result = schema.safeParse(values)
+    if (result.success) return result.data
+    for (const issue of result.error.issues) {
+      const field = String(issue.path[0] ?? '')
+      errors[field] ??= issue.message
+    }
+    return undefined
+  }
+  /** Shows the server's refusal under a field. */
+  const refuse = (field: string, message: string) => (errors[field] = message)
+  return { errors, check, refuse }
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify'
+import { messageForm, type DeskMessage, type Page } from '../../../protocol/desk'
+import { courseInfo } from '../db/repositories/catalogue'
+import { courseMemberIds, sendMessage, sentMessages } from '../db/repositories/desk-messages'
+import { memberByTel } from '../db/repositories/members'
+import { markupText, sanitizeMarkup } from '../markup'
+import { schoolTime } from './dates'
+import { DESK_PAGE_SIZE, deskGet, deskPost, pageOf, refused } from './route'
+
+/** Messages to one member or to every member of a course, and the list of what was sent. */
+export async function messageRoutes(app: FastifyInstance): Promise<void> {
+  deskGet(app, '/messages', 'publish', async (call): Promise<Page<DeskMessage>> => {
+    const page = pageOf(call)
+    const { total, rows } = await sentMessages(call.school.db, page, DESK_PAGE_SIZE)
+    const items = rows.map((row) => ({
+      id: row.id,
+      title: row.title,
+      content: row.content,
+      audience: row.member_tel ?? `${row.course_title ?? '已删除的课程'} 全体学员`,
+      recipients: row.recipients,
+      sentBy: row.staff_name,
+      sent_at: row.sent_at,
+    }))
+    return { items, total, page, pageSize: DESK_PAGE_SIZE }
+  })
+
+  deskPost(app, '/messages', { access: 'publish', form: messageForm }, async (call) => {
+    const { school, staff, form } = call
+    const content = await sanitizeMarkup(form.content)
+    if (!(await markupText(content)) && !content.includes('<img')) throw refused('请填写消息内容')
+    let memberIds: number[]
+    if (form.to.kind === 'member') {
+      const member = await memberByTel(school.db, form.to.tel)
+      if (!member) throw refused('该手机号还不是本校学员')
+      memberIds = [member.id]
+    } else {
+      if (!(await courseInfo(school.db, form.to.courseId))) throw refused('课程不存在')
+      memberIds = await courseMemberIds(school.db, form.to.courseId)
+      if (memberIds.length === 0) throw refused('该课程还没有学员')
+    }
+    const now = school.clock()
+    await sendMessage(
+      school.db,
+      {
+        title: form.title,
+        content,
+        course_id: form.to.kind === 'course' ? form.to.courseId : null,
+        member_tel: form.to.kind === 'member' ? form.to.tel : null,
+        sent_by: staff.id,
+        sent_at: Math.floor(now / 1000),
+      },
+      memberIds,
+      schoolTime(now, school.config.timeZone, true),
+    )
+    return { recipients: memberIds.length }
+  })
+}

@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { newsForm, type DeskNews, type DeskNewsEntry, type Page } from '../../../protocol/desk'
+import {
+  deskNewsById,
+  insertNewsDraft,
+  newsForDesk,
+  setNewsPublished,
+  updateNews,
+  type NewsFields,
+} from '../db/repositories/desk-news'
+import { markupText, sanitizeMarkup } from '../markup'
+import type { School } from '../context'
+import { forgetContent } from '../http/route'
+import { schoolTime } from './dates'
+import { DESK_PAGE_SIZE, deskGet, deskPost, idOf, pageOf, refused, type DeskCall } from './route'
+
+/** A news body of 200 000 characters of Chinese text is about 600 KB as sent. */
+const NEWS_BODY_LIMIT = 1024 * 1024
+
+/** The form as it is stored: the body sanitized, and a body with nothing to read refused. */
+async function storedFields(form: z.infer<typeof newsForm>): Promise<NewsFields> {
+  const detail = await sanitizeMarkup(form.detail)
+  if (!(await markupText(detail)) && !detail.includes('<img')) throw refused('请填写正文')
+  return { ...form, detail }
+}
+
+async function existing(school: School, id: number): Promise<DeskNews> {
+  const news = await deskNewsById(school.db, id)
+  if (!news) throw refused('该资讯不存在', 404)
+  return news
+}
+
+const today = (call: DeskCall<unknown>) => schoolTime(call.school.clock(), call.school.config.timeZone)
+
+/**
+ * News written, previewed and published at the desk; members see only what is published. The
+ * home data and news replies are kept a few seconds per process like other content: a change
+ * clears this process's copies at once, the others' expire.
+ */
+export async function newsRoutes(app: FastifyInstance): Promise<void> {
+  deskGet(app, '/news', 'publish', async (call): Promise<Page<DeskNewsEntry>> => {
+    const page = pageOf(call)
+    const { total, items } = await newsForDesk(call.school.db, page, DESK_PAGE_SIZE)
+    return { items, total, page, pageSize: DESK_PAGE_SIZE }
+  })
+
+  deskGet(app, '/news/:id', 'publish', async (call) => existing(call.school, idOf(call)))
+
+  deskPost(app, '/news', { access: 'publish', form: newsForm, bodyLimit: NEWS_BODY_LIMIT }, async (call) => {
+    const fields = await storedFields(call.form)
+    const id = await insertNewsDraft(call.school.db, fields, call.staff.id, today(call))
+    return existing(call.school, id)
+  })
+
+  deskPost(
+    app,
+    '/news/:id',
+    { access: 'publish', form: newsForm, bodyLimit: NEWS_BODY_LIMIT },
+    async (call) => {
+      const id = idOf(call)
+      if (!(await updateNews(call.school.db, id, await storedFields(call.form))))
+        throw refused('该资讯不存在', 404)
+      forgetContent(call.school)
+      return existing(call.school, id)
+    },
+  )
+
+  deskPost(
+    app,
+    '/news/:id/publish',
+    { access: 'publish', form: z.object({ published: z.boolean({ error: '请选择发布或撤回' }) }) },
+    async (call) => {
+      const id = idOf(call)
+      if (!(await setNewsPublished(call.school.db, id, call.form.published, today(call))))
+        throw refused('该资讯不存在', 404)
+      forgetContent(call.school)
+      return existing(call.school, id)
+    },
+  )
+}

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify'
+import { loginForm, passwordForm, type DeskSession, type DeskStaff } from '../../../protocol/desk'
+import { checkLogin, loginRefusalText } from '../auth/login'
+import { hashPassword } from '../auth/password'
+import {
+  clearSessionCookie,
+  closeSession,
+  openSession,
+  setSessionCookie,
+  staffLogins,
+} from '../auth/sessions'
+import { unixSeconds } from '../clock'
+import { deleteSessionsOf } from '../db/repositories/sessions'
+import { setStaffPassword, staffByTel } from '../db/repositories/staff'
+import type { Staff } from '../db/tables/staff'
+import { deskGet, deskPost, loginOf, refused } from './route'
+
+export const deskStaff = (staff: Staff): DeskStaff => ({
+  id: staff.id,
+  tel: staff.tel,
+  name: staff.name,
+  role: staff.role,
+  mustChangePassword: staff.must_change_password === 1,
+})
+
+/** Login, logout, the password and the page's CSRF token. */
+export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  deskGet(app, '/session', 'public', async ({ school, request, reply }): Promise<DeskSession> => {
+    const login = await loginOf(school, request)
+    return { staff: login ? deskStaff(login.staff) : null, csrf: reply.generateCsrf() }
+  })
+
+  deskPost(app, '/login', { access: 'public', form: loginForm }, async (call) => {
+    const { school, request, reply, form } = call
+    const staff = await staffByTel(school.db, form.tel)
+    const check = await checkLogin(school, request, `staff:${form.tel}`, form.password, staff?.password_hash)
+    if (check !== 'ok' || !staff) throw refused(loginRefusalText[check === 'ok' ? 'wrong' : check])
+    if (staff.disabled === 1) throw refused('该账号已停用，请联系管理员', 403)
+    const token = await openSession(school.db, staffLogins, staff.id, unixSeconds(school.clock))
+    setSessionCookie(request, reply, staffLogins, token)
+    return deskStaff(staff)
+  })
+
+  deskPost(app, '/logout', { access: 'session' }, async ({ school, request, reply }) => {
+    await closeSession(school.db, staffLogins, request)
+    clearSessionCookie(reply, staffLogins)
+    return null
+  })
+
+  deskPost(app, '/password', { access: 'session', form: passwordForm }, async (call) => {
+    const { school, request, staff, sessionId, form } = call
+    const check = await checkLogin(school, request, `staff:${staff.tel}`, form.current, staff.password_hash)
+    if (check === 'limited') throw refused(loginRefusalText.limited)
+    if (check === 'wrong') throw refused('当前密码不正确')
+    if (form.next === form.current) throw refused('新密码不能与当前密码相同')
+    const passwordHash = await hashPassword(form.next)
+    // Whoever knew the old password is logged out with it, never one without the other; this login stays.
+    await school.db.transaction().execute(async (tx) => {
+      await setStaffPassword(tx, staff.id, passwordHash, false)
+      await deleteSessionsOf(tx, staffLogins, staff.id, sessionId)
+    })
+    return deskStaff({ ...staff, must_change_password: 0 })
+  })
+}

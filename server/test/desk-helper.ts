@@ -1,0 +1,82 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { DESK_API, type StaffRole } from '../../protocol/desk'
+import { addStaff } from '../src/desk/accounts'
+import type { TestSchool } from './helper'
+
+export interface DeskReply<T = unknown> {
+  code: number
+  status: number
+  info: T
+  response: LightMyRequestResponse
+}
+
+/** A browser at the desk: keeps the cookies it is given and sends the page's CSRF token. */
+export class DeskAgent {
+  readonly cookies = new Map<string, string>()
+  csrf = ''
+
+  constructor(readonly app: FastifyInstance) {}
+
+  private cookieHeader() {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ')
+  }
+
+  async send<T = unknown>(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<DeskReply<T>> {
+    const response = await this.app.inject({
+      method,
+      url: `${DESK_API}${path}`,
+      headers: {
+        ...(this.cookies.size && { cookie: this.cookieHeader() }),
+        ...(method === 'POST' && { 'x-csrf-token': this.csrf }),
+        ...(body !== undefined && !Buffer.isBuffer(body) && { 'content-type': 'application/json' }),
+        ...headers,
+      },
+      ...(body !== undefined && { payload: Buffer.isBuffer(body) ? body : JSON.stringify(body) }),
+    })
+    for (const cookie of response.cookies) {
+      if (cookie.value === '' || cookie.maxAge === 0) this.cookies.delete(cookie.name)
+      else this.cookies.set(cookie.name, cookie.value)
+    }
+    const parsed = response.json() as { status: number; info: T }
+    return { code: response.statusCode, ...parsed, response }
+  }
+
+  get = <T = unknown>(path: string) => this.send<T>('GET', path)
+  post = <T = unknown>(path: string, body: unknown = {}) => this.send<T>('POST', path, body)
+
+  /** Opens the desk page: a CSRF token for the forms. */
+  async open(): Promise<this> {
+    const reply = await this.get<{ csrf: string }>('/session')
+    this.csrf = reply.info.csrf
+    return this
+  }
+
+  async login(tel: string, password: string): Promise<DeskReply> {
+    if (!this.csrf) await this.open()
+    return this.post('/login', { tel, password })
+  }
+}
+
+let nextTel = 13700000000
+
+/** A staff member with a password of their own, logged in at a fresh desk. */
+export async function staffAgent(school: TestSchool, role: StaffRole, name = `员工${role}`) {
+  const tel = String(nextTel++)
+  const { staff, password } = await addStaff(
+    school.app.school.db,
+    { tel, name, role },
+    Math.floor(school.clock.now / 1000),
+  )
+  const agent = new DeskAgent(school.app)
+  const login = await agent.login(tel, password)
+  if (login.status !== 1) throw new Error(`desk login refused: ${String(login.info)}`)
+  const own = `${password}-own`
+  const changed = await agent.post('/password', { current: password, next: own })
+  if (changed.status !== 1) throw new Error(`password change refused: ${String(changed.info)}`)
+  return { agent, staff, tel, password: own }
+}
