@@ -44,6 +44,10 @@ export const shownToasts = (): string[] => toastsOnScreen().map((toast) => toast
 export const loadingShown = (): boolean =>
   toastsOnScreen().some((toast) => toast.classList.contains('van-toast--loading'))
 
+/** The error of a navigation that broke off (a screen that failed to load), by router. */
+const navigationErrors = new WeakMap<Router, unknown>()
+export const navigationError = (router: Router) => navigationErrors.get(router)
+
 export const member = { id: 7, tel: '13800138000', headimg: '', wisdom: '', lastlogintime: 1700000000 }
 
 export async function mountScreen(
@@ -59,6 +63,7 @@ export async function mountScreen(
   }
   options.prepare?.(store)
   const router: Router = createAppRouter(createMemoryHistory())
+  router.onError((error) => navigationErrors.set(router, error))
   if (options.from) {
     await router.push(options.from)
   }

@@ -1,6 +1,6 @@
 /** Expectations about where screens lead, shared by the screen tests. */
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { settle } from './mountScreen'
+import { navigationError, settle } from './mountScreen'
 
 /**
  * Waits until the router has landed on `fullPath` (lazy screens load on first use),
@@ -8,6 +8,8 @@ import { settle } from './mountScreen'
  * fails, or a screen that fails to load, fails the test at once.
  */
 export async function landsOn(router: Router, fullPath: string) {
+  const failed = navigationError(router)
+  if (failed) throw failed instanceof Error ? failed : new Error(String(failed))
   if (router.currentRoute.value.fullPath !== fullPath) {
     await new Promise<void>((resolve, reject) => {
       const stop = () => stops.forEach((remove) => remove())
