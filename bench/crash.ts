@@ -121,7 +121,8 @@ async function crashRun(engine: string, postgresAdmin?: string): Promise<boolean
         created_at: 0,
       })
 
-    const env = { WORKERS, LOGIN_RATE_LIMIT: '100000' }
+    // every member saves far more progresses than the per-course cap allows
+    const env = { WORKERS, LOGIN_RATE_LIMIT: '100000', PROGRESS_PER_COURSE: '1000000' }
     let server: ServerProcess = await startServer({ database, env })
     const port = server.port
     const base = () => server.base

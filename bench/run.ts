@@ -11,6 +11,10 @@ import { run as handIn } from './hand-in'
 import { run as pageLoad } from './page-load'
 import { run as scale } from './scale'
 import { run as server, STATIC_RATIO_TARGET } from './server'
+import { run as hashing } from './hashing'
+import { run as wideBodies } from './wide-bodies'
+import { run as storage } from './storage'
+import { run as durability } from './durability'
 
 const heading = (name: string) => console.log(`\n=== ${name} ===`)
 
@@ -28,6 +32,14 @@ heading('server')
 const load = await server()
 heading('scale')
 await scale()
+heading('hashing')
+await hashing()
+heading('wide-bodies')
+await wideBodies()
+heading('storage')
+await storage()
+heading('durability')
+await durability()
 
 interface Row {
   measure: string

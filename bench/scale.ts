@@ -43,7 +43,7 @@ export async function run(): Promise<void> {
     for (const workers of PROCESSES) {
       const server = await startServer({
         postgresAdmin: cluster.url,
-        env: { WORKERS: String(workers), LOGIN_RATE_LIMIT: '1000000' },
+        env: { WORKERS: String(workers), LOGIN_RATE_LIMIT: '1000000', PROGRESS_PER_COURSE: '1000000' },
       })
       try {
         const demo = await logIn(server.base, DEMO.tel, DEMO.pwd)

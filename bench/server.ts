@@ -129,7 +129,7 @@ export async function run(): Promise<ServerFigures> {
     console.log(`  static asset req/s / getIndexData req/s: ${ratio.toFixed(2)}`)
     console.log(line(allHome.name, await measure(allHome)))
 
-    // Each login runs scrypt (128 MiB, on purpose slow); fewer connections keep memory sane.
+    // Each login runs scrypt (128 MiB, on purpose slow), one at a time per member.
     const login: Target = {
       name: 'login (scrypt)',
       method: 'POST',
@@ -139,7 +139,7 @@ export async function run(): Promise<ServerFigures> {
     }
     for (const [target, connections] of [
       [await signedPaperTarget(), CONNECTIONS],
-      [login, 8],
+      [login, 1],
     ] as const) {
       console.log(`${target.name} (${connections} connections)`)
       console.log(line(target.name, await measure(target, connections)))

@@ -1,12 +1,16 @@
 /**
- * What the benchmarks share: the build, the built manifest, a phone-sized browser context and
- * percentiles (the real server on a free port comes from scripts/server-process).
+ * What the benchmarks share: the build, the built manifest, a phone-sized browser context,
+ * percentiles and the abuse benchmarks' helpers (the real server on a free port comes from
+ * scripts/server-process, started from the working folder: run a server benchmark from another
+ * checkout's folder to measure that checkout's server).
  */
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext } from '@playwright/test'
+import { waitUntil, type ServerProcess } from '../scripts/server-process'
+import { post } from './members'
 export { CHROMIUM_FLAGS } from '../e2e/support/chromium'
 
 export const root = join(import.meta.dirname, '..')
@@ -81,4 +85,45 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   // tsx names the functions it compiles through a helper the page lacks.
   await context.addInitScript({ content: 'window.__name = (fn) => fn' })
   return context
+}
+
+// ---- the abuse benchmarks (hashing, wide bodies, storage, durability)
+
+export const DEMO = { tel: '13800138000', pwd: 'veltra123' }
+
+/** The settings every abuse benchmark runs with: limits of their own would only get in the way. */
+export const BENCH_ENV = { LOGIN_RATE_LIMIT: '1000000', SMS_RATE_LIMIT: '1000000' }
+
+/** Registers a member through its SMS code, which the development sender prints (LOG_LEVEL info). */
+export async function registerMember(server: ServerProcess, tel: string, pwd: string): Promise<void> {
+  const uuid = 'bench-0000-4000-8000-000000000000'
+  const sent = await post(server.base, '/Api/User/sendTelephoneCode.html', { tel, uuid })
+  if (sent.status !== 1) throw new Error(`no code: ${sent.info}`)
+  const pattern = new RegExp(`DEV-SMS tel=${tel} code=(\\d{6})`)
+  await waitUntil(() => pattern.test(server.output()), 5000)
+  const code = pattern.exec(server.output())![1]
+  const done = await post(server.base, '/Api/User/register.html', {
+    tel,
+    pwd,
+    code,
+    truename: '压测学员',
+    uuid,
+  })
+  if (done.status !== 1) throw new Error(`registration refused: ${done.info}`)
+}
+
+/** Milliseconds of one call. */
+export async function timed(call: () => Promise<unknown>): Promise<number> {
+  const start = performance.now()
+  await call()
+  return performance.now() - start
+}
+
+/** The most memory a process of the server has held, in MB (Linux). */
+export function peakMemoryMB(server: ServerProcess): number {
+  const pids = [server.child.pid!, ...server.workers()]
+  const peaks = pids.map(
+    (pid) => Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024,
+  )
+  return Math.max(...peaks)
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
@@ -9,10 +10,13 @@ import type { Db } from './db/schema'
 import { seedIfEmpty } from './seed/index'
 import { unixSeconds } from './clock'
 import { RateLimiter } from './auth/rate-limit'
+import { HashQueue } from './auth/hash-queue'
 import { builtInSmsSender, type SmsSender } from './auth/sms-sender'
-import { installErrorHandlers } from './http/errors'
+import { installErrorHandlers, outsideRouteErrors } from './http/errors'
 import { installJsonCompression } from './http/compression'
-import { installSecurityHeaders } from './http/security-headers'
+import { headerChoice, installSecurityHeaders } from './http/security-headers'
+import { installOriginCheck } from './http/origin-check'
+import { FORM_LIMITS, installFormLimits } from './http/form-limits'
 import { courseRoutes } from './routes/course'
 import { videoRoutes } from './routes/video'
 import { newsRoutes } from './routes/news'
@@ -61,13 +65,23 @@ export async function prepareDatabase(
   if (await seedIfEmpty(db, config, now)) log.info('seeded the demo school')
 }
 
-const BODY_LIMIT = 256 * 1024
+// The framework's own limit, behind the finer checks of form-limits.
+const BODY_LIMIT = FORM_LIMITS.bytes
+
+/** The certificate and key when the server is to speak HTTPS itself. */
+function tlsOptions(config: Config): { cert: Buffer; key: Buffer } | null {
+  if (!config.tlsCert && !config.tlsKey) return null
+  if (!config.tlsCert || !config.tlsKey) throw new Error('HTTPS needs both TLS_CERT and TLS_KEY')
+  return { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) }
+}
 
 /** Builds the school's server: settings, database (migrated, seeded on first start), routes. */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? loadConfig()
   const clock = options.clock ?? Date.now
+  const headers = headerChoice(config.videoUrlTemplate)
   const app = Fastify({
+    https: tlsOptions(config),
     logger: options.logger ?? { level: config.logLevel, redact: logRedaction },
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
@@ -76,7 +90,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     return503OnClosing: false,
     // Ajv turns form texts into the schema's numbers and booleans, but never a value into a
     // list or a list of one into a value: the bracket notation already tells lists apart.
-    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
+    // strictNumbers off: with it on, Ajv turns a text such as "1e309" into Infinity and then skips
+    // the range checks, which only look at finite numbers.
+    ajv: { customOptions: { coerceTypes: true, allErrors: false, strictNumbers: false } },
+    ...outsideRouteErrors(headers),
   })
 
   const db = openDatabase(config, (error) =>
@@ -97,6 +114,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     clock,
     loginLimiter: new RateLimiter(db, 'login', config.loginRateLimit, clock),
     smsLimiter: new RateLimiter(db, 'sms', config.smsRateLimit, clock),
+    hashQueue: new HashQueue({ running: config.hashConcurrency, waiting: 32, perMember: 8 }),
     smsSender: options.smsSender ?? builtInSmsSender(config, app.log),
   }
   app.decorate('school', school)
@@ -111,8 +129,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   })
 
   installErrorHandlers(app)
-  installSecurityHeaders(app, config.videoUrlTemplate)
+  installSecurityHeaders(app, headers)
   installJsonCompression(app)
+  installOriginCheck(app, config.allowedOrigins)
+  installFormLimits(app)
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody, {
     bodyLimit: BODY_LIMIT,

@@ -1,7 +1,7 @@
 import cluster, { type Worker } from 'node:cluster'
 import type { AddressInfo } from 'node:net'
 import { build, prepareDatabase } from './app'
-import type { Config } from './config'
+import { DEFAULT_DEMO_PASSWORD, type Config } from './config'
 import { openDatabase, reachDatabase } from './db/database'
 import { unixSeconds } from './clock'
 
@@ -41,8 +41,12 @@ export async function supervise(config: Config): Promise<void> {
     if (announced) return
     announced = true
     const processes = config.workers === 1 ? '1 server process' : `${config.workers} server processes`
-    console.log(`Veltra会计网校 is running at http://${address.address}:${address.port}/ (${processes})`)
-    console.log(`Demo member: tel ${config.demoTel}, password ${config.demoPassword}`)
+    const scheme = config.tlsCert ? 'https' : 'http'
+    console.log(`Veltra会计网校 is running at ${scheme}://${address.address}:${address.port}/ (${processes})`)
+    // A password chosen in the settings is never printed.
+    const password =
+      config.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : 'as set in DEMO_PASSWORD'
+    console.log(`Demo member: tel ${config.demoTel}, password ${password}`)
   })
   cluster.on('exit', (worker, code, signal) => {
     const startedAt = started.get(worker) ?? 0

@@ -25,6 +25,18 @@ export interface Config {
   loginRateLimit: number
   smsRateLimit: number
   logLevel: string
+  /** origins besides the server's own whose pages may send state-changing calls */
+  allowedOrigins: string[]
+  /** certificate and key files (PEM); when both are set the server speaks HTTPS itself */
+  tlsCert: string
+  tlsKey: string
+  /** password hashes computed at once; the rest wait in a short queue */
+  hashConcurrency: number
+  /** a saved progress's answers, in kilobytes of JSON, and saved progresses per member and course */
+  progressMaxKb: number
+  progressPerCourse: number
+  /** questions to teachers per member in 24 hours */
+  asksPerDay: number
   /** the school's time zone, in which news and messages are dated */
   timeZone: string
   /** where pictures uploaded at the desk are kept (served below /Uploads/ with the shipped ones) */
@@ -37,12 +49,34 @@ export interface Config {
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
+export const DEFAULT_DEMO_PASSWORD = 'veltra123'
+
 function positiveInt(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback
   const parsed = Number(value)
   if (!Number.isInteger(parsed) || parsed <= 0)
     throw new Error(`${name} must be a positive integer, got "${value}"`)
   return parsed
+}
+
+/** A comma-separated list of origins, each written as the browser sends it (scheme, host, port). */
+function originList(value: string | undefined, name: string): string[] {
+  const origins = (value ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean)
+  const originOf = (text: string) => {
+    try {
+      return new URL(text).origin
+    } catch {
+      return ''
+    }
+  }
+  for (const origin of origins) {
+    if (originOf(origin) !== origin)
+      throw new Error(`${name}: "${origin}" is not an origin such as https://school.example.com`)
+  }
+  return origins
 }
 
 function timeZone(value: string | undefined): string {
@@ -82,7 +116,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     workers: positiveInt(env.WORKERS, 1, 'WORKERS'),
     demoTel: env.DEMO_TEL || '13800138000',
-    demoPassword: env.DEMO_PASSWORD || 'veltra123',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     contactService: env.CONTACT_SERVICE || '400-800-1234',
     contactHotline: env.CONTACT_HOTLINE || '400-800-5678',
     videoUrlTemplate: env.VIDEO_URL_TEMPLATE || '/media/{code}',
@@ -92,6 +126,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginRateLimit: positiveInt(env.LOGIN_RATE_LIMIT, 10, 'LOGIN_RATE_LIMIT'),
     smsRateLimit: positiveInt(env.SMS_RATE_LIMIT, 5, 'SMS_RATE_LIMIT'),
     logLevel: env.LOG_LEVEL || 'info',
+    allowedOrigins: originList(env.ALLOWED_ORIGINS, 'ALLOWED_ORIGINS'),
+    tlsCert: env.TLS_CERT || '',
+    tlsKey: env.TLS_KEY || '',
+    hashConcurrency: positiveInt(env.PASSWORD_HASH_CONCURRENCY, 2, 'PASSWORD_HASH_CONCURRENCY'),
+    progressMaxKb: positiveInt(env.PROGRESS_MAX_KB, 32, 'PROGRESS_MAX_KB'),
+    progressPerCourse: positiveInt(env.PROGRESS_PER_COURSE, 50, 'PROGRESS_PER_COURSE'),
+    asksPerDay: positiveInt(env.ASKS_PER_DAY, 20, 'ASKS_PER_DAY'),
     timeZone: timeZone(env.TIME_ZONE),
     uploadedDir: resolve(env.UPLOADS_DIR || join(env.DATA_DIR || './data', 'uploads')),
     distDir: resolve(repoRoot, 'dist'),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { signatureDigest } from '../../protocol/signature'
 import type { FastifyBaseLogger } from 'fastify'
 import { builtInSmsSender } from '../src/auth/sms-sender'
@@ -183,18 +183,19 @@ describe('SMS codes', () => {
 })
 
 describe('passwords', () => {
+  /** A new member, logged in, who has then asked for a reset code. */
+  async function loggedInWithResetCode(tel: string) {
+    minutes(2)
+    const member = await register(school, tel)
+    const who = await login(school.app, member)
+    minutes(2)
+    await call(school.app, 'sendVerifyCode', { tel, uuid, nocheck: 1 })
+    return { member, who, code: lastCode(tel) }
+  }
+
   it('should reset a password with a code and end the old logins', async () => {
-    minutes(2)
-    const member = await register(school, '13600000005')
-    const before = await login(school.app, member)
-    minutes(2)
-    await call(school.app, 'sendVerifyCode', { tel: member.tel, uuid, nocheck: 1 })
-    const reset = await call(school.app, 'modifyPwd', {
-      tel: member.tel,
-      new_pwd: 'renewed99',
-      code: lastCode(member.tel),
-      uuid,
-    })
+    const { member, who: before, code } = await loggedInWithResetCode('13600000005')
+    const reset = await call(school.app, 'modifyPwd', { tel: member.tel, new_pwd: 'renewed99', code, uuid })
     expect(reset).toMatchObject({ status: 1 })
     expect((await callAs(school.app, before, 'getMySpendLog')).status).toBe(-1)
     expect((await call(school.app, 'handleLogin', member)).status).toBe(0)
@@ -209,6 +210,35 @@ describe('passwords', () => {
     expect((await callAs(school.app, who, 'getMySpendLog')).status).toBe(1)
     expect((await call(school.app, 'handleLogin', { tel: member.tel, pwd: 'changed88' })).status).toBe(1)
     expect((await callAs(school.app, who, 'updatePwd', { new_pwd: '123' })).status).toBe(0)
+  })
+
+  it("should hash a member's passwords one at a time, never holding up anyone else's or using up a code", async () => {
+    const { member, who, code } = await loggedInWithResetCode('13600000007')
+    // Hashes of the member still running and waiting fill their line.
+    const queue = school.app.school.hashQueue
+    let finish!: () => void
+    const gate = new Promise<void>((resolve) => (finish = resolve))
+    const line = Array.from({ length: queue.limits.perMember - 1 }, () =>
+      queue.run(`tel:${member.tel}`, () => gate),
+    )
+    let changed = false
+    const change = callAs(school.app, who, 'updatePwd', { new_pwd: 'changed77' }).then((reply) => {
+      changed = true
+      return reply
+    })
+    // the change waits at the end of the member's line, which is now full
+    await vi.waitFor(() => expect(queue.held(`tel:${member.tel}`)).toBe(queue.limits.perMember))
+
+    const busy = { status: 0, info: '操作过于频繁，请稍后再试' }
+    const reset = { tel: member.tel, new_pwd: 'renewed77', code, uuid }
+    expect(await call(school.app, 'modifyPwd', reset)).toMatchObject(busy)
+    expect((await call(school.app, 'handleLogin', DEMO)).status).toBe(1)
+    expect(changed).toBe(false)
+
+    finish()
+    await Promise.all(line)
+    expect(await change).toMatchObject({ status: 1 })
+    expect(await call(school.app, 'modifyPwd', reset)).toMatchObject({ status: 1 })
   })
 })
 

@@ -86,6 +86,51 @@ describe('path escapes', () => {
     expect(response.body).not.toContain('"name"')
   })
 
+  // Every served folder, climbing one to five levels in every spelling of "../" a server
+  // or proxy might decode, towards the repository's own files and the secret beside the folders.
+  const climbs = [
+    '../',
+    '..%2f',
+    '..%2F',
+    '%2e%2e/',
+    '%2e%2e%2f',
+    '.%2e/',
+    '%2e./',
+    '..%5c',
+    '..\\',
+    '%252e%252e%252f',
+    '..%252f',
+    '....//',
+    '..;/',
+    '%c0%ae%c0%ae/',
+    '..%c0%af',
+    '..%u2216',
+  ]
+  const targets = ['secret.txt', 'package.json', 'server/src/app.ts', 'etc/passwd', 'secret.txt%00.svg']
+  const escapes = [
+    '/Uploads/',
+    '/Uploads/gallery/',
+    '/media/',
+    '/assets/',
+    '/',
+    `/${APP_PAGE.replace('index.html', '')}`,
+  ]
+    .flatMap((folder) =>
+      climbs.flatMap((climb) => [1, 2, 3, 5].map((levels) => folder + climb.repeat(levels))),
+    )
+    .flatMap((prefix) => targets.map((target) => prefix + target))
+
+  it(`should serve nothing outside its folders for ${escapes.length} escapes`, async () => {
+    const served: string[] = []
+    for (const url of escapes) {
+      const response = await get(url)
+      const leaked = /do not serve|"name"|import Fastify|root:/.test(response.body)
+      if (response.statusCode < 400 || response.statusCode >= 500 || leaked)
+        served.push(`${response.statusCode} ${url}`)
+    }
+    expect(served).toEqual([])
+  })
+
   it('should serve the pictures below /Uploads/', async () => {
     const response = await get('/Uploads/gallery/slide-1.svg')
     expect(response.statusCode).toBe(200)

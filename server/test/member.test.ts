@@ -119,6 +119,7 @@ describe('refused member calls', () => {
       '题目编号格式不正确',
     ],
     ['a name that is too long', { tag: '长'.repeat(31) }, '进度名称过长'],
+    ['a number too large for any range', { remainder_time: '1e309' }, '剩余时间格式不正确'],
   ])('should answer %s with status 0 and a clear text', async (_case, change, text) => {
     const before = await progressCount()
     const reply = await callAs(school.app, demo, 'saveProgress', { ...saveFields, ...change })

@@ -15,7 +15,7 @@ let decoyHash: Promise<string> | undefined
 /**
  * The one login check of members and staff: attempts are limited per address and per account
  * (`account` names the kind and the phone number), then the password is checked against the
- * stored hash, or against a decoy when there is no such account.
+ * stored hash, or against a decoy when there is no such account, in the account's turn.
  */
 export async function checkLogin(
   school: School,
@@ -26,6 +26,8 @@ export async function checkLogin(
 ): Promise<LoginCheck> {
   if (!(await school.loginLimiter.allowAll([`ip:${request.ip}`, account]))) return 'limited'
   decoyHash ??= hashPassword('decoy password')
-  const valid = await verifyPassword(password, storedHash ?? (await decoyHash))
+  const stored = storedHash ?? (await decoyHash)
+  // Checking takes as long as hashing: it waits its turn with the account's other hashes.
+  const valid = await school.hashQueue.run(account, () => verifyPassword(password, stored))
   return valid && storedHash !== undefined ? 'ok' : 'wrong'
 }

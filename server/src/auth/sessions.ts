@@ -7,6 +7,7 @@ import {
   liveSession,
   type SessionTable,
 } from '../db/repositories/sessions'
+import { servedOverHttps } from '../http/security-headers'
 import { newToken, sha256Hex } from './tokens'
 
 export const SESSION_DAYS = 30
@@ -54,6 +55,17 @@ export async function openSession(
   return token
 }
 
+/**
+ * The cookie's name. Over HTTPS it carries a prefix the browser enforces: `__Host-` (Secure,
+ * this host alone, the whole path) for a cookie of the whole site, `__Secure-` for one of a
+ * part of it; so no plain-HTTP page of the host, nor a neighbouring subdomain, can plant or
+ * overwrite it. Over plain HTTP it keeps its plain name.
+ */
+function cookieName(request: FastifyRequest, kind: SessionKind): string {
+  if (!servedOverHttps(request)) return kind.cookie
+  return `${kind.path === '/' ? '__Host-' : '__Secure-'}${kind.cookie}`
+}
+
 /** The live session named by the request's cookie of this kind (`now` in seconds). */
 export async function findSession<Row>(
   db: DbOrTx,
@@ -61,13 +73,13 @@ export async function findSession<Row>(
   request: FastifyRequest,
   now: number,
 ): Promise<Row | undefined> {
-  const token = request.cookies[kind.cookie]
+  const token = request.cookies[cookieName(request, kind)]
   return token ? liveSession<Row>(db, kind, sha256Hex(token), now) : undefined
 }
 
 /** Ends the one login the request's cookie names. */
 export async function closeSession(db: DbOrTx, kind: SessionKind, request: FastifyRequest): Promise<void> {
-  const token = request.cookies[kind.cookie]
+  const token = request.cookies[cookieName(request, kind)]
   if (token) await deleteSession(db, kind, sha256Hex(token))
 }
 
@@ -77,15 +89,15 @@ export function setSessionCookie(
   kind: SessionKind,
   token: string,
 ): void {
-  reply.setCookie(kind.cookie, token, {
+  reply.setCookie(cookieName(request, kind), token, {
     path: kind.path,
     httpOnly: true,
     sameSite: 'strict',
-    secure: request.protocol === 'https',
+    secure: servedOverHttps(request),
     maxAge: SESSION_DAYS * 86400,
   })
 }
 
-export function clearSessionCookie(reply: FastifyReply, kind: SessionKind): void {
-  reply.clearCookie(kind.cookie, { path: kind.path })
+export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply, kind: SessionKind): void {
+  reply.clearCookie(cookieName(request, kind), { path: kind.path, secure: servedOverHttps(request) })
 }

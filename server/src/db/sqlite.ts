@@ -12,6 +12,7 @@ export function openSqlite(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
   const sqlite = new SQLite(sqliteFile(dataDir))
   sqlite.pragma('journal_mode = WAL')
+  // The log is synced now and then; the writes that must outlive a power loss sync it (durable.ts).
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   // Several server processes may share the file; a writer waits for another's lock this long.

@@ -5,6 +5,7 @@ import { Status } from '../../../protocol/envelope'
 import type { DeskCourse } from '../../../protocol/desk'
 import { staffLogins } from '../auth/sessions'
 import { DeskRefusal, NOT_LOGGED_IN, deskGet } from './route'
+import { Refusal } from '../http/envelope'
 import { sessionRoutes } from './session-routes'
 import { askRoutes } from './ask-routes'
 import { newsRoutes } from './news-routes'
@@ -41,6 +42,8 @@ export async function deskRoutes(app: FastifyInstance): Promise<void> {
       const status = error.statusCode === 401 ? Status.lapsed : Status.refused
       return reply.code(error.statusCode).send({ status, info: error.message })
     }
+    // too many password hashes at once
+    if (error instanceof Refusal) return reply.code(429).send({ status: Status.refused, info: error.message })
     const code = error.statusCode ?? 500
     if (code >= 400 && code < 500) {
       request.log.info({ code: error.code, statusCode: code }, 'desk request refused')

@@ -82,6 +82,8 @@ function register<Form, Result>(
     method,
     url: `${DESK_API}${url}`,
     ...(options.bodyLimit && { bodyLimit: options.bodyLimit }),
+    // every reply is about the staff login and what it may see
+    config: { privateReply: true },
     // The login is checked first, so a member's cookie or a stranger learns nothing more;
     // then a state-changing call must carry the token the desk page was given.
     preHandler: [

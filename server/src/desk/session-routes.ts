@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { loginForm, passwordForm, type DeskSession, type DeskStaff } from '../../../protocol/desk'
 import { checkLogin, loginRefusalText } from '../auth/login'
 import { hashPassword } from '../auth/password'
+import { durably } from '../db/durable'
 import {
   clearSessionCookie,
   closeSession,
@@ -43,7 +44,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
 
   deskPost(app, '/logout', { access: 'session' }, async ({ school, request, reply }) => {
     await closeSession(school.db, staffLogins, request)
-    clearSessionCookie(reply, staffLogins)
+    clearSessionCookie(request, reply, staffLogins)
     return null
   })
 
@@ -53,9 +54,9 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     if (check === 'limited') throw refused(loginRefusalText.limited)
     if (check === 'wrong') throw refused('当前密码不正确')
     if (form.next === form.current) throw refused('新密码不能与当前密码相同')
-    const passwordHash = await hashPassword(form.next)
+    const passwordHash = await school.hashQueue.run(`staff:${staff.tel}`, () => hashPassword(form.next))
     // Whoever knew the old password is logged out with it, never one without the other; this login stays.
-    await school.db.transaction().execute(async (tx) => {
+    await durably(school.db, async (tx) => {
       await setStaffPassword(tx, staff.id, passwordHash, false)
       await deleteSessionsOf(tx, staffLogins, staff.id, sessionId)
     })

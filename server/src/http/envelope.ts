@@ -23,3 +23,6 @@ export const reply = (status: number, info: string | Record<string, string>): Re
 
 export const LAPSED_TEXT = '登录已失效，请重新登录'
 export const lapsed = (info = LAPSED_TEXT): Reply => ({ status: Status.lapsed, info })
+
+/** Thrown where a call cannot go on; answered as status 0 with its message, a text for the member. */
+export class Refusal extends Error {}

@@ -110,6 +110,8 @@ export function endpoint<Body = Fields, Params = Fields>(
       ...(definition.body && { body: definition.body }),
       ...(definition.params && { params: definition.params }),
     },
+    // Member calls, and the account calls that log in or change one, answer about one member.
+    config: { privateReply: Boolean(definition.member) || method === 'POST' },
     handler: async (request, reply) => {
       if (definition.immutable) {
         const cached = cache.get(request.url)

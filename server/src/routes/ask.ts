@@ -51,17 +51,24 @@ export async function askRoutes(app: FastifyInstance): Promise<void> {
       if (ask.length > ASK_MAX_LENGTH) return refuse(`提问内容不能超过${ASK_MAX_LENGTH}个字`)
       if ((await courseAskMode(school.db, body.course_id)) !== 'ask') return refuse('本课程暂未开放提问')
       if ((await questionCourse(school.db, body.ti_num)) !== body.course_id) return refuse('题目不存在')
-      await addAsk(school.db, {
-        member_id: session.member_id,
-        course_id: body.course_id,
-        ti_num: body.ti_num,
-        ask: plainToMarkup(ask),
-        created_at: unixSeconds(school.clock),
-        reply: '',
-        admin_nickname: null,
-        reply_time: null,
-      })
-      return ok('提问成功，请等待老师回复')
+      const now = unixSeconds(school.clock)
+      const { asksPerDay } = school.config
+      const added = await addAsk(
+        school.db,
+        {
+          member_id: session.member_id,
+          course_id: body.course_id,
+          ti_num: body.ti_num,
+          ask: plainToMarkup(ask),
+          created_at: now,
+          reply: '',
+          admin_nickname: null,
+          reply_time: null,
+        },
+        asksPerDay,
+        now - 86400,
+      )
+      return added ? ok('提问成功，请等待老师回复') : refuse(`每天最多提问${asksPerDay}次，请明天再来提问`)
     },
   })
 }

@@ -78,7 +78,10 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       const paper = await paperById(school.db, body.pid)
       if (!paper || paper.course_id !== body.cid) return refuse('试卷不存在或不可用')
       const answers = body.progress.map(({ no, val }) => ({ no, val }))
-      await saveProgress(
+      const { progressMaxKb, progressPerCourse } = school.config
+      if (Buffer.byteLength(JSON.stringify(answers)) > progressMaxKb * 1024)
+        return refuse('作答记录过大，无法保存')
+      const saved = await saveProgress(
         school.db,
         {
           memberId: session.member_id,
@@ -90,7 +93,9 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
           len: body.len,
         },
         unixSeconds(school.clock),
+        progressPerCourse,
       )
+      if (saved === undefined) return refuse(`每门课程最多保存${progressPerCourse}条进度，请先删除不用的进度`)
       return ok('保存成功')
     },
   })

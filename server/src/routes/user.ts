@@ -3,16 +3,18 @@ import { hashPassword } from '../auth/password'
 import { checkLogin, loginRefusalText } from '../auth/login'
 import { memberLogins, openSession, setSessionCookie } from '../auth/sessions'
 import { deleteSessionsOf } from '../db/repositories/sessions'
+import { durably } from '../db/durable'
 import { codeCheckText, consumeCode, dropCode, issueCode } from '../auth/sms-codes'
 import {
   billsOf,
   createMember,
+  memberById,
   memberByTel,
   messagesOf,
   setPasswordHash,
   userInfo,
 } from '../db/repositories/members'
-import { ok, okJson, refuse } from '../http/envelope'
+import { lapsed, ok, okJson, refuse } from '../http/envelope'
 import { endpoint } from '../http/route'
 import { form, memberId, params, password, signed, smsCode, tel, text, uuid } from '../http/schemas'
 import { defaultProfile } from '../seed/members'
@@ -40,16 +42,26 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const truename = body.truename.trim()
       if (!truename) return refuse('请填写真实姓名')
       if (await memberByTel(school.db, body.tel)) return refuse('该手机号已注册')
-      const check = await consumeCode(school.db, { ...body, purpose: 'register' }, unixSeconds(school.clock))
-      if (check !== 'ok') return refuse(codeCheckText[check])
-      const id = await createMember(school.db, {
-        tel: body.tel,
-        password_hash: await hashPassword(body.pwd),
-        truename,
-        ...defaultProfile,
-        created_at: unixSeconds(school.clock),
+      // The code is used up only once the hash has its turn: a busy server costs nobody their code.
+      return school.hashQueue.run(`tel:${body.tel}`, async () => {
+        const check = await consumeCode(
+          school.db,
+          { ...body, purpose: 'register' },
+          unixSeconds(school.clock),
+        )
+        if (check !== 'ok') return refuse(codeCheckText[check])
+        const passwordHash = await hashPassword(body.pwd)
+        const id = await durably(school.db, (tx) =>
+          createMember(tx, {
+            tel: body.tel,
+            password_hash: passwordHash,
+            truename,
+            ...defaultProfile,
+            created_at: unixSeconds(school.clock),
+          }),
+        )
+        return id === undefined ? refuse('该手机号已注册') : ok('注册成功')
       })
-      return id === undefined ? refuse('该手机号已注册') : ok('注册成功')
     },
   })
 
@@ -58,15 +70,17 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     handler: async ({ school, body }) => {
       const member = await memberByTel(school.db, body.tel)
       if (!member) return refuse('该手机号尚未注册')
-      const check = await consumeCode(school.db, { ...body, purpose: 'reset' }, unixSeconds(school.clock))
-      if (check !== 'ok') return refuse(codeCheckText[check])
-      const passwordHash = await hashPassword(body.new_pwd)
-      // A reset means the old password may be known to someone else: its logins end with it, never one without the other.
-      await school.db.transaction().execute(async (tx) => {
-        await setPasswordHash(tx, member.id, passwordHash)
-        await deleteSessionsOf(tx, memberLogins, member.id)
+      return school.hashQueue.run(`tel:${member.tel}`, async () => {
+        const check = await consumeCode(school.db, { ...body, purpose: 'reset' }, unixSeconds(school.clock))
+        if (check !== 'ok') return refuse(codeCheckText[check])
+        const passwordHash = await hashPassword(body.new_pwd)
+        // A reset means the old password may be known to someone else: its logins end with it, never one without the other.
+        await durably(school.db, async (tx) => {
+          await setPasswordHash(tx, member.id, passwordHash)
+          await deleteSessionsOf(tx, memberLogins, member.id)
+        })
+        return ok('密码修改成功')
       })
-      return ok('密码修改成功')
     },
   })
 
@@ -101,7 +115,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     body: form({ ...signed, new_pwd: password }),
     member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
     handler: async ({ school, body, session }) => {
-      await setPasswordHash(school.db, session.member_id, await hashPassword(body.new_pwd))
+      const member = await memberById(school.db, session.member_id)
+      if (!member) return lapsed()
+      const passwordHash = await school.hashQueue.run(`tel:${member.tel}`, () => hashPassword(body.new_pwd))
+      await durably(school.db, (tx) => setPasswordHash(tx, member.id, passwordHash))
       return ok('密码修改成功')
     },
   })

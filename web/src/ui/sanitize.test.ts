@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Markup from './Markup.vue'
 import { sanitize } from './sanitize'
+import { markupAttacks, markupDefects } from '@test/markup-attacks'
 
 describe('server markup', () => {
   it.each([
@@ -16,8 +17,16 @@ describe('server markup', () => {
     ],
     ['<iframe src="https://example.com"></iframe>ok', 'ok'],
     ['<b>粗体</b> 与 <i>斜体</i>', '<b>粗体</b> 与 <i>斜体</i>'],
+    ['<div id="showVideo">解析</div>', '<div id="user-content-showVideo">解析</div>'],
+    ['<img name="player" src="/Uploads/a.png">', '<img src="/Uploads/a.png" name="user-content-player">'],
   ])('%s is rendered as %s', (html, safe) => {
     expect(sanitize(html)).toBe(safe)
+  })
+
+  it.each(markupAttacks)('%s leaves nothing unsafe once set as HTML', (html) => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitize(html)
+    expect(markupDefects(host)).toEqual([])
   })
 
   it('renders nothing for none and shows formatted text through Markup', () => {

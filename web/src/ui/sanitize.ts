@@ -10,7 +10,9 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
 
 /**
  * Server markup made safe to render: no scripts, style sheets, frames, forms or
- * event handlers, and no `javascript:` addresses (DOMPurify's URI rules).
+ * event handlers, and no `javascript:` addresses (DOMPurify's URI rules). Its `id` and
+ * `name` values are prefixed with "user-content-", so markup can never take the place of
+ * an element the app looks up by id (the explanation player's container, for one).
  */
 export function sanitize(html: string | null | undefined): string {
   if (!html) return ''
@@ -18,6 +20,7 @@ export function sanitize(html: string | null | undefined): string {
   if (!DOMPurify.isSupported) return escapeHtml(String(html))
   return DOMPurify.sanitize(String(html), {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+    SANITIZE_NAMED_PROPS: true,
   })
 }
 

@@ -1,6 +1,7 @@
 import type { AskRecord } from '../../../../protocol/records'
-import type { DbOrTx } from '../schema'
+import type { Db, DbOrTx } from '../schema'
 import type { NewAsk } from '../tables/study'
+import { writeWithinCap } from '../capped'
 
 export async function asksOf(db: DbOrTx, memberId: number, courseId: number): Promise<AskRecord[]> {
   const rows = await db
@@ -21,8 +22,23 @@ export async function asksOf(db: DbOrTx, memberId: number, courseId: number): Pr
   }))
 }
 
-export async function addAsk(db: DbOrTx, ask: NewAsk): Promise<void> {
-  await db.insertInto('ask').values(ask).execute()
+/** Adds an ask, unless the member sent `limit` of them since `since` (seconds): false then. */
+export async function addAsk(db: Db, ask: NewAsk, limit: number, since: number): Promise<boolean> {
+  const added = await writeWithinCap(
+    db,
+    limit,
+    (tx) => tx.insertInto('ask').values(ask).execute(),
+    async (tx) => {
+      const { sent } = await tx
+        .selectFrom('ask')
+        .select((eb) => eb.fn.countAll<number>().as('sent'))
+        .where('member_id', '=', ask.member_id)
+        .where('created_at', '>', since)
+        .executeTakeFirstOrThrow()
+      return sent
+    },
+  )
+  return added !== undefined
 }
 
 export interface AskFilter {

@@ -1,6 +1,7 @@
 import type { AnswerRecord, ProgressRecord } from '../../../../protocol/records'
-import type { DbOrTx } from '../schema'
+import type { Db, DbOrTx } from '../schema'
 import type { Progress } from '../tables/study'
+import { writeWithinCap } from '../capped'
 
 /** Whether an answer counts as given: a list with an entry, or any present single value. */
 export const isAnswered = (record: AnswerRecord) =>
@@ -16,23 +17,45 @@ export interface ProgressInput {
   len: number
 }
 
-export async function saveProgress(db: DbOrTx, input: ProgressInput, now: number): Promise<number> {
-  const row = await db
-    .insertInto('progress')
-    .values({
-      member_id: input.memberId,
-      course_id: input.courseId,
-      paper_id: input.paperId,
-      tag: input.tag,
-      remainder_time: input.remainderTime,
-      answers: JSON.stringify(input.answers),
-      len: input.len,
-      answered: input.answers.filter(isAnswered).length,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+/** Saves a progress, unless the member already keeps `limit` of them in the course: undefined then. */
+/** Saves a progress, unless the member already keeps `limit` of them in the course: undefined then. */
+export async function saveProgress(
+  db: Db,
+  input: ProgressInput,
+  now: number,
+  limit: number,
+): Promise<number | undefined> {
+  return writeWithinCap(
+    db,
+    limit,
+    async (tx) => {
+      const row = await tx
+        .insertInto('progress')
+        .values({
+          member_id: input.memberId,
+          course_id: input.courseId,
+          paper_id: input.paperId,
+          tag: input.tag,
+          remainder_time: input.remainderTime,
+          answers: JSON.stringify(input.answers),
+          len: input.len,
+          answered: input.answers.filter(isAnswered).length,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    },
+    async (tx) => {
+      const { kept } = await tx
+        .selectFrom('progress')
+        .select((eb) => eb.fn.countAll<number>().as('kept'))
+        .where('member_id', '=', input.memberId)
+        .where('course_id', '=', input.courseId)
+        .executeTakeFirstOrThrow()
+      return kept
+    },
+  )
 }
 
 export async function progressOf(db: DbOrTx, memberId: number, id: number): Promise<Progress | undefined> {
