@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { answer, lose, requests, useMockServer } from '@test/msw'
 import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import type { AppStore } from '@/app/store'
@@ -99,14 +99,10 @@ describe('result', () => {
 
   it('gives the time used in the countdown form', async () => {
     const { wrapper } = await openResult(allRight, { leftTime: 5400 - 3725 })
-    const pie = await vi.waitFor(
-      () => {
-        const found = wrapper.findComponent({ name: 'ResultPie' })
-        if (!found.exists()) throw new Error('the chart is not there yet')
-        return found
-      },
-      { timeout: 5000 },
-    )
+    // The chart's chunk is the one the screen loads; once it is in, the chart is drawn.
+    await import('./result/ResultPie.vue')
+    await settle()
+    const pie = wrapper.findComponent({ name: 'ResultPie' })
     expect(pie.props()).toMatchObject({ title: '模拟试卷', subtitle: '用时 01 :02 :05', right: 1, wrong: 0 })
   })
 
