@@ -156,9 +156,12 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
-    // Screens load their route chunks on first use; on a cold transform cache with every
-    // file running at once that alone can take seconds.
-    testTimeout: 20_000,
+    // Screens load their route chunks on first use; on a cold transform cache, with every
+    // file running at once on a busy machine, that alone can take tens of seconds. The
+    // limit only catches a test that hangs: no test waits on the wall clock.
+    testTimeout: 60_000,
+    // A server file's set-up hashes passwords (scrypt is slow on purpose) and starts an app.
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

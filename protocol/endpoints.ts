@@ -47,10 +47,20 @@ export const endpoints = {
 
 export type EndpointName = keyof typeof endpoints
 
+/**
+ * A path value as exactly one segment: percent-encoded, so a "/", "?" or "#" inside it cannot
+ * reach another address. A value of dots alone would still be dropped by address resolution,
+ * even encoded once, so its dots are encoded twice and it arrives as the text "%2E".
+ */
+function pathSegment(value: string | number): string {
+  const text = encodeURIComponent(String(value))
+  return /^\.+$/.test(text) ? text.replaceAll('.', '%252E') : text
+}
+
 /** The address of an endpoint below `host`: path, then `/name/value` per path parameter. */
 export function endpointPath(endpoint: Endpoint, values: Record<string, string | number> = {}): string {
   let path = endpoint.path
-  for (const name of endpoint.params ?? []) path += `/${name}/${values[name] ?? ''}`
+  for (const name of endpoint.params ?? []) path += `/${name}/${pathSegment(values[name] ?? '')}`
   return path
 }
 

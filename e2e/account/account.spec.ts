@@ -26,6 +26,27 @@ test.describe('account screens', () => {
     await expect.poll(() => currentRoute(page)).toBe('/tkDetail/1')
   })
 
+  test('after a lapsed login, the guarded screen asked for again is where the login returns', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const member = await registerMember(request, baseURL!)
+    await loginAs(page, member, '/tkDetail/1')
+    await expect.poll(() => currentRoute(page)).toBe('/tkDetail/1')
+    await page.context().clearCookies()
+    await page.evaluate(() => (window.location.hash = '#/tk'))
+    await page.evaluate(() => (window.location.hash = '#/tkDetail/1'))
+    // The hub's next member call hears that the login has lapsed.
+    await expect.poll(() => currentRoute(page)).toBe('/login')
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('/login?redirect=/tkDetail/1')
+    await page.getByPlaceholder('请输入手机号').fill(member.tel)
+    await page.getByPlaceholder('请输入密码').fill(member.pwd)
+    await page.getByRole('button', { name: '登 录' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/tkDetail/1')
+  })
+
   test('registration: SMS code from the sender, resend countdown, then a working login', async ({ page }) => {
     await page.clock.install()
     await openApp(page, '/reg')
@@ -42,9 +63,19 @@ test.describe('account screens', () => {
     const code = await readSmsCode(tel, sentAfter)
 
     await page.getByPlaceholder('请输入密码').fill(pwd)
-    await page.getByPlaceholder('请再次输入密码').fill(pwd)
+    await page.getByPlaceholder('请再次输入密码').fill(`${pwd}x`)
     await page.getByPlaceholder('请填写真实姓名，填写后不可修改').fill('王小明')
     await page.getByPlaceholder('请输入手机验证码').fill(code)
+    // Two different passwords are refused and nothing is sent.
+    const registrations: string[] = []
+    page.on('request', (sent) => sent.url().includes('/register.html') && registrations.push(sent.url()))
+    await page.getByRole('button', { name: '立即注册' }).click()
+    await expect(page.getByText('两次输入的密码不一致')).toBeVisible()
+    await page.clock.runFor(1500)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    expect(registrations).toEqual([])
+
+    await page.getByPlaceholder('请再次输入密码').fill(pwd)
     await expect(page.locator('[data-marker="bad"]')).toHaveCount(0)
     await shot(page, 'account-registration')
     await page.getByRole('button', { name: '立即注册' }).click()

@@ -5,7 +5,7 @@ import { signatureDigest } from '../../protocol/signature'
 import { loginAs } from '../support/app'
 import { expectAccessible } from '../support/axe'
 import { addStaff, DESK, deskLogin } from '../support/desk'
-import { registerMember } from '../support/members'
+import { freshTel, registerMember } from '../support/members'
 import { shot } from '../support/shot'
 import { goInApp } from '../practice/practice'
 
@@ -226,7 +226,8 @@ test.describe('the school desk', () => {
     await shots(desk, 'messages')
 
     await desk.getByRole('menuitem', { name: '员工' }).click()
-    await desk.getByLabel('手机号').fill('13512345678')
+    // A phone of its own, so the journey can run again on the same server.
+    await desk.getByLabel('手机号').fill(freshTel())
     await desk.getByLabel('姓名').fill('吴老师')
     await desk.getByRole('button', { name: '新建员工' }).click()
     const handOver = desk.getByRole('dialog', { name: '一次性密码' })

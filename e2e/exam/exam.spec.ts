@@ -32,6 +32,22 @@ async function jump(page: Page, group: string, label: number) {
   await expect(card).toBeHidden()
 }
 
+/** Saves the progress under `name` from the tool bar. */
+async function saveAs(page: Page, name: string) {
+  await tool(page, '保存进度').click()
+  await page.locator('.van-dialog input').fill(name)
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+}
+
+/** Resumes the progress saved under `name` from the course hub's progress list. */
+async function resume(page: Page, name: string, route: RegExp) {
+  await page.evaluate(() => (window.location.hash = '#/tkDetail/1'))
+  await page.getByRole('button', { name: '载入进度' }).click()
+  await page.locator('.record-main', { hasText: name }).click()
+  await expect.poll(() => currentRoute(page)).toMatch(route)
+}
+
 test('a simulated paper from the hub to the analysis and its explanation video', async ({
   page,
   request,
@@ -232,17 +248,11 @@ test('a timed paper saved under a name comes back with its answers from the prog
   await radio(page, '销售商品取得的收入').click()
   await page.getByRole('button', { name: '下一题' }).click()
   for (const name of ['发票', '收料单']) await checkbox(page, name).click()
-  await tool(page, '保存进度').click()
-  await page.locator('.van-dialog input').fill('密卷 午间')
-  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
-  await expect(page.getByText('保存成功')).toBeVisible()
+  await saveAs(page, '密卷 午间')
 
   await page.getByRole('button', { name: '返回' }).click()
   await expect.poll(() => currentRoute(page)).toBe('/vip_paper/1')
-  await page.evaluate(() => (window.location.hash = '#/tkDetail/1'))
-  await page.getByRole('button', { name: '载入进度' }).click()
-  await page.locator('.record-main', { hasText: '密卷 午间' }).click()
-  await expect.poll(() => currentRoute(page)).toMatch(/^\/exam\/1\/4\/\d+$/)
+  await resume(page, '密卷 午间', /^\/exam\/1\/4\/\d+$/)
   await expect(heading(page)).toHaveText('正在考试（1/4） 单选题')
   await expect(radio(page, '销售商品取得的收入')).toHaveAttribute('aria-checked', 'true')
   await tool(page, '答题卡').click()
@@ -256,6 +266,29 @@ test('a timed paper saved under a name comes back with its answers from the prog
   const dialog = await asked
   expect(dialog.type()).toBe('beforeunload')
   await dialog.dismiss()
+})
+
+test('one answered sub-question and one ticked letter are saved and come back as they were', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const member = await registerMember(request, baseURL!)
+  await loginAs(page, member, '/tkDetail/1')
+  await openPaper(page, '模拟测试', '初级会计实务模拟试卷（一）', '/exam/1/3')
+  await jump(page, '配伍题', 1)
+  await radio(page, '管理费用').click()
+  await jump(page, '多选题', 1)
+  await checkbox(page, '业务招待费').click()
+  await saveAs(page, '一小题')
+
+  await resume(page, '一小题', /^\/exam\/1\/3\/\d+$/)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await jump(page, '配伍题', 1)
+  await expect(radio(page, '管理费用')).toHaveAttribute('aria-checked', 'true')
+  await jump(page, '多选题', 1)
+  await expect(checkbox(page, '业务招待费')).toHaveAttribute('aria-checked', 'true')
+  await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(1)
 })
 
 test('the exam screens turn away an entry from anywhere but their own previous screen', async ({ page }) => {

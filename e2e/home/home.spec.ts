@@ -87,6 +87,20 @@ test.describe('home screen', () => {
     await expectAccessible(page, 'news article')
   })
 
+  test('an article id holding a path asks for that article only, and the server refuses it', async ({
+    page,
+  }) => {
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url())
+      if (pathname.startsWith('/Api/')) asked.push(pathname)
+    })
+    const reply = page.waitForResponse((response) => response.url().includes('/getNewsDetail/'))
+    await openApp(page, '/news/..%2F..%2FUser%2FgetMessage%2Fuid%2F7')
+    expect(await (await reply).json()).toEqual({ status: 0, info: '编号格式不正确' })
+    expect(asked).toEqual(['/Api/News/getNewsDetail/id/..%2F..%2FUser%2FgetMessage%2Fuid%2F7'])
+  })
+
   test('the gallery moves on by itself only after 400 s', async ({ page }) => {
     await page.clock.install()
     await openApp(page, '/')

@@ -99,6 +99,8 @@ test.describe('chapter practice and the drills', () => {
   test('a drill opened by its address lands at home', async ({ page, request, baseURL }) => {
     const member = await registerMember(request, baseURL!)
     await openApp(page, '/error_exam/1')
+    // The guard's way to the login is taken before the member logs in.
+    await expect.poll(() => currentRoute(page)).toBe('/login?redirect=/error_exam/1')
     await loginAs(page, member)
     await expect.poll(() => currentRoute(page)).toBe('/')
   })

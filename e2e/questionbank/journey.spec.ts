@@ -122,7 +122,7 @@ test.describe('question-bank way to a paper', () => {
     await expect(heading).toBeInViewport()
   })
 
-  test('a hands-on course is for the PC, and a bank without brief or picture says so', async ({ page }) => {
+  test('a hands-on course is for the PC, and a bank without a brief says so', async ({ page }) => {
     await openApp(page, '/tk/21')
     await page.getByRole('button', { name: /会计实操训练营/ }).click()
     await route(page).toBe('/tkIntro/3')
@@ -134,7 +134,6 @@ test.describe('question-bank way to a paper', () => {
     await page.reload()
     await expect(page.getByRole('heading', { name: '中级财务管理' })).toBeVisible()
     await expect(page.getByText('暂无简介')).toBeVisible()
-    await expect(page.locator('.backdrop')).toHaveCount(0)
     await shot(page, 'qb-intro-plain')
   })
 
@@ -158,4 +157,26 @@ test.describe('question-bank way to a paper', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await route(page).toBe('/mycourse')
   })
+})
+
+test('a course list whose reply never comes does not pull back a member who has gone on', async ({
+  page,
+}) => {
+  await page.clock.install()
+  await loginAs(page, demoMember)
+  // The list's reply is held back for good; the page's own time-out ends the call.
+  await page.route('**/Api/Course/getCourseList/id/11', () => undefined)
+  for (const [screen, shown] of [
+    ['/tk/11', page.getByText('列表获取中...')],
+    ['/mycourse', page.locator('.van-nav-bar__title', { hasText: '我的课程' })],
+    ['/spendlog', page.locator('.van-nav-bar__title', { hasText: '我的账单' })],
+  ] as const) {
+    await page.evaluate((target) => (location.hash = `#${target}`), screen)
+    await expect(shown).toBeVisible()
+  }
+  await page.clock.runFor(5000)
+  await expect(page.getByText('连接超时')).toBeVisible()
+  await page.clock.runFor(3000)
+  await expect(spinner(page)).toHaveCount(0)
+  expect(currentRoute(page)).toBe('/spendlog')
 })

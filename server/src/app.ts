@@ -92,10 +92,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     routerOptions: { ignoreTrailingSlash: true },
     // While the process drains, requests that reached it are still served (see below).
     return503OnClosing: false,
-    // Ajv coerces form texts to the schema's numbers; a scalar where a list is expected becomes a list of one.
+    // Ajv turns form texts into the schema's numbers and booleans, but never a value into a
+    // list or a list of one into a value: the bracket notation already tells lists apart.
     // strictNumbers off: with it on, Ajv turns a text such as "1e309" into Infinity and then skips
     // the range checks, which only look at finite numbers.
-    ajv: { customOptions: { coerceTypes: 'array', allErrors: false, strictNumbers: false } },
+    ajv: { customOptions: { coerceTypes: true, allErrors: false, strictNumbers: false } },
     ...outsideRouteErrors(headers),
   })
 

@@ -57,7 +57,7 @@ describe('catalogue', () => {
     const course = await get<CourseInfo>('getCourseInfoById', { id: 1 })
     expect(course).toMatchObject({ id: 1, title: '初级会计实务', course_type: 1, thumb: 'course/1.svg' })
     expect(course.brief.length).toBeGreaterThan(80)
-    expect(await get<CourseInfo>('getCourseInfoById', { id: 4 })).toMatchObject({ brief: '', thumb: '' })
+    expect(await get<CourseInfo>('getCourseInfoById', { id: 4 })).toMatchObject({ brief: '' })
   })
 
   it('should list papers by kind and describe one', async () => {
@@ -103,6 +103,35 @@ describe('catalogue', () => {
   })
 })
 
+describe('demo pictures', () => {
+  it('should give every course, video course and news item a picture the server has', async () => {
+    const courses = await Promise.all(
+      [1, 2, 3, 4, 5].map((id) => get<CourseInfo>('getCourseInfoById', { id })),
+    )
+    const lists = await Promise.all([11, 12, 21].map((id) => get<CategoryCourses>('getCourseList', { id })))
+    const home = await get<IndexData>('getIndexData')
+    const news = (await Promise.all([1, 2, 3].map((p) => get<NewsPage>('getNewsList', { p })))).flatMap(
+      (page) => page.news,
+    )
+    const pictures = [
+      ...courses.map((c) => c.thumb),
+      ...lists.flatMap((list) => list.list.map((c) => c.thumb)),
+      ...[...home.videoCourse, ...home.scCourse, ...home.tkCourse].map((c) => c.thumb_crop),
+      ...news.map((n) => n.thumb),
+    ]
+    expect(pictures).toHaveLength(5 + 5 + 4 + 23)
+    for (const path of new Set(pictures)) {
+      expect(path).not.toBe('')
+      const response = await school.app.inject(`/Uploads/${path}`)
+      expect([path, response.statusCode, response.headers['content-type']]).toEqual([
+        path,
+        200,
+        'image/svg+xml',
+      ])
+    }
+  })
+})
+
 describe('home and news', () => {
   it('should give the home content', async () => {
     const home = await get<IndexData>('getIndexData')
@@ -125,7 +154,6 @@ describe('home and news', () => {
     ])
     const all = pages.flatMap((page) => page.news)
     expect(new Set(all.map((n) => n.id)).size).toBe(23)
-    expect(all.some((n) => n.thumb === '')).toBe(true)
     const article = await get<NewsDetailReply>('getNewsDetail', { id: all[0].id })
     expect(article.newsDetail.detail).toMatch(/<p>.*<img /)
   })
@@ -207,5 +235,25 @@ describe('restarting', () => {
     expect(parsed<ExamItem[]>(collection).map((q) => q.number)).toEqual(['10001'])
     expect((await again.school.db.selectFrom('member').select('id').execute()).length).toBe(1)
     school.app = again
+  })
+})
+
+describe('path values', () => {
+  it.each(['../../User/getMessage/uid/7', '..', '0x10', '1e1', ' 1', '1.0', '+1', '１'])(
+    'should answer the id %j, which is not a run of digits, with status 0',
+    async (id) => {
+      const reply = await call(school.app, 'getNewsDetail', {}, { params: { id } })
+      expect(reply.response.statusCode).toBe(200)
+      expect(reply).toMatchObject({ status: 0, info: '编号格式不正确' })
+    },
+  )
+
+  it('should read every kind of path value as a number', async () => {
+    expect((await call(school.app, 'getPaperList', {}, { params: { type: '1', cid: '0001' } })).status).toBe(
+      1,
+    )
+    expect((await call(school.app, 'getPaperList', {}, { params: { type: 'x1', cid: 1 } })).status).toBe(0)
+    expect((await call(school.app, 'getNewsList', {}, { params: { p: '2' } })).status).toBe(1)
+    expect((await call(school.app, 'getNewsList', {}, { params: { p: '0x2' } })).status).toBe(0)
   })
 })

@@ -123,6 +123,43 @@ describe('saved progress', () => {
     expect((await callAs(school.app, demo, 'getProgressList', { cid: 1 })).status).toBe(0)
   })
 
+  // Every shape an answer can take, with none, one and two entries where it is a list.
+  const letters = (n: number) => ['A', 'C'].slice(0, n)
+  const subAnswers = (n: number, subval: (i: number) => string) =>
+    [0, 2].slice(0, n).map((key, i) => ({ key, subval: subval(i) }))
+  it.each<[string, AnswerRecord['val']]>([
+    ['a letter', 'B'],
+    ['an empty text', ''],
+    ...[0, 1, 2].map((n): [string, AnswerRecord['val']] => [`${n} ticked letters`, letters(n)]),
+    ...[0, 1, 2].map((n): [string, AnswerRecord['val']] => [
+      `${n} sub-answers of one letter`,
+      subAnswers(n, (i) => ['A', 'D'][i]),
+    ]),
+    ...[1, 2].map((n): [string, AnswerRecord['val']] => [
+      `${n} sub-answers of joined letters`,
+      subAnswers(n, (i) => ['AC', 'BD'][i]),
+    ]),
+    ['a sub-answer with every letter unticked', [{ key: 1, subval: '' }]],
+  ])('should save and hand back %s exactly as sent', async (_shape, val) => {
+    const progress = [
+      { no: '30001', val: 'D' },
+      { no: '30005', val },
+    ]
+    const saved = await callAs(school.app, other, 'saveProgress', {
+      cid: 1,
+      pid: 3,
+      tag: '进度',
+      remainder_time: 0,
+      progress: progress as never,
+      len: 26,
+    })
+    expect(saved).toMatchObject({ status: 1 })
+    const [record] = parsed<ProgressRecord[]>(await callAs(school.app, other, 'getProgressList', { cid: 1 }))
+    const resumed = parsed<ExamOfPaper>(await examOf(other, 3, Number(record.id)))
+    await callAs(school.app, other, 'delProgressRecord', { id: record.id, cid: 1 })
+    expect(JSON.parse(resumed.record!.progress!)).toEqual(progress)
+  })
+
   it.each([
     ['a blank name', { tag: '   ' }],
     ['no answers', { progress: [] }],
@@ -156,14 +193,15 @@ describe('error book', () => {
       ).status,
     ).toBe(1)
     await callAs(school.app, other, 'saveError', { cid: 1, error: ['30004', '30004', '10001', '50001'] })
+    expect((await callAs(school.app, other, 'saveError', { cid: 1, error: ['30002'] })).status).toBe(1)
     const book = parsed<ExamItem[]>(await callAs(school.app, other, 'getPaperOfError', { cid: 1 }))
-    expect(book.map((q) => q.number)).toEqual(['10001', '30004'])
+    expect(book.map((q) => q.number)).toEqual(['10001', '30002', '30004'])
 
     expect((await callAs(school.app, other, 'removeErrorExam', { no: '10001' })).status).toBe(1)
     expect((await callAs(school.app, other, 'removeErrorExam', { no: '10001' })).status).toBe(0)
     expect(
       parsed<ExamItem[]>(await callAs(school.app, other, 'getPaperOfError', { cid: 1 })).map((q) => q.number),
-    ).toEqual(['30004'])
+    ).toEqual(['30002', '30004'])
   })
 
   it('should answer status 0 for an empty error book', async () => {

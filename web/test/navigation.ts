@@ -1,11 +1,32 @@
 /** Expectations about where screens lead, shared by the screen tests. */
-import { expect, vi } from 'vitest'
-import type { Router } from 'vue-router'
-import { settle } from './mountScreen'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { navigationError, settle } from './mountScreen'
 
-/** Waits for a navigation to land (lazy screens load on first use). */
+/**
+ * Waits until the router has landed on `fullPath` (lazy screens load on first use),
+ * however long that takes, and lets the screen there settle. A navigation there that
+ * fails, or a screen that fails to load, fails the test at once.
+ */
 export async function landsOn(router: Router, fullPath: string) {
-  await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(fullPath), { timeout: 8000 })
+  const failed = navigationError(router)
+  if (failed) throw failed instanceof Error ? failed : new Error(String(failed))
+  if (router.currentRoute.value.fullPath !== fullPath) {
+    await new Promise<void>((resolve, reject) => {
+      const stop = () => stops.forEach((remove) => remove())
+      const stops = [
+        router.afterEach((to, _from, failure) => {
+          if (to.fullPath !== fullPath) return
+          stop()
+          if (failure) reject(failure)
+          else resolve()
+        }),
+        router.onError((error) => {
+          stop()
+          reject(error instanceof Error ? error : new Error(String(error)))
+        }),
+      ]
+    })
+  }
   await settle()
 }
 
@@ -35,3 +56,13 @@ export function recordPaths(router: Router): string[] {
 
 /** What the page shows, toasts included. */
 export const pageText = () => document.body.textContent ?? ''
+
+/** A router standing on `path`, for a part of a screen that a test mounts on its own. */
+export async function routerAt(path: string): Promise<Router> {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
+  })
+  await router.push(path)
+  return router
+}

@@ -1,5 +1,11 @@
 // Shared set-up of the web unit and component tests.
-import { afterAll, afterEach } from 'vitest'
+import { afterAll, afterEach, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { turnUntil } from './turns'
+
+// The result's chart needs a real canvas: it is drawn and checked in the browser journeys,
+// and every component test, also one that only passes through the result, gets the stand-in.
+vi.mock('@/exam/screens/result/ResultPie.vue', () => import('@/exam/screens/testing/pieStub'))
 
 // The API client logs every lost connection; tests provoke many on purpose. Tests that
 // check the log spy on console.warn themselves.
@@ -9,10 +15,21 @@ console.warn = (...args: unknown[]) => {
   warn(...args)
 }
 
-afterEach(() => {
+// After each test (hooks run last-registered first): its components are unmounted, then
+// its toasts closed, then the page emptied. The kit unmounts a closed toast once its fade
+// has run, so the page is emptied only after that: a toast must never find its page gone.
+afterEach(async () => {
+  vi.useRealTimers()
+  if (document.querySelector('.van-toast')) {
+    const { closeAllToasts } = await import('@/ui/feedback')
+    closeAllToasts()
+    await turnUntil(() => document.querySelector('.van-toast') === null, 'the toasts to leave')
+  }
   document.body.innerHTML = ''
 })
+enableAutoUnmount(afterEach)
 
 // The kit measures some elements up to 300 ms after they mount, even when they are gone by
-// then: let those timers run out while the page still exists.
+// then. Timers run in the order they fall due, so one of 600 ms set after the last test
+// lets all of those run while the page still exists.
 afterAll(() => new Promise<void>((done) => setTimeout(done, 600)))

@@ -1,4 +1,8 @@
-/** JSON-schema pieces shared by the routes. Form values arrive as texts; Ajv coerces the numbers. */
+/**
+ * JSON-schema pieces shared by the routes. Form values arrive as texts; Ajv coerces the
+ * numbers, and only those: a list is never made from a single value nor a single value
+ * from a list of one, so every field reaches its handler in the shape the client sent.
+ */
 
 export const id = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const
 export const memberId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
@@ -17,6 +21,14 @@ export const signature = { type: 'string', pattern: '^[0-9a-f]{64}$' } as const
 
 export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const
 
+/**
+ * A list field. The client's form encoding sends plain values as `field[]` pairs and
+ * records as `field[i][member]` groups, so even a list of one arrives as a list. An empty
+ * list sends no pair at all: where a list may be empty, give the field `default: []`.
+ */
+export const list = (items: object, maxItems: number, minItems = 0) =>
+  ({ type: 'array', items, minItems, maxItems }) as const
+
 /** A form body: the listed fields, all required unless named in `optional`. Other fields are ignored. */
 export function form(properties: Record<string, object>, optional: string[] = []) {
   return {
@@ -29,8 +41,15 @@ export function form(properties: Record<string, object>, optional: string[] = []
 /** The signature fields of a member call. */
 export const signed = { random, signature, uid: memberId }
 
+/** A path value is a run of digits; Ajv on its own would also read "0x10", "1e1" or " 1" as numbers. */
+const digits = { type: 'string', pattern: '^[0-9]{1,10}$' } as const
+
+/** Path parameters: each a run of digits first, then read as its own (numeric) schema. */
 export function params(properties: Record<string, object>) {
-  return { type: 'object', properties, required: Object.keys(properties) } as const
+  const checked = Object.fromEntries(
+    Object.entries(properties).map(([name, schema]) => [name, { allOf: [digits, schema] }]),
+  )
+  return { type: 'object', properties: checked, required: Object.keys(properties) } as const
 }
 
 /** Names of fields in the refusal texts. */

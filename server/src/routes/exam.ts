@@ -7,39 +7,30 @@ import { addErrors, removeError } from '../db/repositories/error-book'
 import { saveProgress } from '../db/repositories/progress'
 import { ok, okJson, refuse, reply } from '../http/envelope'
 import { endpoint, type MemberCheck } from '../http/route'
-import { form, id, questionNumber, random, signature, signed, memberId, text } from '../http/schemas'
+import { form, id, list, questionNumber, random, signature, signed, memberId, text } from '../http/schemas'
 import { questionTypeNames } from '../seed/types'
 import { unixSeconds } from '../clock'
 
 const signedMember: MemberCheck = { uid: { from: 'body', field: 'uid' }, signature: 'required' }
 
 const letters = { type: 'string', maxLength: 16 } as const
+const subAnswer = {
+  type: 'object',
+  required: ['key', 'subval'],
+  properties: { key: { type: 'integer', minimum: 0, maximum: 1000 }, subval: letters },
+} as const
 
-/** One answer record as the form carries it: `val` a letter, letters, or one pair per sub-question. */
+/**
+ * One answer record as the form carries it: `val` a letter (`[val]=A`), a list of letters
+ * (`[val][]=A`) or a list of sub-answers (`[val][0][key]=0&[val][0][subval]=A`). An emptied
+ * list sends no `val` at all and is kept as the empty list it was.
+ */
 const answerRecord = {
   type: 'object',
   required: ['no'],
   properties: {
     no: questionNumber,
-    val: {
-      anyOf: [
-        letters,
-        {
-          type: 'array',
-          maxItems: 64,
-          items: {
-            anyOf: [
-              letters,
-              {
-                type: 'object',
-                required: ['key', 'subval'],
-                properties: { key: { type: 'integer', minimum: 0, maximum: 1000 }, subval: letters },
-              },
-            ],
-          },
-        },
-      ],
-    },
+    val: { anyOf: [letters, list(letters, 64), list(subAnswer, 64)], default: [] },
   },
 } as const
 
@@ -48,7 +39,7 @@ interface SaveProgressBody {
   pid: number
   tag: string
   remainder_time: number
-  progress: Partial<AnswerRecord>[]
+  progress: AnswerRecord[]
   len: number
 }
 
@@ -77,7 +68,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       pid: id,
       tag: text(30, 1),
       remainder_time: { type: 'integer', minimum: -10_000_000, maximum: 10_000_000 },
-      progress: { type: 'array', minItems: 1, maxItems: 1000, items: answerRecord },
+      progress: list(answerRecord, 1000, 1),
       len: { type: 'integer', minimum: 0, maximum: 10_000 },
     }),
     member: signedMember,
@@ -86,8 +77,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       if (!tag) return refuse('进度名称不合法')
       const paper = await paperById(school.db, body.pid)
       if (!paper || paper.course_id !== body.cid) return refuse('试卷不存在或不可用')
-      // An emptied letter list travels as no `val` at all; it comes back as the empty list it was.
-      const answers = body.progress.map(({ no, val }) => ({ no: no as string, val: val ?? [] }))
+      const answers = body.progress.map(({ no, val }) => ({ no, val }))
       const { progressMaxKb, progressPerCourse } = school.config
       if (Buffer.byteLength(JSON.stringify(answers)) > progressMaxKb * 1024)
         return refuse('作答记录过大，无法保存')
@@ -120,12 +110,13 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // Some screens send it signed, some not; the session cookie and uid are checked either way.
-  endpoint<{ cid: number; error: string[] }>(app, 'saveError', {
+  // `error` is one question number (a view judging one answer) or a list (the result screen).
+  endpoint<{ cid: number; error: string | string[] }>(app, 'saveError', {
     body: form(
       {
         uid: memberId,
         cid: id,
-        error: { type: 'array', minItems: 1, maxItems: 1000, items: questionNumber },
+        error: { anyOf: [questionNumber, list(questionNumber, 1000, 1)] },
         pid: id,
         random,
         signature,
@@ -134,7 +125,8 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     ),
     member: { uid: { from: 'body', field: 'uid' }, signature: 'when-sent' },
     handler: async ({ school, body, session }) => {
-      await addErrors(school.db, session.member_id, body.cid, body.error, unixSeconds(school.clock))
+      const numbers = typeof body.error === 'string' ? [body.error] : body.error
+      await addErrors(school.db, session.member_id, body.cid, numbers, unixSeconds(school.clock))
       return ok('已加入错题本')
     },
   })

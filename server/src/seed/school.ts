@@ -56,7 +56,7 @@ export const seedNews: NewNews[] = headlines.map((title, i) => {
     source: sources[i % sources.length],
     addtime: `2025-01-${day}`,
     click: 1200 - i * 37,
-    thumb: i % 3 === 2 ? '' : `news/${(i % 4) + 1}.svg`,
+    thumb: `news/${(i % 4) + 1}.svg`,
     summary: summaries[sources[i % sources.length]],
     detail: detailOf(id, title),
   }

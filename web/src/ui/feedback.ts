@@ -20,40 +20,24 @@ export interface ToastHandle {
 /** The kit's standard time, for toasts that are given no duration. */
 const STANDARD = 2000
 
-/**
- * Wraps a shown toast; with `then`, the toast is closed when its time is up and
- * `then` runs (the "message, then move on" step several screens take).
- */
-function handle(instance: ToastWrapperInstance, duration: number, then?: () => void): ToastHandle {
-  if (then) {
-    setTimeout(() => {
-      instance.close()
-      then()
-    }, duration)
-  }
-  return { close: () => instance.close() }
-}
+const handle = (instance: ToastWrapperInstance): ToastHandle => ({ close: () => instance.close() })
 
 /** The kit draws every toast as a dialog; its text names it for assistive technology. */
 const named = (options: ToastOptions & { message: string }): ToastOptions =>
   ({ ...options, 'aria-label': options.message, 'aria-live': 'polite' }) as ToastOptions
 
+/** Toasts close by themselves after `duration` ms; a screen that moves on after one uses its screen steps. */
 export const toast = {
-  warning: (message: string, duration = STANDARD, then?: () => void) =>
-    handle(
-      showToast(named({ message, icon: 'warning-o', duration, wordBreak: 'break-word' })),
-      duration,
-      then,
-    ),
-  success: (message: string, duration = STANDARD, then?: () => void) =>
-    handle(showSuccessToast(named({ message, duration })), duration, then),
-  plain: (message: string, duration = STANDARD, then?: () => void) =>
-    handle(showToast(named({ message, duration, wordBreak: 'break-word' })), duration, then),
+  warning: (message: string, duration = STANDARD) =>
+    handle(showToast(named({ message, icon: 'warning-o', duration, wordBreak: 'break-word' }))),
+  success: (message: string, duration = STANDARD) => handle(showSuccessToast(named({ message, duration }))),
+  plain: (message: string, duration = STANDARD) =>
+    handle(showToast(named({ message, duration, wordBreak: 'break-word' }))),
 }
 
 /** Opens the loading indicator; close it when the call it covers settles. */
 export function loading(message: string): ToastHandle {
-  return handle(showLoadingToast(named({ message, duration: 0, forbidClick: true })), 0)
+  return handle(showLoadingToast(named({ message, duration: 0, forbidClick: true })))
 }
 
 /** Shows the indicator while `work` runs and closes it however it ends. */
@@ -68,13 +52,16 @@ export async function withLoading<T>(message: string, work: () => Promise<T>): P
 
 /**
  * The login has lapsed (status -1): the server's text for 1500 ms, then log out,
- * close the toast and open the login screen.
+ * close the toast and open the login screen. The login is over wherever the member
+ * has gone meanwhile, so this step does not depend on the screen that heard it.
  */
 export function lapsedLogin(message: unknown): void {
-  toast.warning(typeof message === 'string' ? message : '', 1500, () => {
+  const shown = toast.warning(typeof message === 'string' ? message : '', 1500)
+  setTimeout(() => {
+    shown.close()
     useAppStore().logout()
     void router.push('/login')
-  })
+  }, 1500)
 }
 
 /**

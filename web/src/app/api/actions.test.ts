@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import Cookies from 'js-cookie'
-import { answer, lose, requests, useMockServer } from '@test/msw'
+import { http, HttpResponse } from 'msw'
+import { answer, lose, mockServer, requests, useMockServer } from '@test/msw'
 import { useAppStore } from '../store'
 import { api } from '.'
 
@@ -297,6 +298,24 @@ describe('requests', () => {
     ])
   })
 
+  it.each([
+    ['../../User/getMessage/uid/7', '/Api/News/getNewsDetail/id/..%2F..%2FUser%2FgetMessage%2Fuid%2F7'],
+    ['5?p=1#x', '/Api/News/getNewsDetail/id/5%3Fp%3D1%23x'],
+    ['..', '/Api/News/getNewsDetail/id/%252E%252E'],
+    ['新闻 1', '/Api/News/getNewsDetail/id/%E6%96%B0%E9%97%BB%201'],
+    [12, '/Api/News/getNewsDetail/id/12'],
+  ])('puts the path value %j into one percent-encoded segment of its own endpoint', async (id, path) => {
+    const paths: string[] = []
+    mockServer.use(
+      http.get('*', ({ request }) => {
+        paths.push(new URL(request.url).pathname)
+        return HttpResponse.json({ status: 0, info: '' })
+      }),
+    )
+    await api.getNewsDetail({ id })
+    expect(paths).toEqual([path])
+  })
+
   it('getMyCourse and myAsk send nothing without a login', async () => {
     const cb = callbacks()
     await api.getMyCourse(cb)
@@ -444,7 +463,7 @@ describe('time-outs', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
 
   it('a news list call with no answer ends after 5000 ms with "连接超时"', async () => {
-    answer('Api/News/getNewsList/p/1', {}, { delay: 'never' })
+    answer('Api/News/getNewsList/p/1', {}, { never: true })
     const cb = callbacks()
     const done = api.getNewsList({ p: 1, ...cb })
     await vi.advanceTimersByTimeAsync(4999)
@@ -455,7 +474,7 @@ describe('time-outs', () => {
   })
 
   it('a login waits without limit', async () => {
-    answer('Api/User/login.html', ok(member), { delay: 'never' })
+    answer('Api/User/login.html', ok(member), { never: true })
     const failed = vi.fn()
     let settled = false
     void api.handleLogin({ tel: '13800138000', pwd: 'x', failed }).then(() => (settled = true))
@@ -465,7 +484,7 @@ describe('time-outs', () => {
   })
 
   it('a pass-through call that times out only logs and resolves with null', async () => {
-    answer('Api/Exam/collectExam', {}, { delay: 'never' })
+    answer('Api/Exam/collectExam', {}, { never: true })
     const callback = vi.fn()
     const done = api.collectExam({ ...signedFields, number: 'q1', cid: 1, callback })
     await vi.advanceTimersByTimeAsync(5000)

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { AppStore } from '@/app/store'
-import { answer, requests, useMockServer } from '@test/msw'
-import { mountScreen, settle, shownToasts } from '@test/mountScreen'
+import { answer, hold, requests, useMockServer } from '@test/msw'
+import { fakeClock, mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { examReply, paperInfo } from './testing/paper'
+import { landsOn } from '@test/navigation'
 
 useMockServer()
 
@@ -102,12 +103,13 @@ describe('chapter practice', () => {
   })
 
   it('collects under "正在处理"', async () => {
-    answer('Api/Exam/collectExam', { status: 1, info: '收藏成功' }, { delay: 40 })
+    const release = hold('Api/Exam/collectExam', { status: 1, info: '收藏成功' })
     await openChapter()
     button('收藏')!.click()
-    await flushPromises()
+    await settle()
     expect(shownToasts()).toContain('正在处理')
-    await settle(60)
+    release()
+    await settle()
     expect(shownToasts()).toEqual([])
     expect(button('收藏')!.getAttribute('aria-pressed')).toBe('true')
   })
@@ -127,13 +129,12 @@ describe('chapter practice', () => {
         .click()
       await settle()
     }
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    fakeClock()
     await name('！！')
     expect(shownToasts()).toContain('进度名称不合法')
+    // past the toast, and past the closing of the first prompt box
     await vi.advanceTimersByTimeAsync(1100)
     expect(shownToasts()).not.toContain('进度名称不合法')
-    vi.useRealTimers()
-    await settle(350)
     await name('第一章练习')
     const saved = requests.find((r) => r.path.endsWith('saveProgress'))!
     expect(Object.fromEntries(saved.pairs)).toMatchObject({
@@ -172,7 +173,7 @@ describe('chapter practice', () => {
     answer('Api/Paper/getPaperList/type/1/cid/1', { status: 0, info: '' })
     const { router } = await openChapter()
     document.querySelector<HTMLElement>('button[aria-label="返回"]')!.click()
-    await expect.poll(() => router.currentRoute.value.fullPath).toBe('/chapter_paper/1')
+    await landsOn(router, '/chapter_paper/1')
   })
 
   it('resumes a saved progress from the progress list', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answer, lose, requests, useMockServer } from '@test/msw'
-import { mountScreen, settle, shownToasts } from '@test/mountScreen'
+import { fakeClock, loadingShown, mountScreen, settle, shownToasts } from '@test/mountScreen'
+import { landsOn } from '@test/navigation'
 import { examReply, paperInfo, refuseOtherCalls } from './testing/paper'
 
 useMockServer()
@@ -38,7 +39,7 @@ describe('timed exam: entry and loading', () => {
     const { router } = await mountScreen('/exam/1/3', { from: '/tk/' })
     await settle()
     await router.isReady()
-    await expect.poll(() => router.currentRoute.value.fullPath).toBe('/tk/')
+    await landsOn(router, '/tk/')
     expect(requests).toHaveLength(0)
   })
 
@@ -69,7 +70,7 @@ describe('timed exam: entry and loading', () => {
   it('sends the member to the paper intro when no paper record is held', async () => {
     answer(EXAM, examReply())
     const { router } = await mountScreen('/exam/1/3', { from: '/paperInfo/1/3' })
-    await expect.poll(() => router.currentRoute.value.fullPath).toBe('/paperInfo/1/3')
+    await landsOn(router, '/paperInfo/1/3')
     expect(requests).toHaveLength(0)
   })
 
@@ -84,15 +85,18 @@ describe('timed exam: entry and loading', () => {
       await settle()
     } else await openExam(reply)
     expect(document.body.textContent).toContain(text)
-    expect(document.querySelector('.van-toast--loading')).toBeNull()
+    expect(loadingShown()).toBe(false)
     expect(document.querySelector('button[aria-label="返回"]')).not.toBeNull()
   })
 
   it('shows the refusal text and goes back after 1500 ms on status 0', async () => {
+    fakeClock()
     const { router } = await openExam({ status: 0, info: '试卷不可用' })
     expect(shownToasts()).toContain('试卷不可用')
-    await settle(1600)
-    expect(router.currentRoute.value.fullPath).toBe('/paperInfo/1/3')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(router.currentRoute.value.fullPath).toBe('/exam/1/3')
+    await vi.advanceTimersByTimeAsync(1)
+    await landsOn(router, '/paperInfo/1/3')
   })
 })
 
@@ -168,7 +172,7 @@ describe('timed exam: collect and save', () => {
     expect(pairs).toMatchObject({ number: 'q-multi', cid: '1', uid: '7' })
     expect(document.querySelector('.tool-button[aria-pressed="true"]') !== null).toBe(filled)
     for (const text of toasts) expect(shownToasts()).toContain(text)
-    expect(document.querySelector('.van-toast--loading')).toBeNull()
+    expect(loadingShown()).toBe(false)
   })
 
   async function saveAs(name: string) {
@@ -224,7 +228,7 @@ describe('timed exam: header and hand-in', () => {
   it('hands in to the result at once', async () => {
     const { router } = await openExam()
     await press('交卷')
-    await expect.poll(() => router.currentRoute.value.fullPath).toBe('/result/3')
+    await landsOn(router, '/result/3')
   })
 
   it.each([
@@ -234,7 +238,7 @@ describe('timed exam: header and hand-in', () => {
     const { router, store } = await openExam()
     store.setCurrentPaperInfo({ ...paperInfo, type })
     await press('返回')
-    await expect.poll(() => router.currentRoute.value.fullPath).toBe(list)
+    await landsOn(router, list)
   })
 
   it('shows the current question analysis with its video button', async () => {
@@ -273,7 +277,7 @@ describe('timed exam: header and hand-in', () => {
 
   it('hands in by itself 2500 ms after the clock reaches zero, with leftTime at -2', async () => {
     answer(EXAM, examReply())
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] })
+    fakeClock()
     const { router, store } = await mountScreen('/exam/1/3', {
       from: '/paperInfo/1/3',
       prepare: (s) => s.setCurrentPaperInfo({ ...paperInfo, time: 3 }),
@@ -282,8 +286,7 @@ describe('timed exam: header and hand-in', () => {
     expect(document.querySelector('.countdown')?.textContent).toBe('00 :00 :00')
     expect(router.currentRoute.value.name).toBe('exam')
     await vi.advanceTimersByTimeAsync(2500)
-    vi.useRealTimers()
-    await expect.poll(() => router.currentRoute.value.fullPath).toBe('/result/3')
+    await landsOn(router, '/result/3')
     expect(store.examState.leftTime).toBe(-2)
   })
 

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { AnswerRecord, ExamItem } from '@protocol/records'
 import type { AppStore } from '@/app/store'
 import { answer, useMockServer } from '@test/msw'
-import { mountScreen, settle, shownToasts } from '@test/mountScreen'
+import { loadingShown, mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { items, paperInfo, refuseOtherCalls } from './testing/paper'
+import { landsOn } from '@test/navigation'
 
 useMockServer()
 refuseOtherCalls()
@@ -118,7 +119,7 @@ describe('paper analysis', () => {
     expect(shownToasts()).toContain(text)
     expect(questions()).toHaveLength(5)
     expect(questions()[0].querySelector('.question-label')?.textContent).toBe('1、')
-    expect(document.querySelector('.van-toast--loading')).toBeNull()
+    expect(loadingShown()).toBe(false)
   })
 
   it('says the paper is missing and keeps its header', async () => {
@@ -131,15 +132,13 @@ describe('paper analysis', () => {
   it('goes back to the course hub, not back in the history', async () => {
     answer('Api/Ask/userAsk', { status: 0, info: '' })
     const { router } = await openParse()
-    const visited: string[] = []
-    router.afterEach((to) => void visited.push(to.fullPath))
     document.querySelector<HTMLButtonElement>('.exam-header-back')!.click()
-    await expect.poll(() => visited).toContain('/tkDetail/1')
+    await landsOn(router, '/tkDetail/1')
   })
 
   it('leads home when not entered from the result', async () => {
     const { router } = await openParse({ from: '/tk/' })
-    await expect.poll(() => router.currentRoute.value.fullPath).toBe('/')
+    await landsOn(router, '/')
     expect(questions()).toHaveLength(0)
   })
 })

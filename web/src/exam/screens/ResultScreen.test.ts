@@ -1,15 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
-import type { Router } from 'vue-router'
+import { describe, expect, it } from 'vitest'
 import { answer, lose, requests, useMockServer } from '@test/msw'
 import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import type { AppStore } from '@/app/store'
 import type { AnswerRecord, PaperInfo } from '@protocol/records'
 import { items, paperInfo, refuseOtherCalls } from './testing/paper'
+import { landsOn } from '@test/navigation'
 
 useMockServer()
 refuseOtherCalls()
-
-vi.mock('./result/ResultPie.vue', () => import('./testing/pieStub'))
 
 const SAVE_ERROR = 'Api/Exam/saveError'
 
@@ -29,13 +27,6 @@ async function openResult(
   })
   await settle()
   return mounted
-}
-
-/** The paths navigated to from now on (the screens reached may move on by themselves). */
-function recordVisits(router: Router) {
-  const visited: string[] = []
-  router.afterEach((to) => void visited.push(to.fullPath))
-  return visited
 }
 
 const text = () => document.querySelector('.result-screen')?.textContent ?? ''
@@ -101,47 +92,41 @@ describe('result', () => {
   it('says so when the wrong list could not be sent', async () => {
     lose(SAVE_ERROR)
     await openResult([{ no: 'q-single', val: 'A' }])
-    await settle(50)
+    await settle()
     expect(shownToasts()).toContain('错题保存失败')
     expect(text()).toContain('您答对 0 题')
   })
 
   it('gives the time used in the countdown form', async () => {
     const { wrapper } = await openResult(allRight, { leftTime: 5400 - 3725 })
-    const pie = await vi.waitFor(
-      () => {
-        const found = wrapper.findComponent({ name: 'ResultPie' })
-        if (!found.exists()) throw new Error('the chart is not there yet')
-        return found
-      },
-      { timeout: 5000 },
-    )
+    // The chart's chunk is the one the screen loads; once it is in, the chart is drawn.
+    await import('./result/ResultPie.vue')
+    await settle()
+    const pie = wrapper.findComponent({ name: 'ResultPie' })
     expect(pie.props()).toMatchObject({ title: '模拟试卷', subtitle: '用时 01 :02 :05', right: 1, wrong: 0 })
   })
 
   it('scores nothing for a hand-in before the paper loaded and keeps both buttons', async () => {
     answer('Api/Paper/getPaperList/type/2/cid/1', { status: 1, info: '[]' })
     const { router } = await openResult([{ no: 'q-single', val: 'B' }], { paper: false })
-    const visited = recordVisits(router)
     expect(text()).toContain('没有找到题目')
     expect(requests).toHaveLength(0)
     const [parse, list] = [...document.querySelectorAll<HTMLButtonElement>('.result-actions button')]
     expect([parse.textContent?.trim(), list.textContent?.trim()]).toEqual(['查看全卷解析', '返回列表'])
     list.click()
-    await expect.poll(() => visited).toContain('/simulate_paper/1')
+    await landsOn(router, '/simulate_paper/1')
   })
 
   it('opens the whole paper analysis', async () => {
     answer('Api/Exam/getExamTypeMap', { status: 1, info: '{}' })
     const { router } = await openResult(allRight)
-    const visited = recordVisits(router)
     document.querySelector<HTMLButtonElement>('.result-actions button')!.click()
-    await expect.poll(() => visited).toContain('/parse/3')
+    await landsOn(router, '/parse/3')
   })
 
   it('leads home without scoring when not entered from the timed exam', async () => {
     const { router } = await openResult([{ no: 'q-single', val: 'A' }], { from: '/tk/' })
-    await expect.poll(() => router.currentRoute.value.fullPath).toBe('/')
+    await landsOn(router, '/')
     expect(requests.some((r) => r.path.endsWith(SAVE_ERROR))).toBe(false)
   })
 })

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import { defineComponent, h, reactive } from 'vue'
@@ -7,15 +7,10 @@ import { createAppRouter } from '@/app/router'
 import { useAppStore } from '@/app/store'
 import type { AnswerRecord, ExamItem } from '../model/types'
 import { answer, requests, useMockServer } from '@test/msw'
-import { member, settle, shownToasts } from '@test/mountScreen'
+import { fakeClock, member, settle, shownToasts } from '@test/mountScreen'
 import QuestionView from './QuestionView.vue'
 
 useMockServer()
-
-const mounted: VueWrapper[] = []
-afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount()
-})
 
 const SAVE_ERROR = 'Api/Exam/saveError'
 
@@ -84,7 +79,6 @@ async function mountView(
     render: () => h(QuestionView, { ...props, len: 0, orientation: false }),
   })
   const wrapper = mount(Host, { global: { plugins: [router] }, attachTo: document.body })
-  mounted.push(wrapper)
   await flushPromises()
   const tap = async (selector: '.van-radio' | '.van-checkbox', position: number) => {
     await wrapper.findAll(selector)[position].trigger('click')
@@ -239,12 +233,14 @@ describe('question views: judging', () => {
   it('should praise a right single answer in chapter practice and book a wrong one with its signature', async () => {
     answer(SAVE_ERROR, { status: 1, info: '' })
     const { tap, store } = await mountView('/chapter_exam/4/9', single)
+    fakeClock()
     await tap('.van-radio', 1)
     expect(shownToasts()).toContain('恭喜，答对了')
     expect(store.examState.examParse).toBe(false)
-    await settle(600)
+    await vi.advanceTimersByTimeAsync(799)
     expect(shownToasts()).toContain('恭喜，答对了')
-    await settle(400)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
     expect(shownToasts()).not.toContain('恭喜，答对了')
     await tap('.van-radio', 0)
     await settle()

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Cookies from 'js-cookie'
-import { answer, requests, useMockServer, type AnswerOptions } from '@test/msw'
-import { member, mountScreen, settle } from '@test/mountScreen'
-import { landsOn, pageText } from '@test/navigation'
+import { answer, hold, requests, useMockServer, type AnswerOptions } from '@test/msw'
+import { loadingShown, member, mountScreen, settle } from '@test/mountScreen'
+import { landsOn, pageText, recordPaths } from '@test/navigation'
 
 useMockServer()
 afterEach(() => Cookies.remove('user'))
@@ -64,7 +64,34 @@ describe('login screen', () => {
     expect(store.isLogin).toBe(true)
     await landsOn(router, '/message/3?x=1')
     expect(JSON.parse(Cookies.get('user') ?? '{}')).toEqual({ tel: '13800138000' })
-    expect(document.querySelector('.van-toast--loading')?.closest('.van-popup')).toBeFalsy()
+    expect(loadingShown()).toBe(false)
+  })
+
+  it('follows the return address it is given after it was opened', async () => {
+    answerLogin(ok)
+    // A lapsed login opens the login screen; going back to the guarded screen then asks it
+    // again, with the return address, and the same screen stays.
+    const { wrapper, router } = await mountScreen('/login', { login: false })
+    await router.push('/tkDetail/1')
+    expect(router.currentRoute.value.fullPath).toBe('/login?redirect=%2FtkDetail%2F1')
+    await type(wrapper, '请输入手机号', '13800138000')
+    await type(wrapper, '请输入密码', 'veltra123')
+    await wrapper.find('button').trigger('click')
+    await landsOn(router, '/tkDetail/1')
+  })
+
+  it('logs in but leaves the member where they went when the reply comes after they left', async () => {
+    const release = hold('Api/User/login.html', ok)
+    const { wrapper, router, store } = await mountScreen('/login?redirect=%2Fmember', { login: false })
+    await type(wrapper, '请输入手机号', '13800138000')
+    await type(wrapper, '请输入密码', 'veltra123')
+    await wrapper.find('button').trigger('click')
+    await router.push('/news')
+    const moves = recordPaths(router)
+    release()
+    await settle()
+    expect(store.isLogin).toBe(true)
+    expect(moves).toEqual([])
   })
 
   it.each([
@@ -93,7 +120,7 @@ describe('login screen', () => {
     expect(pageText()).toContain(text)
     expect(store.isLogin).toBe(false)
     expect(router.currentRoute.value.path).toBe('/login')
-    expect(document.querySelector('.van-toast--loading')).toBeFalsy()
+    expect(loadingShown()).toBe(false)
   })
 
   it('fills in only the remembered phone number and shows its marker', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answer, requests, useMockServer } from '@test/msw'
-import { mountScreen, settle } from '@test/mountScreen'
+import { fakeClock, loadingShown, mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { landsOn, pageText } from '@test/navigation'
 
 useMockServer()
@@ -20,7 +20,7 @@ describe.each([
   it('sends the run identifier, then counts 119…0 and re-enables after 121 s', async () => {
     answer('Api/User/sendTelephoneCode.html', { status: 1, info: '' })
     const { wrapper, store } = await mountScreen(path, { login: false })
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    fakeClock()
     await type(wrapper, '请输入手机号', '13800138000')
     expect(codeButton(wrapper).text()).toBe('发送验证码')
     await codeButton(wrapper).trigger('click')
@@ -56,7 +56,7 @@ describe.each([
 })
 
 describe('registration', () => {
-  it('marks a differing second password but still sends what was typed', async () => {
+  it('refuses two different passwords for 1500 ms and sends nothing, then sends what was typed', async () => {
     answer('Api/User/register.html', { status: 0, info: '' })
     const { wrapper, store } = await mountScreen('/reg', { login: false })
     await type(wrapper, '请输入手机号', ' 13800138001 ')
@@ -68,25 +68,37 @@ describe('registration', () => {
       el.getAttribute('data-marker'),
     )
     expect(markers).toEqual(['ok', 'ok', 'bad', 'ok'])
+    fakeClock()
+    await button(wrapper, '立即注册').trigger('click')
+    await settle()
+    expect(shownToasts()).toEqual(['两次输入的密码不一致'])
+    expect(requests).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(shownToasts()).toEqual(['两次输入的密码不一致'])
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(shownToasts()).toEqual([])
+
+    await type(wrapper, '请再次输入密码', 'abc123')
     await button(wrapper, '立即注册').trigger('click')
     await settle()
     expect(sent('register.html')).toEqual([
       { tel: '13800138001', pwd: 'abc123', code: '123456', truename: '张三', uuid: store.createUUID },
     ])
     expect(pageText()).toContain('注册失败')
-    expect(document.querySelector('.van-toast--loading')).toBeFalsy()
+    expect(loadingShown()).toBe(false)
   })
 
   it('congratulates and opens the login screen after 1500 ms', async () => {
     answer('Api/User/register.html', { status: 1, info: '' })
     const { wrapper, router } = await mountScreen('/reg', { login: false })
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    fakeClock()
     await button(wrapper, '立即注册').trigger('click')
-    await vi.waitFor(() => expect(pageText()).toContain('恭喜，注册成功'))
+    await settle()
+    expect(pageText()).toContain('恭喜，注册成功')
     await vi.advanceTimersByTimeAsync(1400)
     expect(router.currentRoute.value.path).toBe('/reg')
     await vi.advanceTimersByTimeAsync(100)
-    vi.useRealTimers()
     await landsOn(router, '/login')
   })
 
@@ -125,13 +137,13 @@ describe('password reset', () => {
     const { wrapper, router } = await mountScreen('/login', { login: false })
     await router.push('/forget')
     await settle()
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    fakeClock()
     await button(wrapper, '修改密码').trigger('click')
-    await vi.waitFor(() => expect(pageText()).toContain('密码修改成功'))
+    await settle()
+    expect(pageText()).toContain('密码修改成功')
     await vi.advanceTimersByTimeAsync(900)
     expect(router.currentRoute.value.path).toBe('/forget')
     await vi.advanceTimersByTimeAsync(100)
-    vi.useRealTimers()
     await landsOn(router, '/login')
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { answer, lose, useMockServer } from '@test/msw'
-import { mountScreen, settle } from '@test/mountScreen'
+import { loadingShown, mountScreen, settle } from '@test/mountScreen'
 import { landsOn, pageText } from '@test/navigation'
 
 useMockServer()
@@ -48,7 +48,7 @@ describe('home screen', () => {
       undefined,
       'https://example.com/',
     ])
-    expect(document.querySelector('.van-toast--loading')).toBeFalsy()
+    expect(loadingShown()).toBe(false)
   })
 
   it.each([
@@ -73,7 +73,7 @@ describe('home screen', () => {
     await settle()
     expect(pageText()).toContain(text)
     expect(wrapper.findAll('.course')).toHaveLength(0)
-    expect(document.querySelector('.van-toast--loading')).toBeFalsy()
+    expect(loadingShown()).toBe(false)
   })
 
   it('closes its indicator when a lapsed login ends the call silently', async () => {
@@ -81,6 +81,6 @@ describe('home screen', () => {
     const { store } = await mountScreen('/')
     await settle()
     expect(store.isLogin).toBe(false)
-    expect(document.querySelector('.van-toast--loading')).toBeFalsy()
+    expect(loadingShown()).toBe(false)
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import Markup from '@/ui/Markup.vue'
 import { answer, requests, useMockServer } from '@test/msw'
-import { mountScreen, settle } from '@test/mountScreen'
+import { loadingShown, mountScreen, settle } from '@test/mountScreen'
 import { landsOn, nextPath, pageText } from '@test/navigation'
 
 useMockServer()
@@ -30,7 +30,7 @@ describe('my courses', () => {
     expect(titles()).toEqual(['初级会计实务', '实操训练营', '经济法'])
     expect(wrapper.find('.course .info b').text()).toBe('初级会计实务')
     expect(wrapper.find('.course img').attributes('src')).toBe('/Uploads/c/1.png')
-    expect(document.querySelector('.van-toast--loading')).toBeFalsy()
+    expect(loadingShown()).toBe(false)
 
     await wrapper.findAll('.course')[1].trigger('click')
     await settle()
@@ -62,7 +62,7 @@ describe('my courses', () => {
     const { store } = await mountScreen('/mycourse')
     await settle()
     expect(store.isLogin).toBe(false)
-    expect(document.querySelector('.van-toast--loading')).toBeFalsy()
+    expect(loadingShown()).toBe(false)
   })
 
   it('goes back to the member home', async () => {
@@ -109,7 +109,7 @@ describe('bills', () => {
     await mountScreen('/spendlog')
     await settle()
     expect(pageText()).toContain(text)
-    expect(document.querySelector('.van-toast--loading')).toBeFalsy()
+    expect(loadingShown()).toBe(false)
   })
 })
 
@@ -181,6 +181,6 @@ describe('contact', () => {
     expect(wrapper.text()).toContain('\u3000800-820-8820（售后）')
     expect(wrapper.text()).toContain('\u3000400-820-8820')
     await wrapper.find('button.close').trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/member'))
+    await landsOn(router, '/member')
   })
 })

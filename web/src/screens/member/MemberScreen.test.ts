@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { router as appRouter } from '@/app/router'
 import { answer, lose, requests, useMockServer } from '@test/msw'
-import { mountScreen, settle } from '@test/mountScreen'
+import { loadingShown, mountScreen, settle } from '@test/mountScreen'
 import { landsOn, pageText } from '@test/navigation'
 
 useMockServer()
@@ -61,7 +61,7 @@ describe('member home', () => {
     expect(pageText()).toContain(text)
     expect(router.currentRoute.value.name).toBe(stays)
     expect(store.isLogin).toBe(true)
-    expect(document.querySelector('.van-toast--loading')).toBeFalsy()
+    expect(loadingShown()).toBe(false)
   })
 
   it('sends nothing for an empty prompt', async () => {
@@ -75,7 +75,7 @@ describe('member home', () => {
     const { wrapper } = await mountScreen('/member')
     await changePassword(wrapper, 'n3w-pass')
     expect(pageText()).toContain('连接超时')
-    expect(document.querySelector('.van-toast--loading')).toBeFalsy()
+    expect(loadingShown()).toBe(false)
   })
 
   it('logs out on a lapsed login after the 1500 ms warning', async () => {

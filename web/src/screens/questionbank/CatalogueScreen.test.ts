@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answer, requests, useMockServer } from '@test/msw'
-import { mountScreen, settle, shownToasts } from '@test/mountScreen'
+import { answer, hold, requests, useMockServer } from '@test/msw'
+import { fakeClock, mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { nextPath } from '@test/navigation'
 
 useMockServer()
@@ -62,7 +62,7 @@ describe('category page', () => {
     ['2', 1],
     ['11', 0],
   ])('scrolls to the heading of top-level category %s half a second after showing', async (cid, calls) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    fakeClock()
     const scroll = vi.fn()
     HTMLElement.prototype.scrollIntoView = scroll
     await mountScreen(`/tk/?cid=${cid}`, { login: false, prepare: (store) => store.setCourseList(tree) })
@@ -77,13 +77,15 @@ describe('category page', () => {
   })
 
   it('leaves the page at the top when the tree arrives after the scroll was due', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    fakeClock()
     const scroll = vi.fn()
     HTMLElement.prototype.scrollIntoView = scroll
-    answer(TREE, { status: 1, info: JSON.stringify(tree) }, { delay: 700 })
+    const release = hold(TREE, { status: 1, info: JSON.stringify(tree) })
     const { wrapper } = await mountScreen('/tk/?cid=2', { login: false })
-    await vi.advanceTimersByTimeAsync(900)
+    await vi.advanceTimersByTimeAsync(500)
+    release()
     await settle()
+    await vi.advanceTimersByTimeAsync(500)
     expect(wrapper.findAll('h2')).toHaveLength(2)
     expect(scroll).not.toHaveBeenCalled()
   })

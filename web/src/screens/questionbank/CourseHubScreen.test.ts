@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answer, lose, requests, useMockServer } from '@test/msw'
-import { mountScreen, settle, shownToasts } from '@test/mountScreen'
-import { nextPath } from '@test/navigation'
+import { answer, hold, lose, requests, useMockServer } from '@test/msw'
+import { fakeClock, mountScreen, settle, shownToasts } from '@test/mountScreen'
+import { nextPath, recordPaths } from '@test/navigation'
 
 useMockServer()
 
@@ -50,7 +50,7 @@ describe('course hub', () => {
     [{ status: 0, info: '课程已关闭' }, '课程已关闭', true],
     [{ status: 9, info: 'x' }, '操作失败', false],
   ])('keeps the flags on a reply %j and tells "%s"', async (reply, toastText, leaves) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    fakeClock()
     answer(INFO, tkCourse)
     answer(ASK, reply)
     const { store, router } = await mountScreen('/tkDetail/1', {
@@ -65,13 +65,14 @@ describe('course hub', () => {
   })
 
   it('stays where the member went when a refusal arrives after the hub was left', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    fakeClock()
     answer(INFO, tkCourse)
-    answer(ASK, { status: 0, info: '' }, { delay: 50 })
+    const release = hold(ASK, { status: 0, info: '' })
     const { router } = await mountScreen('/tkDetail/1', { from: '/reg' })
     const back = vi.spyOn(router, 'back')
     await router.push('/contactus')
-    await settle(80)
+    release()
+    await settle()
     expect(shownToasts()).toContain('试卷错误')
     await vi.advanceTimersByTimeAsync(1600)
     expect(back).not.toHaveBeenCalled()
@@ -79,7 +80,7 @@ describe('course hub', () => {
   })
 
   it('logs out when the flags reply says the login lapsed', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    fakeClock()
     answer(INFO, tkCourse)
     answer(ASK, { status: -1, info: '登录已失效' })
     const { store } = await mountScreen('/tkDetail/1')
@@ -91,11 +92,12 @@ describe('course hub', () => {
 
   it("shows the previous course's Q&A entry until this course's answer arrives", async () => {
     answer(INFO, tkCourse)
-    answer(ASK, { status: 1, info: '' }, { delay: 80 })
+    const release = hold(ASK, { status: 1, info: '' })
     const { store } = await mountScreen('/tkDetail/1', { prepare: (store) => store.setIsCheckAsk(true) })
     await settle()
     expect(text()).toContain('我的答疑')
-    await settle(100)
+    release()
+    await settle()
     expect(store.isCheckAsk).toBe(false)
     expect(text()).not.toContain('我的答疑')
   })
@@ -176,6 +178,23 @@ describe('我的答疑', () => {
     expect(await next).toBe('/ask/1')
     expect(store.askInfo).toEqual({ info: asks, ti })
     expect(shownToasts()).toEqual([])
+  })
+
+  it('leaves the member where they went when the questions arrive after they left', async () => {
+    answer(INFO, tkCourse)
+    answer(ASK, { status: 2, info: '' })
+    const { wrapper, router, store } = await mountScreen('/tkDetail/1')
+    const release = hold(ASK, { status: 4, info: '' })
+    await wrapper
+      .findAll('.entry')
+      .find((button) => button.text() === '我的答疑')!
+      .trigger('click')
+    await router.push('/mycourse')
+    const moves = recordPaths(router)
+    release()
+    await settle()
+    expect(store.askInfo).toBeNull()
+    expect(moves).toEqual([])
   })
 
   it('opens the Q&A screen with nothing on status 4', async () => {

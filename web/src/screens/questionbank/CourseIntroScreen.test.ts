@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answer, lose, useMockServer } from '@test/msw'
+import { answer, hold, lose, useMockServer } from '@test/msw'
 import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { nextPath } from '@test/navigation'
 
@@ -22,12 +22,13 @@ const text = () => document.body.textContent ?? ''
 
 describe('course intro', () => {
   it('shows an empty record until the course arrives, then the button into the hub', async () => {
-    answer(INFO, course({ thumb: 'c/1.svg', brief: '<b>简介</b>' }), { delay: 60 })
+    const release = hold(INFO, course({ thumb: 'c/1.svg', brief: '<b>简介</b>' }))
     const { wrapper, router, store } = await mountScreen('/tkIntro/1')
     expect(store.selected).toBe('2')
     expect(text()).toContain('暂无简介')
     expect(text()).toContain('请在PC端体验实训课程')
-    await settle(100)
+    release()
+    await settle()
     expect(wrapper.find('h1').text()).toBe('初级会计实务')
     expect(wrapper.find('.brief').classes()).toContain('markup')
     expect(wrapper.find('.brief').text()).toBe('简介...')

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answer, useMockServer } from '@test/msw'
-import { mountScreen, settle, shownToasts } from '@test/mountScreen'
-import { nextPath } from '@test/navigation'
+import { fakeClock, mountScreen, settle, shownToasts } from '@test/mountScreen'
+import { landsOn, nextPath } from '@test/navigation'
 
 useMockServer()
 
@@ -45,7 +45,7 @@ describe('course list', () => {
   })
 
   it('tells a failure and goes back 1500 ms later', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    fakeClock()
     answer(LIST, { status: 0, info: '' })
     const { router } = await mountScreen('/tk/11', { login: false, from: '/login' })
     await settle()
@@ -58,13 +58,13 @@ describe('course list', () => {
   })
 
   it('does not go back a second time when the member has already left', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    fakeClock()
     answer(LIST, { status: 0, info: '' })
     const { wrapper, router } = await mountScreen('/tk/11', { login: false, from: '/reg' })
     await settle()
     const back = vi.spyOn(router, 'back')
     await wrapper.find('.back-button').trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/reg'))
+    await landsOn(router, '/reg')
     await vi.advanceTimersByTimeAsync(1600)
     expect(back).toHaveBeenCalledTimes(1)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answer, requests, useMockServer } from '@test/msw'
+import { answer, hold, requests, useMockServer } from '@test/msw'
 import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { nextPath } from '@test/navigation'
 
@@ -21,12 +21,13 @@ describe.each(kinds)('the $title list', ({ route, code, title, indicator, emptyS
   const path = `Api/Paper/getPaperList/type/${code}/cid/5`
 
   it('asks for its kind and shows the papers by title, opening one in its intro', async () => {
-    answer(path, { status: 1, info: JSON.stringify(papers) }, { delay: 60 })
+    const release = hold(path, { status: 1, info: JSON.stringify(papers) })
     const { wrapper, router } = await mountScreen(`/${route}/5`)
     expect(wrapper.find('.van-nav-bar__title').text()).toBe(title)
     expect(shownToasts()).toEqual(indicator ? ['加载中…'] : [])
     expect(text().includes('没有找到题目')).toBe(emptyState)
-    await settle(100)
+    release()
+    await settle()
     expect(requests.map((r) => r.path)).toEqual([`/${path}`])
     expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['第一章 会计概述', '第二章 资产'])
     expect(shownToasts()).toEqual([])

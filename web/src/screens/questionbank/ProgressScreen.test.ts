@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { answer, lose, requests, useMockServer } from '@test/msw'
-import { mountScreen, settle, shownToasts } from '@test/mountScreen'
+import { answer, hold, lose, requests, useMockServer } from '@test/msw'
+import { fakeClock, mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { nextPath } from '@test/navigation'
 
 useMockServer()
@@ -76,7 +75,7 @@ describe('saved progress list', () => {
   })
 
   it('logs out on a lapsed login', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    fakeClock()
     answer(LIST, { status: -1, info: '请重新登录' })
     const { store } = await mountScreen('/myProgress/5')
     expect(bodyText()).toContain('请重新登录')
@@ -86,11 +85,12 @@ describe('saved progress list', () => {
 
   it('deletes by the trash control without opening the record, matching ids as numbers', async () => {
     answer(LIST, listReply)
-    answer(DELETE, { status: 1, info: '' }, { delay: 50 })
+    const release = hold(DELETE, { status: 1, info: '' })
     const { wrapper, router } = await mountScreen('/myProgress/5')
     await wrapper.findAll('.record-delete')[1]!.trigger('click')
     expect(bodyText()).toContain('载入中…')
-    await settle(80)
+    release()
+    await settle()
     expect(requests.at(-1)!.pairs).toEqual(
       expect.arrayContaining([
         ['id', '12'],
@@ -107,7 +107,7 @@ describe('saved progress list', () => {
     answer(DELETE, { status: 1, info: '' })
     const { wrapper } = await mountScreen('/myProgress/5')
     await wrapper.find('.record-delete').trigger('click')
-    await flushPromises()
+    await settle()
     expect(wrapper.findAll('.record')).toHaveLength(0)
     expect(bodyText()).not.toContain('哎呀，还没有记录呢')
   })

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answer, requests, useMockServer } from '@test/msw'
+import { answer, hold, requests, useMockServer } from '@test/msw'
 import { mountScreen, settle, shownToasts } from '@test/mountScreen'
-import { holdReply } from '../questionbank/testing/heldReply'
 import { nextPath } from '@test/navigation'
 
 useMockServer()
@@ -42,11 +41,11 @@ describe('video catalogue', () => {
   })
 
   it('tells a failure and goes back', async () => {
-    const release = holdReply(LIST, { status: 0, info: '' })
+    const release = hold(LIST, { status: 0, info: '' })
     const { router } = await mountScreen('/video', { login: false, from: '/login' })
     const back = vi.spyOn(router, 'back')
     release()
-    await settle(80)
+    await settle()
     expect(shownToasts()).toEqual(['视频列表获取失败'])
     expect(back).toHaveBeenCalled()
   })

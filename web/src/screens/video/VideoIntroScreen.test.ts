@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, requests, useMockServer } from '@test/msw'
+import { answer, hold, requests, useMockServer } from '@test/msw'
 import { mountScreen, settle, shownToasts } from '@test/mountScreen'
-import { holdReply } from '../questionbank/testing/heldReply'
 import { nextPath } from '@test/navigation'
 import { chapters, markedRows, playerSources } from './videoFixtures'
 
@@ -26,12 +25,14 @@ beforeEach(() => {
 describe('video course intro', () => {
   it('keeps the indicator open until the lessons are in, and opens on the details page', async () => {
     answer(INFO, { status: 1, info: JSON.stringify(course) })
-    answer(CHAPTERS, { status: 1, info: JSON.stringify(chapters) }, { delay: 80 })
+    const release = hold(CHAPTERS, { status: 1, info: JSON.stringify(chapters) })
     const { wrapper, store } = await mountScreen('/videoIntro/2', { login: false })
     expect(store.selected).toBe('3')
-    await settle(30)
+    await settle()
+    expect(requests.map((r) => r.path)).toEqual([`/${INFO}`, `/${CHAPTERS}`])
     expect(shownToasts()).toEqual(['获取课程信息…'])
-    await settle(100)
+    release()
+    await settle()
     expect(shownToasts()).toEqual([])
     expect(wrapper.find('h1').text()).toBe('初级会计实务精讲')
     expect(text()).toContain('暂无简介')
@@ -74,11 +75,11 @@ describe('video course intro', () => {
 
   it('goes back when the lessons fail', async () => {
     answer(INFO, { status: 1, info: JSON.stringify(course) })
-    const release = holdReply(CHAPTERS, { status: 0, info: '' })
+    const release = hold(CHAPTERS, { status: 0, info: '' })
     const { router } = await mountScreen('/videoIntro/2', { login: false, from: '/login' })
     const back = vi.spyOn(router, 'back')
     release()
-    await settle(300)
+    await settle()
     expect(shownToasts()).toEqual(['获取失败'])
     expect(back).toHaveBeenCalled()
   })

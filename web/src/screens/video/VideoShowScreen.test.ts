@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, useMockServer } from '@test/msw'
+import { answer, hold, useMockServer } from '@test/msw'
 import { mountScreen, settle, shownToasts } from '@test/mountScreen'
-import { holdReply } from '../questionbank/testing/heldReply'
 import { chapters, markedRows, playerSources } from './videoFixtures'
 
 useMockServer()
@@ -45,14 +44,14 @@ describe('video course screen', () => {
   })
 
   it.each([
-    ['refused', () => holdReply(CHAPTERS, { status: 0, info: '' }), '获取失败'],
-    ['lost', () => holdReply(CHAPTERS, '', 502), '连接超时'],
+    ['refused', () => hold(CHAPTERS, { status: 0, info: '' }), '获取失败'],
+    ['lost', () => hold(CHAPTERS, '', { http: 502 }), '连接超时'],
   ])('leaves at once when the chapters are %s', async (_case, arrange, toastText) => {
     const release = arrange()
     const { router } = await mountScreen('/video/2', { from: '/login' })
     const back = vi.spyOn(router, 'back')
     release()
-    await settle(300)
+    await settle()
     expect(shownToasts()).toEqual([toastText])
     expect(back).toHaveBeenCalled()
     expect(playerSources()).toEqual([])

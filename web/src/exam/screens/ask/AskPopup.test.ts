@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/app/store'
 import { answer, lose, requests, useMockServer } from '@test/msw'
-import { member, settle, shownToasts } from '@test/mountScreen'
+import { fakeClock, member, settle, shownToasts } from '@test/mountScreen'
+import { routerAt } from '@test/navigation'
 import AskPopup from './AskPopup.vue'
 
 useMockServer()
@@ -16,7 +17,11 @@ async function openPopup() {
   store.setUserInfo(member)
   store.setLogin(true)
   store.setExamAsk(true)
-  const wrapper = mount(AskPopup, { props: { number: 'Q12', courseId: 3 }, attachTo: document.body })
+  const wrapper = mount(AskPopup, {
+    props: { number: 'Q12', courseId: 3 },
+    global: { plugins: [await routerAt('/chapter_exam/3/9')] },
+    attachTo: document.body,
+  })
   await flushPromises()
   const field = wrapper.find('textarea')
   const type = async (text: string) => {
@@ -55,7 +60,7 @@ describe('ask popup', () => {
   })
 
   it('sends the text as it stands at "提交", then empties and closes after a success', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    fakeClock()
     answer(SUBMIT, { status: 1, info: '提问成功' })
     const { wrapper, store, field, type, submit } = await openPopup()
     await type('第一版')
@@ -105,7 +110,7 @@ describe('ask popup', () => {
   })
 
   it('logs out on a lapsed login', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    fakeClock()
     answer(SUBMIT, { status: -1, info: '登录已失效' })
     const { store, type, submit } = await openPopup()
     await type('问题')

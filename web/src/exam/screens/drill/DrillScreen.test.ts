@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ExamItem } from '@protocol/records'
-import { answer, lose, requests, useMockServer } from '@test/msw'
+import { answer, hold, lose, requests, useMockServer } from '@test/msw'
 import { mountScreen, settle, shownToasts } from '@test/mountScreen'
+import { landsOn, recordPaths } from '@test/navigation'
 
 useMockServer()
 
@@ -57,7 +58,7 @@ describe('drills', () => {
   ])('the %s drill entered from %s lands at home', async (kind, from) => {
     answerDestinations()
     const { router } = await mountScreen(`/${kind}_exam/4`, { from })
-    await expect.poll(() => router.currentRoute.value.fullPath).toBe('/')
+    await landsOn(router, '/')
     await settle()
     expect(requests.filter((r) => r.path.includes('getPaperOf'))).toHaveLength(0)
   })
@@ -132,13 +133,14 @@ describe('drills', () => {
     })
 
     it('takes out the question it named even after the member stepped on', async () => {
-      answer(REMOVE, { status: 1, info: '' }, { delay: 60 })
+      const release = hold(REMOVE, { status: 1, info: '' })
       const opened = await openDrill('error', five, 1)
       await tool(opened, '移出错题').trigger('click')
       await opened.wrapper.find('.step-next').trigger('click')
-      await flushPromises()
+      await settle()
       expect(stem(opened)).toContain('第3题')
-      await settle(100)
+      release()
+      await settle()
       expect(opened.wrapper.findAll('.van-radio')).toHaveLength(2)
       expect(heading(opened)).toBe('单选题（3/4）')
       expect(stem(opened)).toContain('第4题')
@@ -147,11 +149,22 @@ describe('drills', () => {
       expect(opened.wrapper.findComponent({ name: 'card' }).text()).not.toContain('5')
     })
 
+    it('leaves the member where they went when the last question goes after they left', async () => {
+      const release = hold(REMOVE, { status: 1, info: '' })
+      const opened = await openDrill('error', [single(1)])
+      await tool(opened, '移出错题').trigger('click')
+      await opened.router.push('/mycourse')
+      const moves = recordPaths(opened.router)
+      release()
+      await settle()
+      expect(moves).toEqual([])
+    })
+
     it('returns to the course hub when the last question goes', async () => {
       answer(REMOVE, { status: 1, info: '' })
       const opened = await openDrill('error', [single(1)])
       await tool(opened, '移出错题').trigger('click')
-      await expect.poll(() => opened.router.currentRoute.value.fullPath).toBe('/tkDetail/4')
+      await landsOn(opened.router, '/tkDetail/4')
     })
 
     it.each([
@@ -242,7 +255,7 @@ describe('drills', () => {
       answer(COLLECT, { status: -2, info: '' })
       const opened = await openDrill('collect', [single(1)])
       await tool(opened, '取消收藏').trigger('click')
-      await expect.poll(() => opened.router.currentRoute.value.fullPath).toBe('/tkDetail/4')
+      await landsOn(opened.router, '/tkDetail/4')
     })
   })
 

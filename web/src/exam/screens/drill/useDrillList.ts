@@ -3,6 +3,7 @@ import { useRouter } from 'vue-router'
 import type { ApiEnvelope } from '@protocol/envelope'
 import type { ExamItem } from '@protocol/records'
 import { api, LOST_TEXT, signed } from '@/app/api'
+import { useScreenSteps } from '@/app/screenSteps'
 import { useAppStore } from '@/app/store'
 import { lapsedLogin, loading, toast } from '@/ui/feedback'
 import { positionAfterRemoval, type DrillKind } from './removal'
@@ -29,6 +30,7 @@ function parseQuestions(info: unknown): ExamItem[] | undefined {
 export function useDrillList(kind: DrillKind, cid: string) {
   const store = useAppStore()
   const router = useRouter()
+  const steps = useScreenSteps()
   const questions = shallowRef<ExamItem[]>([])
   const state = ref<DrillListState>('loading')
 
@@ -72,7 +74,7 @@ export function useDrillList(kind: DrillKind, cid: string) {
     if (removed < 0) return
     const rest = questions.value.filter((_, i) => i !== removed)
     if (rest.length === 0) {
-      void router.push(`/tkDetail/${cid}`)
+      steps.now(() => void router.push(`/tkDetail/${cid}`))
       return
     }
     const position = positionAfterRemoval(kind, {

@@ -1,8 +1,9 @@
-import { onScopeDispose, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import type { ApiEnvelope } from '@protocol/envelope'
 import type { AnswerRecord, ExamItem, ExamOfPaper, PaperInfo } from '@protocol/records'
 import { api, LOST_TEXT, signed } from '@/app/api'
+import { useScreenSteps } from '@/app/screenSteps'
 import { useAppStore } from '@/app/store'
 import { lapsedLogin, loading, toast } from '@/ui/feedback'
 import { enteredFrom } from './entry'
@@ -41,8 +42,7 @@ export function useExamPaper() {
   const questions = shallowRef<ExamItem[]>([])
   const phase = ref<PaperPhase>('idle')
   const entered = enteredFrom('paperInfo', 'progress')
-  let leaving: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clearTimeout(leaving))
+  const steps = useScreenSteps()
 
   function accept(data: ExamOfPaper) {
     const items = Array.isArray(data.allExamInfo) ? data.allExamInfo : []
@@ -68,14 +68,8 @@ export function useExamPaper() {
       lapsedLogin(reply.info)
     } else if (reply.status === 0) {
       phase.value = 'failed'
-      const shown = toast.warning(
-        typeof reply.info === 'string' && reply.info ? reply.info : '试卷错误',
-        1500,
-      )
-      leaving = setTimeout(() => {
-        shown.close()
-        router.back()
-      }, 1500)
+      toast.warning(typeof reply.info === 'string' && reply.info ? reply.info : '试卷错误', 1500)
+      steps.later(1500, () => router.back())
     } else {
       phase.value = 'failed'
       toast.warning('操作失败', 1500)

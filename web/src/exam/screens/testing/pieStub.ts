@@ -1,7 +1,7 @@
 /**
  * Stands in for the result's chart in component tests: the chart needs a real canvas
  * and is drawn and checked in the browser journeys.
- * Use: vi.mock('<path to>/result/ResultPie.vue', () => import('<path to>/testing/pieStub'))
+ * Every component test gets it in place of the chart (web/test/setup.ts).
  */
 import { defineComponent, h } from 'vue'
 

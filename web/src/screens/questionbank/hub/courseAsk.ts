@@ -1,4 +1,3 @@
-import type { Router } from 'vue-router'
 import type { ApiEnvelope } from '@protocol/envelope'
 import type { AskInfo, AskRecord, ExamItem } from '@protocol/records'
 import { api, signed } from '@/app/api'
@@ -19,9 +18,9 @@ export const ASK_FLAGS: Record<number, { isCheckAsk: boolean; isAsk: boolean }> 
 /**
  * Asks whether this course's questions to teachers may be read and asked, and keeps
  * the answer in the store. Until the reply, the flags keep the previous course's values.
- * A refusal shows its text and then calls `leave`.
+ * A refusal shows its text and calls `refused`.
  */
-export function checkAskFlags(cid: string, leave: () => void): Promise<unknown> {
+export function checkAskFlags(cid: string, refused: () => void): Promise<unknown> {
   const store = useAppStore()
   return api.myAsk({
     ...signed(),
@@ -34,7 +33,8 @@ export function checkAskFlags(cid: string, leave: () => void): Promise<unknown> 
       } else if (reply.status === -1) {
         lapsedLogin(reply.info)
       } else if (reply.status === 0) {
-        toast.warning(textOr(reply.info, '试卷错误'), 1500, leave)
+        toast.warning(textOr(reply.info, '试卷错误'), 1500)
+        refused()
       } else {
         toast.warning('操作失败', 1500)
       }
@@ -61,7 +61,7 @@ export function parseAskList(info: unknown): AskInfo | undefined {
   return { info: list as AskRecord[], ti: ti as Record<string, ExamItem> }
 }
 
-function onAskList(reply: ApiEnvelope, cid: string, router: Router) {
+function onAskList(reply: ApiEnvelope, cid: string, open: (path: string) => void) {
   const store = useAppStore()
   if (reply.status === 1 || reply.status === 2) {
     toast.plain(textOr(reply.info, ''))
@@ -72,10 +72,10 @@ function onAskList(reply: ApiEnvelope, cid: string, router: Router) {
       return
     }
     store.setAskInfo(askInfo)
-    void router.push(`/ask/${cid}`)
+    open(`/ask/${cid}`)
   } else if (reply.status === 4) {
     store.setAskInfo(null)
-    void router.push(`/ask/${cid}`)
+    open(`/ask/${cid}`)
   } else if (reply.status === -1) {
     lapsedLogin(reply.info)
   } else if (reply.status === 0) {
@@ -85,8 +85,8 @@ function onAskList(reply: ApiEnvelope, cid: string, router: Router) {
   }
 }
 
-/** "我的答疑": fetches the member's questions and opens the Q&A screen with them. */
-export function openAskList(cid: string, router: Router): Promise<unknown> {
+/** "我的答疑": fetches the member's questions and opens the Q&A screen with them through `open`. */
+export function openAskList(cid: string, open: (path: string) => void): Promise<unknown> {
   const busy = loading('加载中…')
   return noticeIfLost(
     api.myAsk({
@@ -94,7 +94,7 @@ export function openAskList(cid: string, router: Router): Promise<unknown> {
       cid,
       callback(reply) {
         busy.close()
-        onAskList(reply, cid, router)
+        onAskList(reply, cid, open)
       },
     }),
   ).finally(() => busy.close())
