@@ -118,7 +118,7 @@ test.describe('the school desk', () => {
     await desk.context().close()
   })
 
-  test("an editor publishes news with a picture and it leads the member's news list", async ({
+  test("an editor publishes news with a picture and it appears in the member's news list", async ({
     page,
     browser,
   }) => {
@@ -159,13 +159,14 @@ test.describe('the school desk', () => {
     await expect(desk.getByText('已发布，学员的新闻列表中可以看到了')).toBeVisible()
 
     // Another server process may answer from its copy of the list for a few seconds more.
-    const first = page.locator('.news-item').first()
+    // Journeys running beside this one may publish too, so the item is found by its title.
+    const item = page.locator('.news-item', { hasText: title })
     await expect(async () => {
       await page.goto(`/v-vAjU3a-zh_CN-/wx/index.html#/news/`)
-      await expect(first).toContainText(title, { timeout: 1000 })
+      await expect(item).toBeVisible({ timeout: 1000 })
     }).toPass({ timeout: 15_000 })
-    await expect(first.locator('img')).toHaveAttribute('src', /\/Uploads\/desk\/[0-9a-f]+\.png$/)
-    await first.click()
+    await expect(item.locator('img')).toHaveAttribute('src', /\/Uploads\/desk\/[0-9a-f]+\.png$/)
+    await item.click()
     await expect(page.locator('.article')).toContainText('报名时间为三月一日至三月十日。')
     await expect(page.locator('.article img')).toHaveAttribute('src', /\/Uploads\/desk\/[0-9a-f]+\.png$/)
     await desk.context().close()
