@@ -1,12 +1,23 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { z } from 'zod'
 
 /**
  * Checks a form with the schema the server checks it with: the first problem of each field is
- * shown under it, and the values come back cleaned (trimmed) when all is well.
+ * shown under it, and the values come back cleaned (trimmed) when all is well. Given the form's
+ * values, a field's problem goes as soon as that field is changed.
  */
-export function useFormCheck<Schema extends z.ZodType>(schema: Schema) {
+export function useFormCheck<Schema extends z.ZodType>(
+  schema: Schema,
+  values?: () => Record<string, unknown>,
+) {
   const errors = reactive<Record<string, string>>({})
+  if (values) {
+    watch(values, (now, before) => {
+      for (const field of Object.keys(errors)) {
+        if (JSON.stringify(now[field]) !== JSON.stringify(before[field])) delete errors[field]
+      }
+    })
+  }
   function check(values: unknown): z.infer<Schema> | undefined {
     for (const field of Object.keys(errors)) delete errors[field]
     const result = schema.safeParse(values)

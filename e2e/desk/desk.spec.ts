@@ -138,6 +138,7 @@ test.describe('the school desk', () => {
 
     const title = `新学期报名通知 ${Date.now()}`
     await desk.getByLabel('标题').fill(title)
+    await expect(desk.getByText('请填写标题')).toBeHidden()
     await desk.getByLabel('摘要').fill('新学期班级开始报名，名额有限。')
     await desk.getByLabel('选择列表图片').setInputFiles(picture)
     await expect(desk.getByAltText('列表图片')).toBeVisible()
