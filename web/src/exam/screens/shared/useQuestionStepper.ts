@@ -24,6 +24,8 @@ export function useQuestionStepper(questions: Ref<readonly ExamItem[]>) {
   const collected = ref(false)
   /** the sub-question a jump asked for, taken by the next set-up */
   let wantedSub: number | undefined
+  /** goes up when the answers were replaced under the views: they are built again */
+  const revision = ref(0)
 
   function setUp() {
     const item = questions.value[store.examState.curr_index] ?? PLACEHOLDER
@@ -61,8 +63,12 @@ export function useQuestionStepper(questions: Ref<readonly ExamItem[]>) {
     }
   }
 
-  /** Shows question `index` at sub-question `sub` (a draft taken up again). */
+  /**
+   * Shows question `index` at sub-question `sub` with answers that were replaced (a draft
+   * taken up again): the views are built afresh, so even the question on screen shows them.
+   */
   function moveTo(index: number, sub: number) {
+    revision.value += 1
     wantedSub = sub
     if (index === store.examState.curr_index) setUp()
     else store.setExamCurrIndex(index)
@@ -77,7 +83,17 @@ export function useQuestionStepper(questions: Ref<readonly ExamItem[]>) {
     if (item === current.value) collected.value = flag
   }
 
-  return { current, subExamInfo, orientation, collected, next, previous, moveTo, markCollected }
+  return {
+    current,
+    subExamInfo,
+    orientation,
+    collected,
+    revision,
+    next,
+    previous,
+    moveTo,
+    markCollected,
+  }
 }
 
 export type QuestionStepper = ReturnType<typeof useQuestionStepper>
