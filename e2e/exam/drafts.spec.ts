@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { endpoints } from '../../protocol/endpoints'
 import { currentRoute, loginAs } from '../support/app'
 import { expectAccessible } from '../support/axe'
+import { keptOnDevice } from '../support/device'
 import { registerMember } from '../support/members'
 import { shot } from '../support/shot'
 
@@ -39,24 +40,8 @@ interface KeptDraft {
   marks: string[]
 }
 
-/** The drafts this browser keeps on the device, read from IndexedDB as the app stored them. */
-const keptDrafts = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<KeptDraft[]>((resolve, reject) => {
-        const opening = indexedDB.open('veltra-drafts')
-        opening.onupgradeneeded = () => opening.result.createObjectStore('drafts')
-        opening.onerror = () => reject(opening.error)
-        opening.onsuccess = () => {
-          const db = opening.result
-          const all = db.transaction('drafts').objectStore('drafts').getAll()
-          all.onsuccess = () => {
-            db.close()
-            resolve(all.result as KeptDraft[])
-          }
-        }
-      }),
-  )
+/** The drafts this browser keeps on the device, as the app stored them. */
+const keptDrafts = (page: Page) => keptOnDevice<KeptDraft>(page, 'drafts')
 
 /** Waits until the device holds a draft with `answers` answered and `marks` marked. */
 async function draftKept(page: Page, answers: number, marks = 0) {
@@ -254,32 +239,13 @@ test('offline, the banner shows and the error book of a hand-in arrives once the
   await expect.poll(() => arrived.length).toBe(1)
   expect(new URLSearchParams(arrived[0]).getAll('error[]')).toEqual(['40001'])
   // Nothing is left to send: the next start sends nothing more.
-  await expect.poll(() => keptOutbox(page)).toBe(0)
+  await expect.poll(async () => (await keptOnDevice(page, 'outbox')).length).toBe(0)
   await reloadAndLogin(page, member)
   await page.evaluate(() => (window.location.hash = '#/tkDetail/1'))
   await page.getByRole('button', { name: '错题强化' }).click()
   await expect(page.locator('.drill-heading')).toHaveText('单选题（1/1）')
   expect(arrived).toHaveLength(1)
 })
-
-/** Entries of the outbox of writes to send again. */
-const keptOutbox = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const opening = indexedDB.open('veltra-outbox')
-        opening.onupgradeneeded = () => opening.result.createObjectStore('outbox')
-        opening.onerror = () => reject(opening.error)
-        opening.onsuccess = () => {
-          const db = opening.result
-          const count = db.transaction('outbox').objectStore('outbox').count()
-          count.onsuccess = () => {
-            db.close()
-            resolve(count.result)
-          }
-        }
-      }),
-  )
 
 test('storage that refuses every write leaves answering working and says so in the log', async ({
   page,

@@ -93,18 +93,18 @@ describe('the device draft of a running paper', () => {
     await openWithDraft(draft({ answers: [], marks: [] }), false)
     // Answers are kept only once the offer is behind: none was made.
     await tap('.choice')
-    await vi.advanceTimersByTimeAsync(300)
+    await vi.advanceTimersByTimeAsync(500)
     await keptWhen((now) => now.answers.length === 1, 'the answer')
     expect(dialogShown()).toBe(false)
   })
 
-  it('keeps a change in spare time, never within the step, and at once when the page is hidden', async () => {
+  it('keeps a change once the member pauses, never within the step, and at once when the page is hidden', async () => {
     fakeClock()
     const { store } = await openWithDraft(undefined)
     await tap('.choice')
     // The step is over and nothing has been written yet.
     expect(await kept()).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(300)
+    await vi.advanceTimersByTimeAsync(500)
     const first = await keptWhen((now) => now.answers.length === 1, 'the answer')
     expect(first.answers).toEqual(store.examState.userAnswer)
 

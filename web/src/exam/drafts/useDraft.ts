@@ -10,17 +10,23 @@ import { draftKey, hasContent, isDraft, positionIn, toggledMarks, type Draft } f
 
 export const DRAFT_QUESTION = '发现未交卷的作答，是否继续？'
 
-/** How soon a change reaches the device when the page never has a moment to spare. */
-const WRITE_WITHIN_MS = 300
+/**
+ * A change is written once the member has paused for a moment (a run of taps makes one
+ * write, not one per tap), at the latest a couple of seconds after the first of them, and
+ * then in the page's spare time, so no step's frame ever waits for the copy of the draft.
+ */
+const PAUSE_MS = 400
+const AT_MOST_MS = 2000
+const IDLE_WITHIN_MS = 300
 
 /**
  * The device's draft of an answering screen. On entry it looks for the member's draft of
  * this paper and, once the questions are in, offers it back: "继续作答" restores answers,
  * marks, position and (timed exam) the deadline; "重新开始" drops it. From then on every
- * change is kept, written in the page's spare time so no step waits for it, and at once
- * when the page is hidden or left. `drop()` (a hand-in) forgets it for good.
+ * change is kept, written off the answering path (see PAUSE_MS), and at once when the page
+ * is hidden or the screen left. `drop()` (a hand-in) forgets it for good.
  */
-export function useDraft(options: {
+export interface DraftSource {
   cid: string
   /** the paper id, or the drill */
   paper: string
@@ -28,12 +34,17 @@ export function useDraft(options: {
   questions: Ref<readonly ExamItem[]>
   /** the questions are in */
   ready: Ref<boolean>
-  stepper: QuestionStepper
-  /** the timed exam's deadline (ms since 1970) */
-  deadline?: Ref<number>
-  /** "重新开始" on the timed exam: its clock starts again */
-  onRestart?: () => void
-}) {
+}
+
+export function useDraft(
+  options: DraftSource & {
+    stepper: QuestionStepper
+    /** the timed exam's deadline (ms since 1970) */
+    deadline?: Ref<number>
+    /** "重新开始" on the timed exam: its clock starts again */
+    onRestart?: () => void
+  },
+) {
   const store = useAppStore()
   const steps = useScreenSteps()
   const { stepper, deadline } = options
@@ -49,6 +60,8 @@ export function useDraft(options: {
   /** writes begin once the member has decided about an earlier draft */
   let keeping = false
   let pending = false
+  let firstChange = 0
+  let waiting: ReturnType<typeof setTimeout> | undefined
   /** a draft of this key is on the device (or on its way there) */
   let kept = false
   let dropped = false
@@ -83,9 +96,13 @@ export function useDraft(options: {
   }
 
   function changed() {
-    if (!keeping || pending || dropped) return
+    if (!keeping || dropped) return
+    const now = Date.now()
+    if (!pending) firstChange = now
     pending = true
-    whenIdle(() => pending && write(), WRITE_WITHIN_MS)
+    clearTimeout(waiting)
+    const wait = Math.max(0, Math.min(PAUSE_MS, firstChange + AT_MOST_MS - now))
+    waiting = setTimeout(() => whenIdle(() => pending && write(), IDLE_WITHIN_MS), wait)
   }
 
   const flushNow = () => pending && write()
@@ -93,6 +110,7 @@ export function useDraft(options: {
   window.addEventListener('pagehide', flushNow)
   document.addEventListener('visibilitychange', onHidden)
   onScopeDispose(() => {
+    clearTimeout(waiting)
     flushNow()
     window.removeEventListener('pagehide', flushNow)
     document.removeEventListener('visibilitychange', onHidden)
