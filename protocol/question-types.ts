@@ -47,7 +47,6 @@ export const QUESTION_TYPES = [
 }[]
 
 export type QuestionType = (typeof QUESTION_TYPES)[number]
-export type TypeCode = QuestionType['code']
 type CodeOf<F extends QuestionFamily> = Extract<QuestionType, { family: F }>['code']
 
 /** Every type code, in order. */

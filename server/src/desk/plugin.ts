@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart'
 import { Status } from '../../../protocol/envelope'
 import type { DeskCourse } from '../../../protocol/desk'
 import { staffLogins } from '../auth/sessions'
-import { DeskRefusal, NOT_LOGGED_IN, deskGet } from './route'
+import { DeskRefusal, deskGet } from './route'
 import { Refusal } from '../http/envelope'
 import { sessionRoutes } from './session-routes'
 import { askRoutes } from './ask-routes'
@@ -65,5 +65,3 @@ export async function deskRoutes(app: FastifyInstance): Promise<void> {
   await app.register(messageRoutes)
   await app.register(staffRoutes)
 }
-
-export { NOT_LOGGED_IN }

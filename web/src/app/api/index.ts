@@ -7,6 +7,4 @@
 export * as api from './actions'
 export { signed } from './actions'
 export { anyInfo, LOST_TEXT, tellLost } from './replies'
-export type { Decided, PassedThrough, Signed } from './actions'
-export type { ReplyHandlers } from './replies'
 export type { PaperQuestions } from './shapes'

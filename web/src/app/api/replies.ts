@@ -7,7 +7,7 @@ import { Status, type ApiEnvelope } from '@protocol/envelope'
 import { lapsedLogin, toast } from '@/ui/feedback'
 import { message, type Reader } from './shapes'
 
-export type StatusName = keyof typeof Status
+type StatusName = keyof typeof Status
 
 export const LOST_TEXT = '连接超时'
 
