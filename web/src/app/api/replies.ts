@@ -59,10 +59,10 @@ export function dispatch<S extends ReplyShapes>(
     return
   }
   const name = names.get(reply.status)
-  const handler = name === undefined ? undefined : (handlers[name] as ((info: unknown) => void) | undefined)
-  if (!handler) return handlers.other()
+  const handler = name && (handlers[name] as ((info: unknown) => void) | undefined)
+  if (!name || !handler) return handlers.other()
   if (takesNoInfo in handler) return handler(undefined)
-  const info = (shapes[name!] ?? message)(reply.info)
+  const info = (shapes[name] ?? message)(reply.info)
   if (info === undefined) handlers.other()
   else handler(info)
 }
