@@ -25,21 +25,15 @@ import type {
   VideoChapter,
   VideoCourse,
 } from '@protocol/records'
+import { parseJSON } from './transport'
 
 export type Reader<T> = (info: unknown) => T | undefined
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
+const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A text holding a JSON document, parsed; a value already decoded is taken as it is. */
-export function parsedJson(info: unknown): unknown {
-  if (typeof info !== 'string') return info
-  try {
-    return JSON.parse(info)
-  } catch {
-    return undefined
-  }
-}
+const parsedJson = (info: unknown): unknown => (typeof info === 'string' ? parseJSON(info) : info)
 
 /** A JSON record whose listed members are lists (an absent one too is refused). */
 const record =
