@@ -92,7 +92,12 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 export const DEMO = { tel: '13800138000', pwd: 'veltra123' }
 
 /** The settings every abuse benchmark runs with: limits of their own would only get in the way. */
-export const BENCH_ENV = { LOGIN_RATE_LIMIT: '1000000', SMS_RATE_LIMIT: '1000000' }
+export const BENCH_ENV = {
+  LOGIN_RATE_LIMIT: '1000000',
+  SMS_RATE_LIMIT: '1000000',
+  SMS_PER_ADDRESS_PER_DAY: '1000000',
+  ACCOUNT_RATE_LIMIT: '1000000',
+}
 
 /** Registers a member through its SMS code, which the development sender prints (LOG_LEVEL info). */
 export async function registerMember(server: ServerProcess, tel: string, pwd: string): Promise<void> {

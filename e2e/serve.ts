@@ -33,6 +33,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
     DATABASE_URL: postgres?.url ?? '',
     LOGIN_RATE_LIMIT: '10000',
     SMS_RATE_LIMIT: '10000',
+    SMS_PER_ADDRESS_PER_DAY: '10000',
+    ACCOUNT_RATE_LIMIT: '10000',
     LOG_LEVEL: 'info',
   },
   stdio: ['ignore', 'pipe', 'pipe'],

@@ -7,6 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { freePort, freshDatabase, type FreshDatabase } from './postgres'
 
 export interface ServerProcess {
@@ -35,7 +36,11 @@ export interface ServerOptions {
   /** reuse this database (or SQLite folder) instead of a fresh one */
   database?: { dataDir: string; databaseUrl?: string }
   port?: number
+  /** the time (ms since the epoch) at which the server's clock stands still, for tests of time windows */
+  clockAt?: number
 }
+
+const frozenClock = fileURLToPath(new URL('./frozen-clock.ts', import.meta.url))
 
 export async function startServer(options: ServerOptions = {}): Promise<ServerProcess> {
   const port = options.port ?? (await freePort())
@@ -46,9 +51,11 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
     database = { dataDir: mkdtempSync(join(tmpdir(), 'veltra-server-')), databaseUrl: fresh?.url }
   }
   const { dataDir, databaseUrl } = database
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const preload = options.clockAt === undefined ? [] : ['--import', frozenClock]
+  const child = spawn(process.execPath, ['--import', 'tsx', ...preload, 'server/src/main.ts'], {
     env: {
       ...process.env,
+      ...(options.clockAt !== undefined && { FROZEN_CLOCK_MS: String(options.clockAt) }),
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

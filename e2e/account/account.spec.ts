@@ -88,6 +88,34 @@ test.describe('account screens', () => {
     await expect.poll(() => currentRoute(page)).toBe('/member')
   })
 
+  test('registering a number that has an account: a code as for any number, and the answer only after it', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const member = await registerMember(request, baseURL!)
+    await openApp(page, '/reg')
+    await page.getByPlaceholder('请输入手机号').fill(member.tel)
+    const sentAfter = Date.now() - 1000
+    await codeButton(page).click()
+    await expect(codeButton(page)).toBeDisabled()
+    const code = await readSmsCode(member.tel, sentAfter)
+
+    await page.getByPlaceholder('请输入密码').fill('reg-pass-3')
+    await page.getByPlaceholder('请再次输入密码').fill('reg-pass-3')
+    await page.getByPlaceholder('请填写真实姓名，填写后不可修改').fill('王小明')
+    await page.getByPlaceholder('请输入手机验证码').fill(code === '000000' ? '111111' : '000000')
+    await page.getByRole('button', { name: '立即注册' }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '验证码错误' })).toBeVisible()
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+
+    await page.getByPlaceholder('请输入手机验证码').fill(code)
+    await page.getByRole('button', { name: '立即注册' }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '该手机号已注册' })).toBeVisible()
+    await shot(page, 'account-registration-taken')
+    expect(currentRoute(page)).toBe('/reg')
+  })
+
   test('password reset by SMS code, then the new password logs in', async ({ page, request, baseURL }) => {
     const member = await registerMember(request, baseURL!)
     await openApp(page, '/login')

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test'
 import { currentRoute, loginAs, openApp } from '../support/app'
 import { expectAccessible } from '../support/axe'
 import { demoMember, registerMember } from '../support/members'
+import { shot } from '../support/shot'
 
 test.describe('member centre', () => {
   test('a password change keeps the member logged in, then logging out ends the login', async ({
@@ -30,6 +31,42 @@ test.describe('member centre', () => {
     await expect.poll(() => currentRoute(page)).toBe('/login?redirect=/member')
     await loginAs(page, { tel: member.tel, pwd: 'changed-pass-9' })
     await expect.poll(() => currentRoute(page)).toBe('/member')
+  })
+
+  test("a password change on one phone ends the member's login on another", async ({
+    page,
+    browser,
+    request,
+    baseURL,
+  }) => {
+    const member = await registerMember(request, baseURL!)
+    // a second phone: a context of its own, with the settings of every journey
+    const otherPhone = await browser.newContext()
+    try {
+      const other = await otherPhone.newPage()
+      await loginAs(other, member)
+      await loginAs(page, member)
+      await expect.poll(() => currentRoute(page)).toBe('/member')
+
+      await page.getByText('修改密码').click()
+      const dialog = page.locator('.van-dialog')
+      await dialog.locator('input[type="password"]').fill('changed-pass-8')
+      await dialog.getByRole('button', { name: /确认/ }).click()
+      await expect(page.locator('.van-toast--success')).toBeVisible()
+
+      // the other phone's next call finds its login closed and goes back to the login screen
+      await other.getByText('我的账单').click()
+      await expect(other.getByText('登录已失效，请重新登录')).toBeVisible()
+      await shot(other, 'member-login-closed-elsewhere')
+      await expect.poll(() => currentRoute(other), { timeout: 5000 }).toMatch(/^\/login/)
+      // while this phone stays logged in
+      await page.getByText('我的账单').click()
+      await expect.poll(() => currentRoute(page)).toBe('/spendlog')
+      await expect(page.getByText('暂无账单')).toBeVisible()
+      await expect(page.locator('.van-toast')).toHaveCount(0)
+    } finally {
+      await otherPhone.close()
+    }
   })
 
   test('my courses open a course hub; a hands-on course stays with a notice', async ({ page }) => {

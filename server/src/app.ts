@@ -10,6 +10,7 @@ import type { Db } from './db/schema'
 import { seedIfEmpty } from './seed/index'
 import { unixSeconds } from './clock'
 import { RateLimiter } from './auth/rate-limit'
+import { LoginBackoff } from './auth/login-backoff'
 import { HashQueue } from './auth/hash-queue'
 import { builtInSmsSender, type SmsSender } from './auth/sms-sender'
 import { installErrorHandlers, outsideRouteErrors } from './http/errors'
@@ -67,6 +68,7 @@ export async function prepareDatabase(
 
 // The framework's own limit, behind the finer checks of form-limits.
 const BODY_LIMIT = FORM_LIMITS.bytes
+const DAY_S = 24 * 60 * 60
 
 /** The certificate and key when the server is to speak HTTPS itself. */
 function tlsOptions(config: Config): { cert: Buffer; key: Buffer } | null {
@@ -84,7 +86,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     https: tlsOptions(config),
     logger: options.logger ?? { level: config.logLevel, redact: logRedaction },
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // The caller's address and protocol come from X-Forwarded-For and X-Forwarded-Proto only when
+    // the peer is a proxy named in the settings; anyone else could write them.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     routerOptions: { ignoreTrailingSlash: true },
     // While the process drains, requests that reached it are still served (see below).
     return503OnClosing: false,
@@ -112,8 +116,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     db,
     config,
     clock,
-    loginLimiter: new RateLimiter(db, 'login', config.loginRateLimit, clock),
-    smsLimiter: new RateLimiter(db, 'sms', config.smsRateLimit, clock),
+    loginLimiter: new RateLimiter(db, 'login', config.loginRateLimit, 60, clock),
+    loginBackoff: new LoginBackoff(db, config.loginBackoffAfter, clock),
+    smsLimiter: new RateLimiter(db, 'sms', config.smsRateLimit, 60, clock),
+    smsPhoneDayLimiter: new RateLimiter(db, 'sms-day', config.smsPerPhonePerDay, DAY_S, clock),
+    smsAddressDayLimiter: new RateLimiter(db, 'sms-day', config.smsPerAddressPerDay, DAY_S, clock),
+    accountLimiter: new RateLimiter(db, 'account', config.accountRateLimit, 60, clock),
     hashQueue: new HashQueue({ running: config.hashConcurrency, waiting: 32, perMember: 8 }),
     smsSender: options.smsSender ?? builtInSmsSender(config, app.log),
   }

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
+import { isIP } from 'node:net'
 
 /** The server's settings, read once from the environment; every one has a working default. */
 export interface Config {
@@ -21,9 +22,22 @@ export interface Config {
   /** the gateway the "http" SMS sender posts to, and its bearer token */
   smsHttpUrl: string
   smsHttpToken: string
-  /** attempts per minute, per phone number and per address */
+  /** logins per minute per address */
   loginRateLimit: number
+  /** wrong passwords for one account after which each further login waits a growing time */
+  loginBackoffAfter: number
+  /** code requests per minute, per phone number and per address */
   smsRateLimit: number
+  /** codes sent in 24 hours per phone number, and per address */
+  smsPerPhonePerDay: number
+  smsPerAddressPerDay: number
+  /** registrations and password resets per minute, per phone number and per address */
+  accountRateLimit: number
+  /** days a session lasts unused, and at the most after its login */
+  sessionIdleDays: number
+  sessionMaxDays: number
+  /** the proxies whose X-Forwarded-For and X-Forwarded-Proto are believed: addresses or ranges */
+  trustedProxies: string[]
   logLevel: string
   /** origins besides the server's own whose pages may send state-changing calls */
   allowedOrigins: string[]
@@ -79,6 +93,28 @@ function originList(value: string | undefined, name: string): string[] {
   return origins
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+/**
+ * A comma-separated list of proxies: addresses (`10.0.0.5`, `::1`), ranges (`10.0.0.0/8`) or one
+ * of the names loopback, linklocal, uniquelocal.
+ */
+function proxyList(value: string | undefined, name: string): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+  for (const entry of entries) {
+    const [address, prefix, ...rest] = entry.split('/')
+    const family = isIP(address ?? '')
+    const bits = family === 4 ? 32 : 128
+    const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= bits)
+    if (!PROXY_NAMES.has(entry) && (family === 0 || !prefixOk || rest.length > 0))
+      throw new Error(`${name}: "${entry}" is not an address, a range such as 10.0.0.0/8, or loopback`)
+  }
+  return entries
+}
+
 function timeZone(value: string | undefined): string {
   const zone = value || 'Asia/Shanghai'
   try {
@@ -124,7 +160,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsHttpUrl: env.SMS_HTTP_URL || '',
     smsHttpToken: env.SMS_HTTP_TOKEN || '',
     loginRateLimit: positiveInt(env.LOGIN_RATE_LIMIT, 10, 'LOGIN_RATE_LIMIT'),
+    loginBackoffAfter: positiveInt(env.LOGIN_BACKOFF_AFTER, 10, 'LOGIN_BACKOFF_AFTER'),
     smsRateLimit: positiveInt(env.SMS_RATE_LIMIT, 5, 'SMS_RATE_LIMIT'),
+    smsPerPhonePerDay: positiveInt(env.SMS_PER_PHONE_PER_DAY, 10, 'SMS_PER_PHONE_PER_DAY'),
+    smsPerAddressPerDay: positiveInt(env.SMS_PER_ADDRESS_PER_DAY, 50, 'SMS_PER_ADDRESS_PER_DAY'),
+    accountRateLimit: positiveInt(env.ACCOUNT_RATE_LIMIT, 10, 'ACCOUNT_RATE_LIMIT'),
+    sessionIdleDays: positiveInt(env.SESSION_IDLE_DAYS, 7, 'SESSION_IDLE_DAYS'),
+    sessionMaxDays: positiveInt(env.SESSION_MAX_DAYS, 30, 'SESSION_MAX_DAYS'),
+    trustedProxies: proxyList(env.TRUSTED_PROXIES, 'TRUSTED_PROXIES'),
     logLevel: env.LOG_LEVEL || 'info',
     allowedOrigins: originList(env.ALLOWED_ORIGINS, 'ALLOWED_ORIGINS'),
     tlsCert: env.TLS_CERT || '',

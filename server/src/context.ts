@@ -1,6 +1,7 @@
 import type { Config } from './config'
 import type { Db } from './db/schema'
 import type { RateLimiter } from './auth/rate-limit'
+import type { LoginBackoff } from './auth/login-backoff'
 import type { HashQueue } from './auth/hash-queue'
 import type { SmsSender } from './auth/sms-sender'
 
@@ -10,8 +11,17 @@ export interface School {
   config: Config
   /** milliseconds since the epoch; replaced by tests */
   clock: () => number
+  /** logins per minute per address */
   loginLimiter: RateLimiter
+  /** the growing wait after many wrong passwords */
+  loginBackoff: LoginBackoff
+  /** code requests per minute, per phone number and per address */
   smsLimiter: RateLimiter
+  /** codes sent in 24 hours per phone number, and per address */
+  smsPhoneDayLimiter: RateLimiter
+  smsAddressDayLimiter: RateLimiter
+  /** registrations and resets per minute, per phone number and per address */
+  accountLimiter: RateLimiter
   /** every password hash and check takes its turn here, keyed by member */
   hashQueue: HashQueue
   smsSender: SmsSender

@@ -12,6 +12,7 @@ afterAll(() => school.close())
 
 const uuid = 'f00dbabe-1111-4222-8333-444455556666'
 const lastCode = (tel: string) => school.sms.findLast((s) => s.tel === tel)?.code ?? ''
+const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000')
 const minutes = (n: number) => {
   school.clock.now += n * 60_000
 }
@@ -57,31 +58,94 @@ describe('login', () => {
     expect(crossed.status).toBe(-1)
   })
 
-  it('should limit attempts per phone number and say so', async () => {
+  it('should limit logins per address and say so, the right password too', async () => {
     minutes(2)
+    const guesser = { from: '198.51.100.1' }
     for (let i = 0; i < 3; i += 1)
-      await call(school.app, 'handleLogin', { tel: '13811112222', pwd: 'whatever1' })
-    const limited = await call(school.app, 'handleLogin', { tel: '13811112222', pwd: 'whatever1' })
+      await call(school.app, 'handleLogin', { tel: '13811112222', pwd: 'whatever1' }, guesser)
+    const limited = await call(school.app, 'handleLogin', DEMO, guesser)
     expect(limited).toMatchObject({ status: 0, info: '登录尝试过于频繁，请稍后再试' })
+    // another address is not held up, and the guesser's minute passes
+    expect((await call(school.app, 'handleLogin', DEMO, { from: '198.51.100.2' })).status).toBe(1)
     minutes(1)
-    expect((await call(school.app, 'handleLogin', { tel: '13811112222', pwd: 'whatever1' })).info).toBe(
-      '手机号或密码错误',
+    expect((await call(school.app, 'handleLogin', DEMO, guesser)).status).toBe(1)
+  })
+})
+
+describe('wrong passwords', () => {
+  // Two wrong passwords from one address, or twenty from anywhere, before logins must wait.
+  let guessed: TestSchool
+  beforeAll(async () => {
+    guessed = await build({ loginBackoffAfter: 2, loginRateLimit: 1000 })
+  })
+  afterAll(() => guessed.close())
+
+  const attempt = (tel: string, pwd: string, from: string) =>
+    call(guessed.app, 'handleLogin', { tel, pwd }, { from })
+  const seconds = (n: number) => {
+    guessed.clock.now += n * 1000
+  }
+
+  it('should make a guesser wait longer and longer, never the member logging in from elsewhere', async () => {
+    const guesser = '198.51.100.7'
+    for (const tel of [DEMO.tel, '13700000077']) {
+      // a registered and an unknown number alike
+      for (let i = 0; i < 2; i += 1)
+        expect((await attempt(tel, 'guess-0', guesser)).info).toBe('手机号或密码错误')
+      expect((await attempt(tel, 'guess-1', guesser)).info).toBe('登录尝试过于频繁，请1秒后再试')
+    }
+    // every wrong one doubles the wait, up to five minutes; waiting out a wait is no guess
+    const waits = [1, 2, 4, 8, 16, 32, 64, 128, 256, 300]
+    const texts = []
+    for (const [guess, wait] of waits.entries()) {
+      texts.push((await attempt(DEMO.tel, `guess-${guess + 2}`, guesser)).info)
+      seconds(wait)
+      expect((await attempt(DEMO.tel, `guess-${guess + 2}`, guesser)).info).toBe('手机号或密码错误')
+    }
+    const after = (wait: string) => `登录尝试过于频繁，请${wait}后再试`
+    expect(texts).toEqual(
+      [...['1秒', '2秒', '4秒', '8秒', '16秒', '32秒'], ...['2分钟', '3分钟', '5分钟', '5分钟']].map(after),
     )
+    // the right password from the guesser's address waits as well, so the wait gives nothing away
+    expect((await attempt(DEMO.tel, DEMO.pwd, guesser)).info).toBe('登录尝试过于频繁，请5分钟后再试')
+    expect((await attempt(DEMO.tel, DEMO.pwd, '203.0.113.5')).status).toBe(1)
+    // an hour without a wrong one, and the guesser starts again from the beginning
+    seconds(60 * 60)
+    expect((await attempt(DEMO.tel, 'guess-12', guesser)).info).toBe('手机号或密码错误')
+  })
+
+  it('should slow guessing spread over many addresses, a member waiting a minute at the most', async () => {
+    const member = await register(guessed, '13700000078')
+    const from = (n: number) => `192.0.2.${n}`
+    for (let n = 1; n <= 20; n += 1) await attempt(member.tel, 'spread-guess', from(n))
+    expect((await attempt(member.tel, 'spread-guess', from(21))).info).toBe('登录尝试过于频繁，请1秒后再试')
+    for (let n = 21; n < 28; n += 1) {
+      seconds(60)
+      expect((await attempt(member.tel, 'spread-guess', from(n))).info).toBe('手机号或密码错误')
+    }
+    expect((await attempt(member.tel, member.pwd, '203.0.113.6')).info).toBe('登录尝试过于频繁，请60秒后再试')
+    seconds(60)
+    expect((await attempt(member.tel, member.pwd, '203.0.113.6')).status).toBe(1)
+    // a right password ends the count
+    expect((await attempt(member.tel, 'spread-guess', from(28))).info).toBe('手机号或密码错误')
   })
 })
 
 describe('the attempt counters', () => {
   it('should stay bounded under a flood of invented phone numbers', async () => {
-    minutes(2)
-    const counters = async () =>
+    // past the hour for which the wrong passwords of the tests before are kept
+    minutes(61)
+    const rows = async (table: 'rate_limit' | 'login_failure') =>
       Number(
         (
           await school.app.school.db
-            .selectFrom('rate_limit')
+            .selectFrom(table)
             .select((eb) => eb.fn.countAll().as('n'))
             .executeTakeFirstOrThrow()
         ).n,
       )
+    const counters = () => rows('rate_limit')
+    const failures = () => rows('login_failure')
     const sizes = []
     // five minutes of a new phone number every second, all from one address: three a minute get through
     for (let second = 0; second < 300; second += 1) {
@@ -93,11 +157,14 @@ describe('the attempt counters', () => {
       school.clock.now += 1000
       if (second % 60 === 59) sizes.push(await counters())
     }
-    // 300 phone numbers were counted; no more than the last two minutes' are kept
-    expect(Math.max(...sizes)).toBeLessThanOrEqual(2 * 60 + 2)
-    minutes(3)
+    // 300 phone numbers were counted, by the address alone: one counter, its minute's
+    expect(Math.max(...sizes)).toBe(1)
+    // the 15 wrong passwords are kept for an hour, by the number and by the number from the address
+    expect(await failures()).toBe(2 * 15)
+    minutes(61)
     await call(school.app, 'handleLogin', { tel: '13911110000', pwd: 'x' })
-    expect(await counters()).toBeLessThanOrEqual(2)
+    expect(await counters()).toBe(1)
+    expect(await failures()).toBe(2)
   })
 })
 
@@ -114,13 +181,53 @@ describe('SMS codes', () => {
     expect(school.sms.filter((s) => s.tel === tel)).toHaveLength(2)
   })
 
-  it('should refuse registering a taken phone and resetting an unknown one', async () => {
+  it('should tell nobody without the code whether a number is registered', async () => {
     minutes(2)
-    expect(await call(school.app, 'sendVerifyCode', { tel: DEMO.tel, uuid })).toMatchObject({
-      status: 0,
-      info: '该手机号已注册',
+    const registered = [DEMO.tel, (await register(school, '13600000010')).tel]
+    const unregistered = ['13600000011', '13600000012']
+    /** What a caller learns of each number without its code: every reply, in order. */
+    const probe = async (tel: string) => {
+      minutes(3)
+      const replies = []
+      const register = { tel, pwd: 'secret123', truename: '张三', uuid }
+      const reset = { tel, new_pwd: 'secret123', uuid }
+      replies.push(await call(school.app, 'handleReg', { ...register, code: '123456' }))
+      replies.push(await call(school.app, 'modifyPwd', { ...reset, code: '123456' }))
+      replies.push(await call(school.app, 'sendVerifyCode', { tel, uuid }))
+      replies.push(await call(school.app, 'handleReg', { ...register, code: wrongCode(lastCode(tel)) }))
+      minutes(2)
+      replies.push(await call(school.app, 'sendVerifyCode', { tel, uuid, nocheck: 1 }))
+      replies.push(await call(school.app, 'sendVerifyCode', { tel, uuid, nocheck: 1 }))
+      replies.push(await call(school.app, 'modifyPwd', { ...reset, code: wrongCode(lastCode(tel)) }))
+      return replies.map(({ status, info }) => ({ status, info }))
+    }
+    const seen = []
+    for (const tel of [...registered, ...unregistered]) seen.push(await probe(tel))
+    expect(seen[0]).toEqual([
+      { status: 0, info: '请先获取手机验证码' },
+      { status: 0, info: '请先获取手机验证码' },
+      { status: 1, info: '验证码已发送' },
+      { status: 0, info: '验证码错误' },
+      { status: 1, info: '验证码已发送' },
+      { status: 0, info: '验证码已发送，请120秒后再试' },
+      { status: 0, info: '验证码错误' },
+    ])
+    for (const replies of seen) expect(replies).toEqual(seen[0])
+  })
+
+  it('should say after the right code that a number is registered, or not', async () => {
+    minutes(3)
+    await call(school.app, 'sendVerifyCode', { tel: DEMO.tel, uuid })
+    const fields = { tel: DEMO.tel, pwd: 'secret123', code: lastCode(DEMO.tel), truename: '张三', uuid }
+    expect(await call(school.app, 'handleReg', fields)).toMatchObject({ status: 0, info: '该手机号已注册' })
+    const tel = '13600000013'
+    await call(school.app, 'sendVerifyCode', { tel, uuid, nocheck: 1 })
+    const reset = await call(school.app, 'modifyPwd', {
+      tel,
+      new_pwd: 'secret123',
+      code: lastCode(tel),
+      uuid,
     })
-    const reset = await call(school.app, 'sendVerifyCode', { tel: '13600000009', uuid, nocheck: 1 })
     expect(reset).toMatchObject({ status: 0, info: '该手机号尚未注册' })
   })
 
@@ -144,7 +251,7 @@ describe('SMS codes', () => {
     const tel = '13600000003'
     await call(school.app, 'sendVerifyCode', { tel, uuid })
     const code = lastCode(tel)
-    const wrong = code === '000000' ? '111111' : '000000'
+    const wrong = wrongCode(code)
     for (let i = 0; i < 5; i += 1) {
       const reply = await call(school.app, 'handleReg', {
         tel,
@@ -182,6 +289,71 @@ describe('SMS codes', () => {
   })
 })
 
+describe('floods of codes, registrations and resets', () => {
+  let flooded: TestSchool
+  beforeAll(async () => {
+    flooded = await build({ smsPerPhonePerDay: 3, smsPerAddressPerDay: 5, accountRateLimit: 3 })
+  })
+  afterAll(() => flooded.close())
+  const later = (s: number) => {
+    flooded.clock.now += s * 1000
+  }
+  const send = (tel: string, from: string) => call(flooded.app, 'sendVerifyCode', { tel, uuid }, { from })
+  const delivered = (tel?: string) => flooded.sms.filter((sms) => !tel || sms.tel === tel).length
+
+  it('should send one number no more codes a day than the cap, from however many addresses', async () => {
+    const tel = '13500000101'
+    const replies = []
+    // a code every two minutes, each from a new address, for an hour
+    for (let i = 0; i < 30; i += 1) {
+      replies.push((await send(tel, `192.0.2.${i + 1}`)).info)
+      later(120)
+    }
+    expect(delivered(tel)).toBe(3)
+    expect(replies.slice(2, 4)).toEqual(['验证码已发送', '今日验证码发送次数已达上限，请明天再试'])
+    later(24 * 60 * 60)
+    expect((await send(tel, '192.0.2.1')).info).toBe('验证码已发送')
+  })
+
+  it('should send one address no more codes a day than the cap, to however many numbers', async () => {
+    const before = delivered()
+    const replies = []
+    for (let i = 0; i < 30; i += 1) {
+      replies.push((await send(`135000002${String(i).padStart(2, '0')}`, '198.51.100.20')).info)
+      later(20)
+    }
+    expect(delivered() - before).toBe(5)
+    expect(replies.slice(4, 6)).toEqual(['验证码已发送', '今日验证码发送次数已达上限，请明天再试'])
+    // another address is not held up
+    expect((await send('13500000301', '198.51.100.21')).info).toBe('验证码已发送')
+  })
+
+  it('should limit registrations and resets per number and per address', async () => {
+    later(60)
+    const register = (tel: string, from: string) =>
+      call(
+        flooded.app,
+        'handleReg',
+        { tel, pwd: 'secret123', code: '123456', truename: '张三', uuid },
+        { from },
+      )
+    const reset = (tel: string, from: string) =>
+      call(flooded.app, 'modifyPwd', { tel, new_pwd: 'secret123', code: '123456', uuid }, { from })
+    // one number from many addresses
+    const oneNumber = []
+    for (let i = 0; i < 4; i += 1) oneNumber.push((await register(DEMO.tel, `192.0.2.${i + 50}`)).info)
+    // many numbers from one address, registrations and resets together
+    const oneAddress = []
+    for (let i = 0; i < 4; i += 1)
+      oneAddress.push((await (i % 2 ? reset : register)(`1350000040${i}`, '198.51.100.40')).info)
+    const refused = '操作过于频繁，请稍后再试'
+    for (const replies of [oneNumber, oneAddress])
+      expect(replies.slice(2)).toEqual(['请先获取手机验证码', refused])
+    later(60)
+    expect((await reset(DEMO.tel, '192.0.2.50')).info).toBe('请先获取手机验证码')
+  })
+})
+
 describe('passwords', () => {
   /** A new member, logged in, who has then asked for a reset code. */
   async function loggedInWithResetCode(tel: string) {
@@ -202,12 +374,17 @@ describe('passwords', () => {
     expect((await call(school.app, 'handleLogin', { tel: member.tel, pwd: 'renewed99' })).status).toBe(1)
   })
 
-  it('should change the password of the logged-in member, who stays logged in', async () => {
+  it('should change the password of the logged-in member, who stays logged in while every other login ends', async () => {
     minutes(2)
     const member = await register(school, '13600000006')
     const who = await login(school.app, member)
+    school.clock.now += 1000
+    const elsewhere = await login(school.app, member, '198.51.100.60')
+    const other = await login(school.app)
     expect(await callAs(school.app, who, 'updatePwd', { new_pwd: 'changed88' })).toMatchObject({ status: 1 })
     expect((await callAs(school.app, who, 'getMySpendLog')).status).toBe(1)
+    expect((await callAs(school.app, elsewhere, 'getMySpendLog')).status).toBe(-1)
+    expect((await callAs(school.app, other, 'getMySpendLog')).status).toBe(1)
     expect((await call(school.app, 'handleLogin', { tel: member.tel, pwd: 'changed88' })).status).toBe(1)
     expect((await callAs(school.app, who, 'updatePwd', { new_pwd: '123' })).status).toBe(0)
   })

@@ -15,7 +15,11 @@ export class DeskAgent {
   readonly cookies = new Map<string, string>()
   csrf = ''
 
-  constructor(readonly app: FastifyInstance) {}
+  constructor(
+    readonly app: FastifyInstance,
+    /** the browser's address */
+    readonly from = '127.0.0.1',
+  ) {}
 
   private cookieHeader() {
     return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ')
@@ -30,6 +34,7 @@ export class DeskAgent {
     const response = await this.app.inject({
       method,
       url: `${DESK_API}${path}`,
+      remoteAddress: this.from,
       headers: {
         ...(this.cookies.size && { cookie: this.cookieHeader() }),
         ...(method === 'POST' && { 'x-csrf-token': this.csrf }),

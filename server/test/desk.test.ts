@@ -82,17 +82,30 @@ describe('staff logins', () => {
     })
   })
 
-  it('should refuse wrong passwords and unknown phones alike, and limit attempts', async () => {
+  it('should refuse wrong passwords and unknown phones alike, and make a guesser wait', async () => {
     school.clock.now += 61_000
-    const desk = new DeskAgent(school.app)
-    expect(await desk.login(teacher.tel, 'wrong')).toMatchObject({ code: 400, info: '手机号或密码错误' })
-    expect(await desk.login('13611112222', 'wrong')).toMatchObject({ code: 400, info: '手机号或密码错误' })
-    for (let i = 0; i < 18; i++) await desk.login(teacher.tel, 'wrong')
-    expect(await desk.login(teacher.tel, teacher.password)).toMatchObject({
-      info: '登录尝试过于频繁，请稍后再试',
+    const guesser = new DeskAgent(school.app, '198.51.100.9')
+    expect(await guesser.login(teacher.tel, 'wrong')).toMatchObject({ code: 400, info: '手机号或密码错误' })
+    expect(await guesser.login('13611112222', 'wrong')).toMatchObject({ code: 400, info: '手机号或密码错误' })
+    for (let i = 0; i < 9; i++) await guesser.login(teacher.tel, 'wrong')
+    expect(await guesser.login(teacher.tel, teacher.password)).toMatchObject({
+      code: 400,
+      info: '登录尝试过于频繁，请1秒后再试',
     })
-    school.clock.now += 61_000
-    expect((await desk.login(teacher.tel, teacher.password)).status).toBe(1)
+    // the teacher at their own desk waits for none of it
+    expect((await new DeskAgent(school.app).login(teacher.tel, teacher.password)).status).toBe(1)
+    school.clock.now += 1000
+    expect((await guesser.login(teacher.tel, teacher.password)).status).toBe(1)
+  })
+
+  it('should end the other desk logins at a password change, this one staying', async () => {
+    const changing = await staffAgent(school, 'teacher', '换密码的老师')
+    const elsewhere = new DeskAgent(school.app, '198.51.100.10')
+    expect((await elsewhere.login(changing.tel, changing.password)).status).toBe(1)
+    const next = { current: changing.password, next: 'another-secret-9' }
+    expect((await changing.agent.post('/password', next)).status).toBe(1)
+    expect((await changing.agent.get('/asks')).status).toBe(1)
+    expect(await elsewhere.get('/asks')).toMatchObject({ code: 401, info: '请先登录' })
   })
 
   it('should answer a desk call without a staff login with -1 and 401', async () => {

@@ -80,15 +80,23 @@ export async function call(
   app: FastifyInstance,
   name: EndpointName,
   fields: FormFields = {},
-  options: { cookie?: string; params?: Record<string, string | number> } = {},
+  options: {
+    cookie?: string
+    params?: Record<string, string | number>
+    /** the caller's address, as the socket shows it */
+    from?: string
+    headers?: Record<string, string>
+  } = {},
 ): Promise<Envelope & { response: LightMyRequestResponse }> {
   const endpoint = endpoints[name]
   const response = await app.inject({
     method: endpoint.method,
     url: `/${endpointPath(endpoint, options.params)}`,
+    ...(options.from && { remoteAddress: options.from }),
     headers: {
       ...(endpoint.method === 'POST' && { 'content-type': 'application/x-www-form-urlencoded' }),
       ...(options.cookie && { cookie: options.cookie }),
+      ...options.headers,
     },
     ...(endpoint.method === 'POST' && { payload: encodeForm(fields) }),
   })
@@ -107,8 +115,8 @@ export interface Login {
   signed: { random: string; signature: string; uid: number }
 }
 
-export async function login(app: FastifyInstance, member = DEMO): Promise<Login> {
-  const reply = await call(app, 'handleLogin', { tel: member.tel, pwd: member.pwd })
+export async function login(app: FastifyInstance, member = DEMO, from?: string): Promise<Login> {
+  const reply = await call(app, 'handleLogin', { tel: member.tel, pwd: member.pwd }, { from })
   if (reply.status !== 1) throw new Error(`login refused: ${String(reply.info)}`)
   const user = parsed<{ id: number; lastlogintime: number }>(reply)
   const sid = reply.response.cookies.find((c) => c.name === 'sid')

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointPath, endpoints, type EndpointName } from '../../protocol/endpoints'
 import { encodeForm } from '../../protocol/form'
 import { signatureDigest } from '../../protocol/signature'
-import { DEMO, build, callAs, login, type Login, type TestSchool } from './helper'
+import { DEMO, build, call, callAs, login, type Login, type TestSchool } from './helper'
 
 let school: TestSchool
 let demo: Login
@@ -151,5 +151,54 @@ describe('over HTTPS', () => {
   it('should send no HSTS over plain HTTP', async () => {
     const reply = await callAs(school.app, demo, 'getMySpendLog')
     expect(reply.response.headers['strict-transport-security']).toBeUndefined()
+  })
+})
+
+describe('the caller behind a proxy', () => {
+  let direct: TestSchool
+  let proxied: TestSchool
+  beforeAll(async () => {
+    direct = await build({ smsRateLimit: 1 })
+    proxied = await build({ smsRateLimit: 1, trustedProxies: ['10.0.0.1'] })
+  })
+  afterAll(async () => {
+    await direct.close()
+    await proxied.close()
+  })
+
+  let nextTel = 13900000100
+  /** A code request from the peer `from` with these forwarded headers; true when it was sent. */
+  const sent = async (to: TestSchool, from: string, headers: Record<string, string> = {}) =>
+    (await call(to.app, 'sendVerifyCode', { tel: String(nextTel++), uuid: 'abcdefgh1' }, { from, headers }))
+      .status === 1
+
+  it('should count a peer that is no named proxy by its own address, whatever it forwards', async () => {
+    for (const to of [direct, proxied]) {
+      expect(await sent(to, '198.51.100.1', { 'x-forwarded-for': '203.0.113.1' })).toBe(true)
+      // a new address in every request does not make a new caller
+      expect(await sent(to, '198.51.100.1', { 'x-forwarded-for': '203.0.113.2' })).toBe(false)
+      expect(await sent(to, '198.51.100.1')).toBe(false)
+    }
+  })
+
+  it("should count the named proxy's callers by the address it forwards, never one a caller wrote", async () => {
+    const proxy = '10.0.0.1'
+    expect(await sent(proxied, proxy, { 'x-forwarded-for': '203.0.113.10' })).toBe(true)
+    expect(await sent(proxied, proxy, { 'x-forwarded-for': '203.0.113.11' })).toBe(true)
+    // the caller wrote the first entry itself; the proxy added the address it saw
+    expect(await sent(proxied, proxy, { 'x-forwarded-for': '203.0.113.99, 203.0.113.10' })).toBe(false)
+  })
+
+  it('should take HTTPS from X-Forwarded-Proto only from the named proxy', async () => {
+    const loginFrom = (to: TestSchool, from: string) =>
+      call(to.app, 'handleLogin', DEMO, { from, headers: { 'x-forwarded-proto': 'https' } })
+    const behind = await loginFrom(proxied, '10.0.0.1')
+    expect(behind.response.headers['strict-transport-security']).toBe('max-age=31536000')
+    expect(behind.response.cookies).toEqual([expect.objectContaining({ name: '__Host-sid', secure: true })])
+    for (const spoofed of [await loginFrom(proxied, '198.51.100.2'), await loginFrom(direct, '10.0.0.1')]) {
+      expect(spoofed.response.headers['strict-transport-security']).toBeUndefined()
+      expect(spoofed.response.cookies).toEqual([expect.objectContaining({ name: 'sid' })])
+      expect(spoofed.response.cookies[0].secure).toBeFalsy()
+    }
   })
 })

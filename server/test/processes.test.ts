@@ -33,11 +33,16 @@ function postOnNewConnection(base: string, path: string, fields: Record<string, 
 describe('several server processes on one port', () => {
   let server: ServerProcess
   beforeAll(async () => {
-    server = await startServer({ postgresAdmin, env: { WORKERS: '2', LOGIN_RATE_LIMIT: '3' } })
+    // The clock stands still in every process, so no wait runs out between the tries.
+    server = await startServer({
+      postgresAdmin,
+      env: { WORKERS: '2', LOGIN_BACKOFF_AFTER: '3' },
+      clockAt: Date.now(),
+    })
   }, 90_000)
   afterAll(() => server.destroy())
 
-  it('should share the login limit between the processes', async () => {
+  it('should share the count of wrong passwords between the processes', async () => {
     const tries = []
     for (let i = 0; i < 5; i++) {
       tries.push(
@@ -52,8 +57,8 @@ describe('several server processes on one port', () => {
       '手机号或密码错误',
       '手机号或密码错误',
       '手机号或密码错误',
-      '登录尝试过于频繁，请稍后再试',
-      '登录尝试过于频繁，请稍后再试',
+      '登录尝试过于频繁，请1秒后再试',
+      '登录尝试过于频繁，请1秒后再试',
     ])
   })
 
@@ -150,6 +155,7 @@ describe('starting with a database out of reach or a bad setting', () => {
   it.each([
     [{ DATABASE_URL: 'mysql://school@127.0.0.1/school' }, 'DATABASE_URL must be a postgres:// address'],
     [{ WORKERS: '0' }, 'WORKERS must be a positive integer, got "0"'],
+    [{ TRUSTED_PROXIES: '10.0.0.1, proxy.example' }, 'TRUSTED_PROXIES: "proxy.example" is not an address'],
   ])('should refuse %o in one line', async (env, line) => {
     const failed = await startServer({ env }).catch((error: Error) => error.message)
     expect(String(failed).split('\n').filter(Boolean).slice(1)).toEqual([expect.stringContaining(line)])

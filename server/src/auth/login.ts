@@ -2,20 +2,24 @@ import type { FastifyRequest } from 'fastify'
 import type { School } from '../context'
 import { hashPassword, verifyPassword } from './password'
 
-export type LoginCheck = 'ok' | 'limited' | 'wrong'
+export const WRONG_LOGIN_TEXT = '手机号或密码错误'
+export const LOGINS_LIMITED_TEXT = '登录尝试过于频繁，请稍后再试'
 
-export const loginRefusalText: Record<Exclude<LoginCheck, 'ok'>, string> = {
-  limited: '登录尝试过于频繁，请稍后再试',
-  wrong: '手机号或密码错误',
-}
+/** The refusal of a login that must wait, in the unit a member reads best. */
+export const loginWaitText = (seconds: number): string =>
+  seconds <= 60
+    ? `登录尝试过于频繁，请${seconds}秒后再试`
+    : `登录尝试过于频繁，请${Math.ceil(seconds / 60)}分钟后再试`
 
 /** Hash that a login for an unknown account is checked against, so both cases take as long. */
 let decoyHash: Promise<string> | undefined
 
 /**
- * The one login check of members and staff: attempts are limited per address and per account
- * (`account` names the kind and the phone number), then the password is checked against the
- * stored hash, or against a decoy when there is no such account, in the account's turn.
+ * The one login check of members and staff: logins are limited per address, then, in the
+ * account's turn of hashing (`account` names the kind and the phone number), a login after many
+ * wrong passwords waits its time (`LoginBackoff`) and the password is checked against the stored
+ * hash, or against a decoy when there is no such account, which counts the same. Resolves with
+ * nothing when the password is right, and otherwise with the text to show.
  */
 export async function checkLogin(
   school: School,
@@ -23,11 +27,20 @@ export async function checkLogin(
   account: string,
   password: string,
   storedHash: string | undefined,
-): Promise<LoginCheck> {
-  if (!(await school.loginLimiter.allowAll([`ip:${request.ip}`, account]))) return 'limited'
+): Promise<string | undefined> {
+  if (!(await school.loginLimiter.allowAll([`ip:${request.ip}`]))) return LOGINS_LIMITED_TEXT
   decoyHash ??= hashPassword('decoy password')
   const stored = storedHash ?? (await decoyHash)
-  // Checking takes as long as hashing: it waits its turn with the account's other hashes.
-  const valid = await school.hashQueue.run(account, () => verifyPassword(password, stored))
-  return valid && storedHash !== undefined ? 'ok' : 'wrong'
+  // Hashes of one account run one after another, so each check sees the failures before it.
+  return school.hashQueue.run(account, async () => {
+    const wait = await school.loginBackoff.waitFor(account, request.ip)
+    if (wait > 0) return loginWaitText(wait)
+    const valid = (await verifyPassword(password, stored)) && storedHash !== undefined
+    if (!valid) {
+      await school.loginBackoff.failed(account, request.ip)
+      return WRONG_LOGIN_TEXT
+    }
+    await school.loginBackoff.succeeded(account, request.ip)
+    return undefined
+  })
 }

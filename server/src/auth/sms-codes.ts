@@ -25,18 +25,21 @@ export const codeCheckText: Record<Exclude<CodeCheck, 'ok'>, string> = {
 
 const hashCode = (tel: string, uuid: string, code: string) => sha256Hex(`${tel}:${uuid}:${code}`)
 
+/** Whether `tel` may be sent a new code: its previous one, if any, is older than the resend interval. */
+export async function mayResend(db: DbOrTx, tel: string, now: number): Promise<boolean> {
+  const previous = await smsCodeOf(db, tel)
+  return !previous || now - previous.sent_at >= RESEND_AFTER_S
+}
+
 /**
  * Makes a code for `tel`, bound to the client's `uuid` and the purpose, replacing any earlier one
- * (`now` in seconds). Returns undefined while the previous code of this phone is younger than
- * the resend interval.
+ * (`now` in seconds); the caller has asked `mayResend` first.
  */
 export async function issueCode(
   db: DbOrTx,
   target: { tel: string; uuid: string; purpose: SmsPurpose },
   now: number,
-): Promise<string | undefined> {
-  const previous = await smsCodeOf(db, target.tel)
-  if (previous && now - previous.sent_at < RESEND_AFTER_S) return undefined
+): Promise<string> {
   // Codes nobody used go here, so invented phone numbers leave nothing behind for long.
   await deleteExpiredSmsCodes(db, now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')

@@ -1,5 +1,11 @@
 import type { Kysely, Transaction } from 'kysely'
-import type { MemberTable, RateLimitTable, SessionTable, SmsCodeTable } from './tables/member'
+import type {
+  LoginFailureTable,
+  MemberTable,
+  RateLimitTable,
+  SessionTable,
+  SmsCodeTable,
+} from './tables/member'
 import type {
   CategoryTable,
   CourseTable,
@@ -17,6 +23,7 @@ export interface Database {
   session: SessionTable
   sms_code: SmsCodeTable
   rate_limit: RateLimitTable
+  login_failure: LoginFailureTable
   category: CategoryTable
   course: CourseTable
   enrollment: EnrollmentTable

@@ -3,7 +3,6 @@ import { z } from 'zod'
 import { Status } from '../../../protocol/envelope'
 import { DESK_API, formProblem, may, type DeskRight } from '../../../protocol/desk'
 import { findSession, staffLogins } from '../auth/sessions'
-import { unixSeconds } from '../clock'
 import type { School } from '../context'
 import { staffById } from '../db/repositories/staff'
 import type { Staff, StaffSession } from '../db/tables/staff'
@@ -54,7 +53,7 @@ export async function loginOf(
   school: School,
   request: FastifyRequest,
 ): Promise<{ staff: Staff; sessionId: number } | undefined> {
-  const session = await findSession<StaffSession>(school.db, staffLogins, request, unixSeconds(school.clock))
+  const session = await findSession<StaffSession>(school, staffLogins, request)
   if (!session) return undefined
   const staff = await staffById(school.db, session.staff_id)
   return staff && staff.disabled === 0 ? { staff, sessionId: session.id } : undefined

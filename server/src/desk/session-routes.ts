@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { loginForm, passwordForm, type DeskSession, type DeskStaff } from '../../../protocol/desk'
-import { checkLogin, loginRefusalText } from '../auth/login'
+import { checkLogin, WRONG_LOGIN_TEXT } from '../auth/login'
 import { hashPassword } from '../auth/password'
 import { durably } from '../db/durable'
 import {
@@ -34,11 +34,17 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   deskPost(app, '/login', { access: 'public', form: loginForm }, async (call) => {
     const { school, request, reply, form } = call
     const staff = await staffByTel(school.db, form.tel)
-    const check = await checkLogin(school, request, `staff:${form.tel}`, form.password, staff?.password_hash)
-    if (check !== 'ok' || !staff) throw refused(loginRefusalText[check === 'ok' ? 'wrong' : check])
+    const refusal = await checkLogin(
+      school,
+      request,
+      `staff:${form.tel}`,
+      form.password,
+      staff?.password_hash,
+    )
+    if (refusal !== undefined || !staff) throw refused(refusal ?? WRONG_LOGIN_TEXT)
     if (staff.disabled === 1) throw refused('该账号已停用，请联系管理员', 403)
-    const token = await openSession(school.db, staffLogins, staff.id, unixSeconds(school.clock))
-    setSessionCookie(request, reply, staffLogins, token)
+    const token = await openSession(school, staffLogins, staff.id, unixSeconds(school.clock))
+    setSessionCookie(school, request, reply, staffLogins, token)
     return deskStaff(staff)
   })
 
@@ -50,9 +56,9 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
 
   deskPost(app, '/password', { access: 'session', form: passwordForm }, async (call) => {
     const { school, request, staff, sessionId, form } = call
-    const check = await checkLogin(school, request, `staff:${staff.tel}`, form.current, staff.password_hash)
-    if (check === 'limited') throw refused(loginRefusalText.limited)
-    if (check === 'wrong') throw refused('当前密码不正确')
+    const refusal = await checkLogin(school, request, `staff:${staff.tel}`, form.current, staff.password_hash)
+    if (refusal === WRONG_LOGIN_TEXT) throw refused('当前密码不正确')
+    if (refusal !== undefined) throw refused(refusal)
     if (form.next === form.current) throw refused('新密码不能与当前密码相同')
     const passwordHash = await school.hashQueue.run(`staff:${staff.tel}`, () => hashPassword(form.next))
     // Whoever knew the old password is logged out with it, never one without the other; this login stays.

@@ -6,7 +6,6 @@ import { sameText } from '../auth/tokens'
 import type { Session } from '../db/tables/member'
 import type { School } from '../context'
 import { CONTENT_CACHE_MS, ExpiringCache } from '../cache'
-import { unixSeconds } from '../clock'
 import { encodeOnce, sendEncoded, type Encoded } from './compression'
 import { SerializedReply, lapsed, type Reply } from './envelope'
 
@@ -58,7 +57,7 @@ async function checkMember(
   request: FastifyRequest,
   check: MemberCheck,
 ): Promise<Session | undefined> {
-  const session = await findSession<Session>(school.db, memberLogins, request, unixSeconds(school.clock))
+  const session = await findSession<Session>(school, memberLogins, request)
   if (!session) return undefined
   const source = (check.uid.from === 'body' ? request.body : request.params) as Fields
   if (Number(source[check.uid.field]) !== session.member_id) return undefined

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { hashPassword } from '../auth/password'
-import { checkLogin, loginRefusalText } from '../auth/login'
+import { checkLogin, WRONG_LOGIN_TEXT } from '../auth/login'
 import { memberLogins, openSession, setSessionCookie } from '../auth/sessions'
 import { deleteSessionsOf } from '../db/repositories/sessions'
 import { durably } from '../db/durable'
-import { codeCheckText, consumeCode, dropCode, issueCode } from '../auth/sms-codes'
+import { codeCheckText, consumeCode, dropCode, issueCode, mayResend } from '../auth/sms-codes'
 import {
   billsOf,
   createMember,
@@ -21,27 +21,34 @@ import { defaultProfile } from '../seed/members'
 import { unixSeconds } from '../clock'
 
 const loginPassword = text(128, 1)
+const SMS_DAY_LIMIT_TEXT = '今日验证码发送次数已达上限，请明天再试'
+
+/** Refusal of a registration or reset asked too often, whatever the number. */
+const ACCOUNT_LIMITED_TEXT = '操作过于频繁，请稍后再试'
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   endpoint<{ tel: string; pwd: string }>(app, 'handleLogin', {
     body: form({ tel, pwd: loginPassword }),
     handler: async ({ school, body, request, reply }) => {
       const member = await memberByTel(school.db, body.tel)
-      const check = await checkLogin(school, request, `tel:${body.tel}`, body.pwd, member?.password_hash)
-      if (check !== 'ok' || !member) return refuse(loginRefusalText[check === 'ok' ? 'wrong' : check])
+      const refusal = await checkLogin(school, request, `tel:${body.tel}`, body.pwd, member?.password_hash)
+      if (refusal !== undefined || !member) return refuse(refusal ?? WRONG_LOGIN_TEXT)
       const lastlogintime = unixSeconds(school.clock)
-      const token = await openSession(school.db, memberLogins, member.id, lastlogintime, { lastlogintime })
-      setSessionCookie(request, reply, memberLogins, token)
+      const token = await openSession(school, memberLogins, member.id, lastlogintime, { lastlogintime })
+      setSessionCookie(school, request, reply, memberLogins, token)
       return okJson(userInfo(member, lastlogintime))
     },
   })
 
+  // Registration and reset answer alike for a registered and an unregistered number until the
+  // code sent to it is right, so nobody learns which numbers have accounts without the phone.
   endpoint<{ tel: string; pwd: string; code: string; truename: string; uuid: string }>(app, 'handleReg', {
     body: form({ tel, pwd: password, code: smsCode, truename: text(20, 1), uuid }),
-    handler: async ({ school, body }) => {
+    handler: async ({ school, body, request }) => {
+      if (!(await school.accountLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`])))
+        return refuse(ACCOUNT_LIMITED_TEXT)
       const truename = body.truename.trim()
       if (!truename) return refuse('请填写真实姓名')
-      if (await memberByTel(school.db, body.tel)) return refuse('该手机号已注册')
       // The code is used up only once the hash has its turn: a busy server costs nobody their code.
       return school.hashQueue.run(`tel:${body.tel}`, async () => {
         const check = await consumeCode(
@@ -50,6 +57,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           unixSeconds(school.clock),
         )
         if (check !== 'ok') return refuse(codeCheckText[check])
+        if (await memberByTel(school.db, body.tel)) return refuse('该手机号已注册')
         const passwordHash = await hashPassword(body.pwd)
         const id = await durably(school.db, (tx) =>
           createMember(tx, {
@@ -67,12 +75,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint<{ tel: string; new_pwd: string; code: string; uuid: string }>(app, 'modifyPwd', {
     body: form({ tel, new_pwd: password, code: smsCode, uuid }),
-    handler: async ({ school, body }) => {
-      const member = await memberByTel(school.db, body.tel)
-      if (!member) return refuse('该手机号尚未注册')
-      return school.hashQueue.run(`tel:${member.tel}`, async () => {
+    handler: async ({ school, body, request }) => {
+      if (!(await school.accountLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`])))
+        return refuse(ACCOUNT_LIMITED_TEXT)
+      return school.hashQueue.run(`tel:${body.tel}`, async () => {
         const check = await consumeCode(school.db, { ...body, purpose: 'reset' }, unixSeconds(school.clock))
         if (check !== 'ok') return refuse(codeCheckText[check])
+        const member = await memberByTel(school.db, body.tel)
+        if (!member) return refuse('该手机号尚未注册')
         const passwordHash = await hashPassword(body.new_pwd)
         // A reset means the old password may be known to someone else: its logins end with it, never one without the other.
         await durably(school.db, async (tx) => {
@@ -84,22 +94,23 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
+  // A code goes to any number, registered or not: the answer tells the caller nothing about the
+  // number, and only its owner learns, after the right code, whether it has an account.
   endpoint<{ tel: string; uuid: string; nocheck?: number }>(app, 'sendVerifyCode', {
     body: form({ tel, uuid, nocheck: { type: 'integer', enum: [0, 1] } }, ['nocheck']),
     handler: async ({ school, body, request }) => {
-      if (!(await school.smsLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`]))) {
-        return refuse('发送过于频繁，请稍后再试')
-      }
+      const caller = [`ip:${request.ip}`, `tel:${body.tel}`]
+      if (!(await school.smsLimiter.allowAll(caller))) return refuse('发送过于频繁，请稍后再试')
       const purpose = body.nocheck === 1 ? 'reset' : 'register'
-      const registered = Boolean(await memberByTel(school.db, body.tel))
-      if (purpose === 'reset' && !registered) return refuse('该手机号尚未注册')
-      if (purpose === 'register' && registered) return refuse('该手机号已注册')
-      const code = await issueCode(
-        school.db,
-        { tel: body.tel, uuid: body.uuid, purpose },
-        unixSeconds(school.clock),
-      )
-      if (code === undefined) return refuse('验证码已发送，请120秒后再试')
+      const now = unixSeconds(school.clock)
+      if (!(await mayResend(school.db, body.tel, now))) return refuse('验证码已发送，请120秒后再试')
+      // Only codes about to be sent count towards the day's allowance.
+      const withinDay = await Promise.all([
+        school.smsPhoneDayLimiter.allowAll([`tel:${body.tel}`]),
+        school.smsAddressDayLimiter.allowAll([`ip:${request.ip}`]),
+      ])
+      if (withinDay.includes(false)) return refuse(SMS_DAY_LIMIT_TEXT)
+      const code = await issueCode(school.db, { tel: body.tel, uuid: body.uuid, purpose }, now)
       try {
         await school.smsSender.send(body.tel, code)
       } catch (error) {
@@ -118,7 +129,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const member = await memberById(school.db, session.member_id)
       if (!member) return lapsed()
       const passwordHash = await school.hashQueue.run(`tel:${member.tel}`, () => hashPassword(body.new_pwd))
-      await durably(school.db, (tx) => setPasswordHash(tx, member.id, passwordHash))
+      // Whoever knew the old password is logged out with it, never one without the other; this login stays.
+      await durably(school.db, async (tx) => {
+        await setPasswordHash(tx, member.id, passwordHash)
+        await deleteSessionsOf(tx, memberLogins, member.id, session.id)
+      })
       return ok('密码修改成功')
     },
   })

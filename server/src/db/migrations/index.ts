@@ -2,12 +2,14 @@ import type { Migration, MigrationProvider } from 'kysely'
 import * as initial from './0001_initial'
 import * as rateLimit from './0002_rate_limit'
 import * as desk from './0003_desk'
+import * as lifetimes from './0004_lifetimes'
 
 /** Every migration in order. Imported statically so it works the same under tsx, vitest and a bundle. */
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_rate_limit': rateLimit,
   '0003_desk': desk,
+  '0004_lifetimes': lifetimes,
 }
 
 export const migrationProvider: MigrationProvider = {

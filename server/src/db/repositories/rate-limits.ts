@@ -6,15 +6,20 @@ import type { DbOrTx } from '../schema'
  * processes counting the same key at once never lose a count.
  */
 export async function countAttempt(db: DbOrTx, key: string, now: number, windowS: number): Promise<number> {
-  const over = now - windowS
   const row = await db
     .insertInto('rate_limit')
-    .values({ key, window_start: now, count: 1 })
+    .values({ key, window_start: now, count: 1, expires_at: now + windowS })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet((eb) => {
-        const ended = eb('rate_limit.window_start', '<=', over)
+        const ended = eb('rate_limit.expires_at', '<=', now)
         return {
           window_start: eb.case().when(ended).then(now).else(eb.ref('rate_limit.window_start')).end(),
+          expires_at: eb
+            .case()
+            .when(ended)
+            .then(now + windowS)
+            .else(eb.ref('rate_limit.expires_at'))
+            .end(),
           count: eb
             .case()
             .when(ended)
@@ -29,7 +34,7 @@ export async function countAttempt(db: DbOrTx, key: string, now: number, windowS
   return row.count
 }
 
-/** Forgets the windows that started at or before `before`. */
-export async function deleteWindowsBefore(db: DbOrTx, before: number): Promise<void> {
-  await db.deleteFrom('rate_limit').where('window_start', '<=', before).execute()
+/** Forgets the windows that have ended by `now`. */
+export async function deleteEndedWindows(db: DbOrTx, now: number): Promise<void> {
+  await db.deleteFrom('rate_limit').where('expires_at', '<=', now).execute()
 }

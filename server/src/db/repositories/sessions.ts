@@ -14,8 +14,16 @@ export interface SessionTable {
 interface SessionColumns {
   id: Generated<number>
   token_hash: string
+  opened_at: number
   expires_at: number
   [column: string]: unknown
+}
+
+/** What every session row holds, whatever its kind adds. */
+export interface SessionRow {
+  id: number
+  opened_at: number
+  expires_at: number
 }
 
 // A transaction is a Kysely instance too, so one view serves both.
@@ -24,13 +32,13 @@ const sessions = (db: DbOrTx) => db as unknown as Kysely<Record<SessionTable['ta
 export async function insertSession(
   db: DbOrTx,
   kind: SessionTable,
-  session: { token_hash: string; expires_at: number } & Record<string, number | string>,
+  session: { token_hash: string; opened_at: number; expires_at: number } & Record<string, number | string>,
 ): Promise<void> {
   await sessions(db).insertInto(kind.table).values(session).execute()
 }
 
 /** The live session whose token hashes to `tokenHash`. */
-export async function liveSession<Row>(
+export async function liveSession<Row extends SessionRow>(
   db: DbOrTx,
   kind: SessionTable,
   tokenHash: string,
@@ -43,6 +51,21 @@ export async function liveSession<Row>(
     .where('expires_at', '>', now)
     .executeTakeFirst()
   return row as Row | undefined
+}
+
+/** Moves the session's end to `expiresAt`, unless another process moved it there already. */
+export async function setSessionEnd(
+  db: DbOrTx,
+  kind: SessionTable,
+  id: number,
+  expiresAt: number,
+): Promise<void> {
+  await sessions(db)
+    .updateTable(kind.table)
+    .set({ expires_at: expiresAt })
+    .where('id', '=', id)
+    .where('expires_at', '!=', expiresAt)
+    .execute()
 }
 
 export async function deleteExpiredSessions(db: DbOrTx, kind: SessionTable, now: number): Promise<void> {

@@ -17,6 +17,9 @@ export interface SessionTable {
   member_id: number
   /** the signature key handed to this login's client, seconds */
   lastlogintime: number
+  /** the login, seconds: the absolute lifetime counts from here */
+  opened_at: number
+  /** the nearer of the idle and the absolute end, moved on as the session is used */
   expires_at: number
 }
 
@@ -31,12 +34,24 @@ export interface SmsCodeTable {
   tries: number
 }
 
-/** Attempts of one key (a phone number or an address, per limit) in its current minute. */
+/** Attempts of one key (a phone number or an address, per limit) in its current window. */
 export interface RateLimitTable {
   key: string
   /** seconds */
   window_start: number
   count: number
+  /** when the window ends, seconds */
+  expires_at: number
+}
+
+/** Wrong passwords given for one account, or for one account from one address, in a row. */
+export interface LoginFailureTable {
+  key: string
+  failures: number
+  /** seconds */
+  last_failure_at: number
+  /** when they are forgotten, seconds */
+  expires_at: number
 }
 
 export type SmsPurpose = 'register' | 'reset'

@@ -21,6 +21,9 @@ export interface StaffSessionTable {
   id: Generated<number>
   token_hash: string
   staff_id: number
+  /** the login, seconds: the absolute lifetime counts from here */
+  opened_at: number
+  /** the nearer of the idle and the absolute end, moved on as the session is used */
   expires_at: number
 }
 
