@@ -1,5 +1,5 @@
 // Shared set-up of the web unit and component tests.
-import { afterAll, afterEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { turnUntil } from './turns'
 
@@ -14,6 +14,13 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('[api] ')) return
   warn(...args)
 }
+
+// The app fetches the kit's toasts with its first toast; here they are in before any test
+// starts (after the test file's own imports), so a toast is drawn the moment it is asked for.
+beforeAll(async () => {
+  const { loadToasts } = await import('@/ui/feedback')
+  await loadToasts()
+})
 
 // After each test (hooks run last-registered first): its components are unmounted, then
 // its toasts closed, then the page emptied. The kit unmounts a closed toast once its fade

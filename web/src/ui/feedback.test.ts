@@ -52,3 +52,28 @@ describe('toasts for assistive technology', () => {
     expect(names).toEqual(expect.arrayContaining(['数据获取中...', '保存成功']))
   })
 })
+
+describe('toasts asked for before the kit has arrived', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('are drawn when it arrives and close on their own time; one closed before is never drawn', async () => {
+    // A fresh copy of this module, as on a page that has shown no toast yet.
+    vi.resetModules()
+    const fresh = await import('./feedback')
+    fakeClock()
+    const drawn = () =>
+      [...document.querySelectorAll('.van-toast')].map((el) => el.getAttribute('aria-label'))
+    const busy = fresh.loading('数据获取中...')
+    fresh.toast.plain('保存成功', 1000)
+    expect(drawn()).toEqual([])
+    busy.close()
+    await vi.advanceTimersByTimeAsync(600)
+    await fresh.loadToasts()
+    await flushPromises()
+    expect(shownToasts()).toEqual(['保存成功'])
+    expect(drawn()).not.toContain('数据获取中...')
+    // its 1000 ms count from the moment it was asked for
+    await vi.advanceTimersByTimeAsync(400)
+    expect(shownToasts()).toEqual([])
+  })
+})
