@@ -112,6 +112,9 @@ test.describe('account screens', () => {
     await page.getByPlaceholder('请输入手机验证码').fill(code)
     await page.getByRole('button', { name: '立即注册' }).click()
     await expect(page.locator('.van-toast').filter({ hasText: '该手机号已注册' })).toBeVisible()
+    // A short sentence stays on one line of the toast (its line is 20 px high).
+    const text = await page.locator('.van-toast__text', { hasText: '该手机号已注册' }).boundingBox()
+    expect(text!.height).toBeLessThan(30)
     await shot(page, 'account-registration-taken')
     expect(currentRoute(page)).toBe('/reg')
   })

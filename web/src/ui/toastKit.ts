@@ -4,6 +4,7 @@
  */
 import { allowMultipleToast, closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
+import './toast.css'
 
 // Each toast and indicator is its own instance, so closing an indicator never closes
 // the message that its reply has just shown.
