@@ -33,7 +33,9 @@ async function watch(page: Page) {
     // report addressed to an element is a handler or script on the page that tried to run.
     document.addEventListener('securitypolicyviolation', (event) => {
       if (event.target instanceof Element)
-        window.policyViolations.push(`${event.violatedDirective} ${event.blockedURI} ${event.target.outerHTML.slice(0, 120)}`)
+        window.policyViolations.push(
+          `${event.violatedDirective} ${event.blockedURI} ${event.target.outerHTML.slice(0, 120)}`,
+        )
     })
   })
   return dialogs
