@@ -2,7 +2,8 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './ui/reset.css'
 import App from './app/App.vue'
-import { router } from './app/router'
+import { createAppRouter } from './app/router'
+import { handInRouter } from './ui/feedback'
 // The first screen of nearly every visit ships in the entry, so it draws without waiting for a
 // chunk of its own; its route still loads it lazily like every other (the import then resolves at once).
 import './screens/home/HelloScreen.vue'
@@ -10,5 +11,7 @@ import './screens/home/HelloScreen.vue'
 // The store exists before the router, whose guard reads it on the very first navigation.
 const app = createApp(App)
 app.use(createPinia())
+const router = createAppRouter()
+handInRouter(router)
 app.use(router)
 app.mount('#app')

@@ -5,7 +5,7 @@ import { turnUntil } from './turns'
 
 // The result's chart needs a real canvas: it is drawn and checked in the browser journeys,
 // and every component test, also one that only passes through the result, gets the stand-in.
-vi.mock('@/exam/screens/result/ResultPie.vue', () => import('@/exam/screens/testing/pieStub'))
+vi.mock('@/exam/screens/result/ResultPie.vue', () => import('@test/pieStub'))
 
 // The API client logs every lost connection; tests provoke many on purpose. Tests that
 // check the log spy on console.warn themselves.

@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { router } from '@/app/router'
+import { createMemoryHistory, type Router } from 'vue-router'
+import { createAppRouter } from '@/app/router'
 import { useAppStore } from '@/app/store'
-import { lapsedLogin, loading, noticeIfLost, toast } from './feedback'
+import { handInRouter, lapsedLogin, loading, toast } from './feedback'
 import { flushPromises } from '@vue/test-utils'
 import { fakeClock, shownToasts } from '@test/mountScreen'
 import { landsOn } from '@test/navigation'
 
 describe('feedback', () => {
+  let router: Router
   beforeEach(async () => {
     setActivePinia(createPinia())
     fakeClock()
+    router = createAppRouter(createMemoryHistory())
+    handInRouter(router)
     await router.push('/')
   })
   afterEach(() => vi.useRealTimers())
@@ -36,15 +40,6 @@ describe('feedback', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(store.isLogin).toBe(false)
     await landsOn(router, '/login')
-  })
-
-  it('tells the member "连接超时" when a tapped call got no reply, and nothing otherwise', async () => {
-    expect(await noticeIfLost(Promise.resolve({ status: 1, info: '' }))).toEqual({ status: 1, info: '' })
-    await vi.advanceTimersByTimeAsync(10)
-    expect(shownToasts()).not.toContain('连接超时')
-    expect(await noticeIfLost(Promise.resolve(null))).toBeNull()
-    await vi.advanceTimersByTimeAsync(10)
-    expect(shownToasts()).toContain('连接超时')
   })
 })
 

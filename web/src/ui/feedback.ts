@@ -3,9 +3,8 @@
  * sequence. Screens use these, never the UI kit's toast directly.
  */
 import type { ToastOptions, ToastWrapperInstance } from 'vant'
+import type { Router } from 'vue-router'
 import { useAppStore } from '@/app/store'
-import { router } from '@/app/router'
-import { LOST_TEXT } from '@/app/api'
 
 export interface ToastHandle {
   close(): void
@@ -91,6 +90,13 @@ export async function withLoading<T>(message: string, work: () => Promise<T>): P
   }
 }
 
+let loginRouter: Pick<Router, 'push'> | undefined
+
+/** Start-up hands in the app's router, with which a lapsed login opens the login screen. */
+export function handInRouter(router: Pick<Router, 'push'>): void {
+  loginRouter = router
+}
+
 /**
  * The login has lapsed (status -1): the server's text for 1500 ms, then log out,
  * close the toast and open the login screen. The login is over wherever the member
@@ -101,18 +107,8 @@ export function lapsedLogin(message: unknown): void {
   setTimeout(() => {
     shown.close()
     useAppStore().logout()
-    void router.push('/login')
+    void loginRouter?.push('/login')
   }, 1500)
-}
-
-/**
- * For calls the member started with a tap: a pass-through action that got no reply
- * resolves with null, and the member is told so instead of being left wondering.
- */
-export async function noticeIfLost<T>(reply: Promise<T | null>): Promise<T | null> {
-  const outcome = await reply
-  if (outcome === null) toast.warning(LOST_TEXT, 1500)
-  return outcome
 }
 
 /** Closes every toast at once, drawn or still on its way (used when a screen is torn down in tests). */

@@ -3,7 +3,7 @@ import { answer, lose, requests, useMockServer } from '@test/msw'
 import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import type { AppStore } from '@/app/store'
 import type { AnswerRecord, PaperInfo } from '@protocol/records'
-import { items, paperInfo, refuseOtherCalls } from './testing/paper'
+import { items, paperInfo, refuseOtherCalls } from '@test/paper'
 import { landsOn } from '@test/navigation'
 
 useMockServer()

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/app/store'
 import Countdown from './Countdown.vue'
-import { paperInfo } from '../testing/paper'
+import { paperInfo } from '@test/paper'
 import { fakeClock, shownToasts } from '@test/mountScreen'
 import { routerAt } from '@test/navigation'
 
