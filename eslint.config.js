@@ -4,6 +4,28 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 
+/** Import patterns each layer may not use (rules on one file replace each other, so each lists all it keeps). */
+const serverCode = {
+  group: ['**/server/**', '**/seed/**'],
+  message: 'Client code never imports the server or its demo data.',
+}
+const appWiring = {
+  group: [
+    '@/main',
+    '@/app/router',
+    '@/app/routes',
+    '@/app/App.vue',
+    '**/app/router',
+    '**/app/routes',
+    '**/main',
+  ],
+  message: 'The router is handed in at start-up; only the app wiring imports it.',
+}
+const screenCode = {
+  group: ['@/screens/**', '@/exam/**', '**/screens/**', '**/exam/**'],
+  message: 'Shared UI pieces import no screens.',
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -35,6 +57,54 @@ export default tseslint.config(
   {
     files: ['web/src/ui/Markup.vue'],
     rules: { 'vue/no-v-html': 'off' },
+  },
+  // The layers, kept by the linter rather than by habit.
+  {
+    // Requests leave each page through its one transport.
+    files: ['web/src/**/*.{ts,vue}', 'desk/src/**/*.{ts,vue}'],
+    ignores: ['web/src/app/api/transport.ts', 'desk/src/api.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Requests go through the transport.' }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'fetch', message: 'Requests go through the transport.' },
+        { object: 'globalThis', property: 'fetch', message: 'Requests go through the transport.' },
+      ],
+    },
+  },
+  {
+    files: ['web/**/*.{ts,vue}', 'desk/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverCode] }] },
+  },
+  {
+    files: ['web/src/exam/**/*.{ts,vue}', 'web/src/screens/**/*.{ts,vue}'],
+    // Tests drive the real route table.
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverCode, appWiring] }] },
+  },
+  {
+    files: ['web/src/ui/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverCode, appWiring, screenCode] }] },
+  },
+  {
+    files: ['web/src/exam/model/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            serverCode,
+            appWiring,
+            screenCode,
+            {
+              group: ['vue', 'vue-router', 'pinia', 'vant', 'vant/*', '@vant/*', '*.vue', '@/*'],
+              message: 'The exam model is plain TypeScript: no Vue, store or kit.',
+            },
+          ],
+        },
+      ],
+    },
   },
   prettier,
 )

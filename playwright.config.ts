@@ -10,6 +10,8 @@ process.env.E2E_SERVER_LOG ??= serverLogPath(E2E_PORT)
 /** Browser journeys: the built client served by the real server on a fresh database. */
 export default defineConfig({
   testDir: 'e2e',
+  // Browser journeys are named *.e2e.ts; nothing else in e2e/ is taken for one.
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

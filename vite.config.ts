@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 
@@ -51,6 +52,29 @@ function iconFontAsFile(): Plugin {
       const fileName = `assets/vant-icon-${hash}.woff2`
       this.emitFile({ type: 'asset', fileName, source })
       return { code: code.replace(fontFace, `src:url(/${fileName}) format("woff2")`), map: null }
+    },
+  }
+}
+
+/** The kit's toasts with the kit's shared core (its helpers, icon, popup, loading spinner). */
+const TOAST_KIT = here('./web/src/ui/toastKit.ts')
+
+/**
+ * Kit components are imported per use with their own style sheets, and every screen drawn with
+ * them also imports the kit's toasts. The toasts need the kit's shared core, so that core and the
+ * toasts then have the same importers and the bundler makes them one chunk: the home screen,
+ * which draws no kit component, fetches that one chunk for its first indicator, instead of a
+ * dozen small ones split by which screens share which helper.
+ */
+function kitWithToasts(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve: async (name) => {
+      const found = await vant.resolve(name)
+      if (!found || typeof found === 'string') return found
+      const styles = found.sideEffects === undefined ? [] : [found.sideEffects].flat()
+      return { ...found, sideEffects: [...styles, TOAST_KIT] }
     },
   }
 }
@@ -119,8 +143,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     // Kit components and their own style sheets are imported per use, never a whole kit:
-    // Vant for the member's app, Element Plus for the desk.
-    Components({ dts: false, resolvers: [VantResolver(), ElementPlusResolver({ importStyle: 'css' })] }),
+    // Vant for the member's app (with its toasts, see above), Element Plus for the desk.
+    Components({ dts: false, resolvers: [kitWithToasts(), ElementPlusResolver({ importStyle: 'css' })] }),
     iconFontAsFile(),
     placeAppPage(),
     precompress(here(mode === 'desk' ? './dist/desk' : './dist')),

@@ -99,13 +99,7 @@ export const staffChange = z.object({
   disabled: z.boolean().optional(),
 })
 
-export type LoginForm = z.infer<typeof loginForm>
-export type PasswordForm = z.infer<typeof passwordForm>
-export type ReplyForm = z.infer<typeof replyForm>
 export type NewsForm = z.input<typeof newsForm>
-export type MessageForm = z.infer<typeof messageForm>
-export type StaffForm = z.infer<typeof staffForm>
-export type StaffChange = z.infer<typeof staffChange>
 
 /** The first problem of a form, as the one Chinese sentence the desk shows. */
 export function formProblem(error: z.ZodError): string {

@@ -4,6 +4,12 @@ import { expect, type Page } from '@playwright/test'
 export const APP = '/v-vAjU3a-zh_CN-/wx/index.html'
 export const appUrl = (route = '/') => `${APP}?language=zh_CN&skin=#${route}`
 
+/** The tab bar at the foot of the page, found also while it is hidden. */
+export const tabBar = (page: Page) => page.locator('.tab-bar')
+/** One tab of the tab bar, by its text. */
+export const tab = (page: Page, name: string) =>
+  tabBar(page).getByRole('tab', { name, exact: true, includeHidden: true })
+
 /** Opens a route of the app from a fresh page load. */
 export async function openApp(page: Page, route = '/'): Promise<void> {
   await page.goto(appUrl(route))

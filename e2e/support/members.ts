@@ -10,23 +10,23 @@ export const demoMember = { tel: '13800138000', pwd: 'veltra123' }
 /** Where e2e/serve.ts appends the server's output; the development SMS sender logs codes there. */
 const serverLog = currentServerLog()
 
+/** Where the server log ends now: codes sent after this moment are read from here on. */
+export async function logMark(): Promise<number> {
+  return (await readFile(serverLog).catch(() => Buffer.alloc(0))).length
+}
+
 /**
- * The newest SMS code sent to `tel`, read from the server log, waiting up to 10 s for it.
- * `sentAfter` (ms since the epoch) skips codes logged before it, e.g. an earlier send to the same phone.
+ * The newest SMS code sent to `tel` after `mark` (from `logMark`, taken before the code was asked
+ * for), read from the server log, waiting up to 10 s for it. Marking the log rather than the clock
+ * keeps an earlier code to the same phone, however recent, from being taken for the new one.
  */
-export async function readSmsCode(tel: string, sentAfter = 0): Promise<string> {
-  const pattern = new RegExp(`DEV-SMS tel=${tel} code=(\\d{6})`)
+export async function readSmsCode(tel: string, mark = 0): Promise<string> {
+  const pattern = new RegExp(`DEV-SMS tel=${tel} code=(\\d{6})`, 'g')
   const deadline = Date.now() + 10_000
   while (Date.now() < deadline) {
-    const log = await readFile(serverLog, 'utf8').catch(() => '')
-    const lines = log.split('\n').reverse()
-    for (const line of lines) {
-      const match = pattern.exec(line)
-      if (!match) continue
-      const time = Number(/"time":(\d+)/.exec(line)?.[1] ?? 0)
-      if (time >= sentAfter) return match[1]
-      break
-    }
+    const log = (await readFile(serverLog).catch(() => Buffer.alloc(0))).subarray(mark).toString('utf8')
+    const codes = [...log.matchAll(pattern)]
+    if (codes.length > 0) return codes[codes.length - 1]![1]!
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
   throw new Error(`no SMS code for ${tel} in ${serverLog}`)
@@ -53,9 +53,9 @@ export async function registerMember(
   const tel = freshTel()
   const pwd = `pw${randomInt(100_000, 999_999)}`
   const uuid = randomUUID()
-  const sentAfter = Date.now() - 1000
+  const mark = await logMark()
   await post(request, baseURL, endpoints.sendVerifyCode.path, { tel, uuid })
-  const code = await readSmsCode(tel, sentAfter)
+  const code = await readSmsCode(tel, mark)
   await post(request, baseURL, endpoints.handleReg.path, { tel, pwd, code, truename: '测试学员', uuid })
   return { tel, pwd }
 }

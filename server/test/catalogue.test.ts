@@ -12,14 +12,14 @@ import type {
   VideoChapter,
   VideoCourse,
 } from '../../protocol/records'
-import {
-  answeredPerSub,
-  multiFamily,
-  readOnlyWithSubs,
-  readOnlyWritten,
-  singleFamily,
-} from '../src/seed/types'
+import { codesOf } from '../../protocol/question-types'
 import { build, call, callAs, login, parsed, type TestSchool } from './helper'
+
+const singleFamily: number[] = codesOf('single')
+const multiFamily: number[] = codesOf('multi')
+const answeredPerSub: number[] = [...codesOf('pw'), ...codesOf('subChoice')]
+const readOnlyWithSubs: number[] = codesOf('subWritten')
+const readOnlyWritten: number[] = codesOf('written')
 
 let school: TestSchool
 beforeAll(async () => {

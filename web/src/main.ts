@@ -3,8 +3,9 @@ import { createPinia } from 'pinia'
 import './ui/reset.css'
 import App from './app/App.vue'
 import { resendKeptWrites } from './app/resendKept'
-import { router } from './app/router'
+import { createAppRouter } from './app/router'
 import { useAppStore } from './app/store'
+import { handInRouter } from './ui/feedback'
 // The first screen of nearly every visit ships in the entry, so it draws without waiting for a
 // chunk of its own; its route still loads it lazily like every other (the import then resolves at once).
 import './screens/home/HelloScreen.vue'
@@ -12,6 +13,8 @@ import './screens/home/HelloScreen.vue'
 // The store exists before the router, whose guard reads it on the very first navigation.
 const app = createApp(App)
 app.use(createPinia())
+const router = createAppRouter()
+handInRouter(router)
 app.use(router)
 app.mount('#app')
 resendKeptWrites(useAppStore())

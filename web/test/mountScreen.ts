@@ -12,6 +12,7 @@ import { defineComponent, h, type Component } from 'vue'
 import { RouterView } from 'vue-router'
 import { createAppRouter } from '@/app/router'
 import { useAppStore, type AppStore } from '@/app/store'
+import { handInRouter } from '@/ui/feedback'
 import { repliesUnderway } from './msw'
 import { turnUntil } from './turns'
 
@@ -64,6 +65,7 @@ export async function mountScreen(
   options.prepare?.(store)
   const router: Router = createAppRouter(createMemoryHistory())
   router.onError((error) => navigationErrors.set(router, error))
+  handInRouter(router)
   if (options.from) {
     await router.push(options.from)
   }

@@ -1,13 +1,13 @@
 // Shared set-up of the web unit and component tests.
 // The page's IndexedDB, in memory: drafts and kept writes as the browser keeps them.
 import 'fake-indexeddb/auto'
-import { afterAll, afterEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { turnUntil } from './turns'
 
 // The result's chart needs a real canvas: it is drawn and checked in the browser journeys,
 // and every component test, also one that only passes through the result, gets the stand-in.
-vi.mock('@/exam/screens/result/ResultPie.vue', () => import('@/exam/screens/testing/pieStub'))
+vi.mock('@/exam/screens/result/ResultPie.vue', () => import('@test/pieStub'))
 
 // The API client logs every lost connection; tests provoke many on purpose. Tests that
 // check the log spy on console.warn themselves.
@@ -16,6 +16,13 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('[api] ')) return
   warn(...args)
 }
+
+// The app fetches the kit's toasts with its first toast; here they are in before any test
+// starts (after the test file's own imports), so a toast is drawn the moment it is asked for.
+beforeAll(async () => {
+  const { loadToasts } = await import('@/ui/feedback')
+  await loadToasts()
+})
 
 // After each test (hooks run last-registered first): its components are unmounted, then
 // its toasts closed, then the page emptied. The kit unmounts a closed toast once its fade

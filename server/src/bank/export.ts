@@ -1,4 +1,5 @@
 import type { DbOrTx } from '../db/schema'
+import { categoryRow, courseContent, courseRow } from '../db/repositories/bank'
 import type { Category } from '../db/tables/catalogue'
 import type { Question } from '../db/tables/paper'
 import { FORMAT, VERSION, type BankCategory, type BankFile, type BankQuestion } from './format'
@@ -29,7 +30,7 @@ function fileQuestion(row: Question): BankQuestion {
 async function categoryChain(db: DbOrTx, categoryId: number): Promise<Category[]> {
   const chain: Category[] = []
   for (let id = categoryId; id !== 0;) {
-    const category = await db.selectFrom('category').selectAll().where('id', '=', id).executeTakeFirst()
+    const category = await categoryRow(db, id)
     if (!category || chain.some((c) => c.id === category.id)) break
     chain.unshift(category)
     id = category.parent_id
@@ -39,7 +40,7 @@ async function categoryChain(db: DbOrTx, categoryId: number): Promise<Category[]
 
 /** One question-bank course as an import file: its categories, papers, sections and questions. */
 export async function exportBank(db: DbOrTx, courseId: number): Promise<BankFile> {
-  const course = await db.selectFrom('course').selectAll().where('id', '=', courseId).executeTakeFirst()
+  const course = await courseRow(db, courseId)
   if (!course) throw new ExportRefusal(`没有编号为 ${courseId} 的课程`)
   if (course.course_type === 2)
     throw new ExportRefusal(`课程 ${courseId}（${course.title}）是视频课程，没有题库`)
@@ -52,20 +53,7 @@ export async function exportBank(db: DbOrTx, courseId: number): Promise<BankFile
     thumb: c.thumb,
     position: c.position,
   }))
-  const papers = await db
-    .selectFrom('paper')
-    .selectAll()
-    .where('course_id', '=', courseId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute()
-  const questions = await db
-    .selectFrom('question')
-    .selectAll()
-    .where('course_id', '=', courseId)
-    .orderBy('paper_id')
-    .orderBy('position')
-    .execute()
+  const { papers, questions } = await courseContent(db, courseId)
   return {
     format: FORMAT,
     version: VERSION,

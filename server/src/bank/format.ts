@@ -5,6 +5,7 @@
  * check.ts.
  */
 import { z } from 'zod'
+import { codesOf, TYPE_CODES } from '../../../protocol/question-types'
 
 export const FORMAT = 'veltra-question-bank'
 export const VERSION = 1
@@ -75,7 +76,7 @@ function perSub(length: number, field: string, list: readonly unknown[] | undefi
 const single = z
   .object({
     ...base,
-    type: z.literal([1, 2, 7, 28]),
+    type: z.literal(codesOf('single')),
     title: markup,
     option: options,
     right_answer: letter,
@@ -87,7 +88,7 @@ const single = z
 const multi = z
   .object({
     ...base,
-    type: z.literal([5, 6, 27]),
+    type: z.literal(codesOf('multi')),
     title: markup,
     option: options,
     right_answer: letters,
@@ -99,7 +100,7 @@ const multi = z
 const judge = z
   .object({
     ...base,
-    type: z.literal(8),
+    type: z.literal(codesOf('judge')),
     title: markup,
     option: z.array(z.string()).max(0, '判断题的选项固定为“对”“错”，不填写 option').optional(),
     right_answer: z.enum(['A', 'B'], { error: '判断题的正确答案是 A（对）或 B（错）' }),
@@ -110,7 +111,7 @@ const judge = z
 const pw = z
   .object({
     ...base,
-    type: z.literal(3),
+    type: z.literal(codesOf('pw')),
     title: subTitles,
     option: options,
     right_answer: z.array(letters),
@@ -127,7 +128,7 @@ const pw = z
 const choicePerSub = z
   .object({
     ...base,
-    type: z.literal([4, 15]),
+    type: z.literal(codesOf('subChoice')),
     material: markup,
     title: subTitles,
     option: z.array(options),
@@ -147,7 +148,7 @@ const choicePerSub = z
 const readOnlyWithSubs = z
   .object({
     ...base,
-    type: z.literal([11, 13, 14, 19, 21, 22, 23]),
+    type: z.literal(codesOf('subWritten')),
     material: markup,
     title: subTitles,
     parse: z.array(markup),
@@ -156,10 +157,8 @@ const readOnlyWithSubs = z
   .superRefine(refine((q) => perSub(q.title.length, 'parse', q.parse)))
 
 const readOnlyWritten = z
-  .object({ ...base, type: z.literal([16, 17, 18, 20]), title: markup, parse: markup })
+  .object({ ...base, type: z.literal(codesOf('written')), title: markup, parse: markup })
   .strict()
-
-export const TYPE_CODES = [1, 2, 3, 4, 5, 6, 7, 8, 11, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 27, 28]
 
 export const questionSchema = z.discriminatedUnion('type', [
   single,

@@ -1,4 +1,18 @@
 import type { Db, DbOrTx } from '../db/schema'
+import {
+  categoryKeys,
+  insertKeyedRow,
+  insertQuestion,
+  questionByKey,
+  questionNumbers,
+  questionsNotListed,
+  removeQuestions,
+  rowByKey,
+  updateKeyedRow,
+  updateQuestion,
+  type KeyedColumns,
+  type KeyedTable,
+} from '../db/repositories/bank'
 import { sanitizeMarkup } from '../markup'
 import { checkBank, type BankContext } from './check'
 import type { BankCategory, BankCourse, BankFile, BankPaper, BankQuestion } from './format'
@@ -23,10 +37,8 @@ export type ImportResult = { ok: true; summary: ImportSummary } | { ok: false; p
 
 const tally = (): Tally => ({ created: 0, updated: 0, unchanged: 0 })
 
-type Row = Record<string, string | number | null>
-
 /** True when `next` would change a column of `current`. */
-const differs = (current: Row, next: Row) =>
+const differs = (current: KeyedColumns, next: KeyedColumns) =>
   Object.keys(next).some((column) => current[column] !== next[column])
 
 const markupList = async (value: string | string[]) =>
@@ -68,14 +80,6 @@ class Writer {
 
   constructor(private readonly tx: DbOrTx) {}
 
-  private async nextId(table: 'category' | 'course' | 'paper'): Promise<number> {
-    const { max } = await this.tx
-      .selectFrom(table)
-      .select((eb) => eb.fn.max('id').as('max'))
-      .executeTakeFirstOrThrow()
-    return Number(max ?? 0) + 1
-  }
-
   private count(kind: KeyedKind, change: keyof Tally) {
     const plural = {
       category: 'categories',
@@ -87,27 +91,15 @@ class Writer {
   }
 
   /** Inserts or updates one row of a table whose rows are found by `ext_key`; returns its id. */
-  private async upsert(table: 'category' | 'course' | 'paper', key: string, columns: Row): Promise<number> {
-    const current = (await this.tx
-      .selectFrom(table)
-      .selectAll()
-      .where('ext_key', '=', key)
-      .executeTakeFirst()) as (Row & { id: number }) | undefined
+  private async upsert(table: KeyedTable, key: string, columns: KeyedColumns): Promise<number> {
+    const current = await rowByKey(this.tx, table, key)
     if (!current) {
-      const id = await this.nextId(table)
-      await this.tx
-        .insertInto(table)
-        .values({ id, ext_key: key, ...columns } as never)
-        .execute()
+      const id = await insertKeyedRow(this.tx, table, key, columns)
       this.count(table, 'created')
       return id
     }
     if (differs(current, columns)) {
-      await this.tx
-        .updateTable(table)
-        .set(columns as never)
-        .where('id', '=', current.id)
-        .execute()
+      await updateKeyedRow(this.tx, table, current.id, columns)
       this.count(table, 'updated')
     } else this.count(table, 'unchanged')
     return current.id
@@ -116,11 +108,8 @@ class Writer {
   private async categoryId(key: string): Promise<number> {
     const known = this.ids.category.get(key)
     if (known !== undefined) return known
-    const row = await this.tx
-      .selectFrom('category')
-      .select('id')
-      .where('ext_key', '=', key)
-      .executeTakeFirstOrThrow()
+    const row = await rowByKey(this.tx, 'category', key)
+    if (!row) throw new Error(`no category with the key ${key}`)
     return row.id
   }
 
@@ -175,10 +164,7 @@ class Writer {
 
   /** A school-wide number for a new question, as the demo's: the paper id and a position. */
   private async newNumber(paperId: number, position: number): Promise<string> {
-    if (this.numbers.size === 0) {
-      const rows = await this.tx.selectFrom('question').select('number').execute()
-      this.numbers = new Set(rows.map((r) => r.number))
-    }
+    if (this.numbers.size === 0) this.numbers = new Set(await questionNumbers(this.tx))
     let n = position + 1
     while (this.numbers.has(`${paperId}${String(n).padStart(4, '0')}`)) n += 1
     const number = `${paperId}${String(n).padStart(4, '0')}`
@@ -188,20 +174,13 @@ class Writer {
 
   async question(q: BankQuestion, paperId: number, courseId: number, position: number): Promise<void> {
     const columns = { paper_id: paperId, course_id: courseId, position, ...(await questionColumns(q)) }
-    const current = await this.tx
-      .selectFrom('question')
-      .selectAll()
-      .where('ext_key', '=', q.key)
-      .executeTakeFirst()
+    const current = await questionByKey(this.tx, q.key)
     if (!current) {
       const number = await this.newNumber(paperId, position)
-      await this.tx
-        .insertInto('question')
-        .values({ number, ext_key: q.key, ...columns })
-        .execute()
+      await insertQuestion(this.tx, { number, ext_key: q.key, ...columns })
       this.count('question', 'created')
     } else if (differs(current, columns)) {
-      await this.tx.updateTable('question').set(columns).where('number', '=', current.number).execute()
+      await updateQuestion(this.tx, current.number, columns)
       this.count('question', 'updated')
     } else this.count('question', 'unchanged')
   }
@@ -211,17 +190,9 @@ class Writer {
     const paperIds = [...this.ids.paper.values()]
     const listed = bank.courses.flatMap((c) => c.papers.flatMap((p) => p.questions.map((q) => q.key)))
     if (paperIds.length === 0) return
-    const gone = await this.tx
-      .selectFrom('question')
-      .select('number')
-      .where('paper_id', 'in', paperIds)
-      .where((eb) => eb.or([eb('ext_key', 'is', null), eb('ext_key', 'not in', listed)]))
-      .execute()
-    const numbers = gone.map((row) => row.number)
+    const numbers = await questionsNotListed(this.tx, paperIds, listed)
     if (numbers.length === 0) return
-    await this.tx.deleteFrom('collection').where('number', 'in', numbers).execute()
-    await this.tx.deleteFrom('error_book').where('number', 'in', numbers).execute()
-    await this.tx.deleteFrom('question').where('number', 'in', numbers).execute()
+    await removeQuestions(this.tx, numbers)
     this.summary.removedQuestions = numbers.length
   }
 }
@@ -232,11 +203,7 @@ class Writer {
  */
 export async function importBank(db: Db, text: string, pictureRoots: string[]): Promise<ImportResult> {
   return db.transaction().execute(async (tx) => {
-    const rows = await tx.selectFrom('category').select('ext_key').execute()
-    const context: BankContext = {
-      categoryKeys: new Set(rows.flatMap((r) => (r.ext_key ? [r.ext_key] : []))),
-      pictureRoots,
-    }
+    const context: BankContext = { categoryKeys: await categoryKeys(tx), pictureRoots }
     const checked = checkBank(text, context)
     if (!checked.ok) return checked
     const writer = new Writer(tx)

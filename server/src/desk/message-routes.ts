@@ -6,6 +6,7 @@ import { memberByTel } from '../db/repositories/members'
 import { markupText, sanitizeMarkup } from '../markup'
 import { schoolTime } from './dates'
 import { DESK_PAGE_SIZE, deskGet, deskPost, pageOf, refused } from './route'
+import { unixSeconds } from '../clock'
 
 /** Messages to one member or to every member of a course, and the list of what was sent. */
 export async function messageRoutes(app: FastifyInstance): Promise<void> {
@@ -47,7 +48,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
         course_id: form.to.kind === 'course' ? form.to.courseId : null,
         member_tel: form.to.kind === 'member' ? form.to.tel : null,
         sent_by: staff.id,
-        sent_at: Math.floor(now / 1000),
+        sent_at: unixSeconds(() => now),
       },
       memberIds,
       schoolTime(now, school.config.timeZone, true),

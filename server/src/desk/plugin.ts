@@ -4,7 +4,8 @@ import fastifyMultipart from '@fastify/multipart'
 import { Status } from '../../../protocol/envelope'
 import type { DeskCourse } from '../../../protocol/desk'
 import { staffLogins } from '../auth/sessions'
-import { DeskRefusal, NOT_LOGGED_IN, deskGet } from './route'
+import { allCourses } from '../db/repositories/catalogue'
+import { DeskRefusal, deskGet } from './route'
 import { Refusal } from '../http/envelope'
 import { sessionRoutes } from './session-routes'
 import { askRoutes } from './ask-routes'
@@ -55,9 +56,7 @@ export async function deskRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(500).send({ status: Status.refused, info: '服务器繁忙，请稍后再试' })
   })
 
-  deskGet(app, '/courses', 'staff', async ({ school }): Promise<DeskCourse[]> =>
-    school.db.selectFrom('course').select(['id', 'title', 'course_type']).orderBy('id').execute(),
-  )
+  deskGet(app, '/courses', 'staff', async ({ school }): Promise<DeskCourse[]> => allCourses(school.db))
   await app.register(sessionRoutes)
   await app.register(askRoutes)
   await app.register(newsRoutes)
@@ -65,5 +64,3 @@ export async function deskRoutes(app: FastifyInstance): Promise<void> {
   await app.register(messageRoutes)
   await app.register(staffRoutes)
 }
-
-export { NOT_LOGGED_IN }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Status } from '../../../protocol/envelope'
+import type { AskListReply } from '../../../protocol/records'
 import { courseAskMode } from '../db/repositories/catalogue'
 import { questionCourse, questionsByNumber } from '../db/repositories/papers'
 import { addAsk, asksOf } from '../db/repositories/asks'
@@ -38,7 +39,10 @@ export async function askRoutes(app: FastifyInstance): Promise<void> {
       if (asks.length === 0) return reply(Status.askEmpty, '暂无答疑')
       const questions = await questionsByNumber(school.db, [...new Set(asks.map((a) => a.ti_num))])
       const ti = Object.fromEntries(questions.map((q) => [q.number, q]))
-      return reply(Status.askWithList, { info: JSON.stringify(asks), ti: JSON.stringify(ti) })
+      return reply(Status.askWithList, {
+        info: JSON.stringify(asks),
+        ti: JSON.stringify(ti),
+      } satisfies AskListReply)
     },
   })
 

@@ -8,7 +8,7 @@ import { saveProgress } from '../db/repositories/progress'
 import { ok, okJson, refuse, reply } from '../http/envelope'
 import { endpoint, type MemberCheck } from '../http/route'
 import { form, id, list, questionNumber, random, signature, signed, memberId, text } from '../http/schemas'
-import { questionTypeNames } from '../seed/types'
+import { typeNames } from '../../../protocol/question-types'
 import { unixSeconds } from '../clock'
 
 const signedMember: MemberCheck = { uid: { from: 'body', field: 'uid' }, signature: 'required' }
@@ -47,7 +47,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'getExamTypeMap', {
     immutable: true,
     handler: () =>
-      okJson(Object.fromEntries(Object.entries(questionTypeNames).map(([code, name]) => [code, { name }]))),
+      okJson(Object.fromEntries(Object.entries(typeNames).map(([code, name]) => [code, { name }]))),
   })
 
   endpoint<{ number: string; cid: number }>(app, 'collectExam', {

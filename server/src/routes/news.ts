@@ -3,8 +3,7 @@ import { indexData, newsDetail, newsPage } from '../db/repositories/school'
 import { okJson, refuse } from '../http/envelope'
 import { endpoint } from '../http/route'
 import { id, params } from '../http/schemas'
-import { handsOnCategoryId } from '../seed/catalogue'
-import { NEWS_PAGE_SIZE } from '../seed/school'
+import { handsOnCategoryId, NEWS_PAGE_SIZE } from '../content'
 
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'getIndexData', {

@@ -17,7 +17,7 @@ import {
 import { lapsed, ok, okJson, refuse } from '../http/envelope'
 import { endpoint } from '../http/route'
 import { form, memberId, params, password, signed, smsCode, tel, text, uuid } from '../http/schemas'
-import { defaultProfile } from '../seed/members'
+import { defaultProfile } from '../content'
 import { unixSeconds } from '../clock'
 
 const loginPassword = text(128, 1)

@@ -1,15 +1,13 @@
 import type { NewCategory, NewCourse } from '../db/tables/catalogue'
+import { handsOnCategoryId } from '../content'
 
 export const seedCategories: NewCategory[] = [
   { id: 1, parent_id: 0, title: '会计职称', thumb: '', position: 1 },
   { id: 11, parent_id: 1, title: '初级会计', thumb: 'category/11.svg', position: 1 },
   { id: 12, parent_id: 1, title: '中级会计', thumb: 'category/12.svg', position: 2 },
-  { id: 2, parent_id: 0, title: '实训课程', thumb: '', position: 2 },
-  { id: 21, parent_id: 2, title: '会计实操', thumb: 'category/21.svg', position: 1 },
+  { id: handsOnCategoryId, parent_id: 0, title: '实训课程', thumb: '', position: 2 },
+  { id: 21, parent_id: handsOnCategoryId, title: '会计实操', thumb: 'category/21.svg', position: 1 },
 ]
-
-/** Category whose courses the home screen's hands-on section links to. */
-export const handsOnCategoryId = 2
 
 export const seedCourses: NewCourse[] = [
   {

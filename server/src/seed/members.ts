@@ -11,11 +11,6 @@ export const demoProfile = {
   courses: [1, 2, 3],
 }
 
-export const defaultProfile = {
-  headimg: 'avatar/default.svg',
-  wisdom: '每天进步一点点',
-}
-
 export const demoMessages: Own<NewMessage>[] = [
   {
     title: '欢迎加入Veltra会计网校',

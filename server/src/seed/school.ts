@@ -1,7 +1,5 @@
 import type { NewGallerySlide, NewNews } from '../db/tables/school'
 
-export const NEWS_PAGE_SIZE = 10
-
 const headlines = [
   '2025年初级会计职称考试报名时间公布',
   '初级会计考试大纲变化解读',

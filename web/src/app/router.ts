@@ -37,25 +37,13 @@ export function stringifyQuery(query: LocationQueryRaw = {}): string {
   return pairs.join('&')
 }
 
-let enteringFrom: RouteLocationNormalized['name']
-
-/**
- * The name of the route the current screen was entered from; none after a reload or
- * at start-up. Screens that must be entered in order ask this while they set up.
- */
-export const enteredFromName = () => enteringFrom
-
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
   const router = createRouter({ history, routes, stringifyQuery })
   router.beforeEach(loginGuard)
-  // Runs once a navigation is confirmed and before the new screen is created.
-  router.afterEach((_to, from, failure) => {
-    if (!failure) enteringFrom = from.name
+  // Runs once a navigation is confirmed and before the new screen is created: the screen
+  // finds where it was entered from in its route (none after a reload or at start-up).
+  router.afterEach((to, from, failure) => {
+    if (!failure) to.meta.enteredFrom = from.name
   })
   return router
 }
-
-export const router = createAppRouter()
-
-/** The shared back operation: one entry back in the history. */
-export const goBack = () => router.go(-1)

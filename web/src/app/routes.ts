@@ -1,4 +1,4 @@
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteRecordNameGeneric, RouteRecordRaw } from 'vue-router'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -6,6 +6,8 @@ declare module 'vue-router' {
     requireAuth?: boolean
     /** the tab bar stays visible below this screen */
     tabBar?: boolean
+    /** set by the router: the name of the route this one was entered from */
+    enteredFrom?: RouteRecordNameGeneric
   }
 }
 

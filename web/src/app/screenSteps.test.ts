@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { answer, hold, useMockServer } from '@test/msw'
 import { fakeClock, mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { recordPaths, routerAt } from '@test/navigation'
-import { paperInfo } from '@/exam/screens/testing/paper'
+import { paperInfo } from '@test/paper'
 import { useScreenSteps, type ScreenSteps } from './screenSteps'
 
 useMockServer()

@@ -11,37 +11,12 @@ import type {
   UserInfo,
   VideoCourse,
 } from '@protocol/records'
+import { typeList } from '@protocol/question-types'
 import { makeSignature } from './signature'
 import { makeUUID } from './uuid'
 
 /** Course-type codes. */
 export const courseType = { tk: 1, video: 2, op: 3 } as const
-
-/** Question-type key to code. */
-export const typeList = {
-  single: 1,
-  single_five: 2,
-  pw: 3,
-  zhfxxz: 4,
-  multi: 5,
-  multi_five: 6,
-  zuhexuanze: 7,
-  judge: 8,
-  jisuan_fenxi: 11,
-  zjjd: 13,
-  jzanli: 14,
-  material: 15,
-  bianxi: 16,
-  jianda: 17,
-  lunshu: 18,
-  cailiaofenxi: 19,
-  xiezuo: 20,
-  jiaoxuesheji: 21,
-  huodongsheji: 22,
-  zh: 23,
-  qhzhmx: 27,
-  qhzhdx: 28,
-} as const
 
 export interface ExamState {
   examCard: boolean

@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { router } from '@/app/router'
+import { createMemoryHistory, type Router } from 'vue-router'
+import { createAppRouter } from '@/app/router'
 import { useAppStore } from '@/app/store'
-import { lapsedLogin, loading, noticeIfLost, toast } from './feedback'
+import { handInRouter, lapsedLogin, loading, toast } from './feedback'
 import { flushPromises } from '@vue/test-utils'
 import { fakeClock, shownToasts } from '@test/mountScreen'
 import { landsOn } from '@test/navigation'
 
 describe('feedback', () => {
+  let router: Router
   beforeEach(async () => {
     setActivePinia(createPinia())
     fakeClock()
+    router = createAppRouter(createMemoryHistory())
+    handInRouter(router)
     await router.push('/')
   })
   afterEach(() => vi.useRealTimers())
@@ -37,15 +41,6 @@ describe('feedback', () => {
     expect(store.isLogin).toBe(false)
     await landsOn(router, '/login')
   })
-
-  it('tells the member "连接超时" when a tapped call got no reply, and nothing otherwise', async () => {
-    expect(await noticeIfLost(Promise.resolve({ status: 1, info: '' }))).toEqual({ status: 1, info: '' })
-    await vi.advanceTimersByTimeAsync(10)
-    expect(shownToasts()).not.toContain('连接超时')
-    expect(await noticeIfLost(Promise.resolve(null))).toBeNull()
-    await vi.advanceTimersByTimeAsync(10)
-    expect(shownToasts()).toContain('连接超时')
-  })
 })
 
 describe('toasts for assistive technology', () => {
@@ -55,5 +50,30 @@ describe('toasts for assistive technology', () => {
     await flushPromises()
     const names = [...document.querySelectorAll('.van-toast')].map((el) => el.getAttribute('aria-label'))
     expect(names).toEqual(expect.arrayContaining(['数据获取中...', '保存成功']))
+  })
+})
+
+describe('toasts asked for before the kit has arrived', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('are drawn when it arrives and close on their own time; one closed before is never drawn', async () => {
+    // A fresh copy of this module, as on a page that has shown no toast yet.
+    vi.resetModules()
+    const fresh = await import('./feedback')
+    fakeClock()
+    const drawn = () =>
+      [...document.querySelectorAll('.van-toast')].map((el) => el.getAttribute('aria-label'))
+    const busy = fresh.loading('数据获取中...')
+    fresh.toast.plain('保存成功', 1000)
+    expect(drawn()).toEqual([])
+    busy.close()
+    await vi.advanceTimersByTimeAsync(600)
+    await fresh.loadToasts()
+    await flushPromises()
+    expect(shownToasts()).toEqual(['保存成功'])
+    expect(drawn()).not.toContain('数据获取中...')
+    // its 1000 ms count from the moment it was asked for
+    await vi.advanceTimersByTimeAsync(400)
+    expect(shownToasts()).toEqual([])
   })
 })

@@ -2,16 +2,9 @@
  * All feedback a screen gives: toasts, the loading indicator and the lapsed-login
  * sequence. Screens use these, never the UI kit's toast directly.
  */
-import { allowMultipleToast, closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import type { ToastOptions, ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+import type { Router } from 'vue-router'
 import { useAppStore } from '@/app/store'
-import { router } from '@/app/router'
-import { LOST_TEXT } from '@/app/api'
-
-// Each toast and indicator is its own instance, so closing an indicator never closes
-// the message that its reply has just shown.
-allowMultipleToast(true)
 
 export interface ToastHandle {
   close(): void
@@ -20,24 +13,71 @@ export interface ToastHandle {
 /** The kit's standard time, for toasts that are given no duration. */
 const STANDARD = 2000
 
-const handle = (instance: ToastWrapperInstance): ToastHandle => ({ close: () => instance.close() })
+type Kit = typeof import('./toastKit')
+
+// The kit's toasts are fetched with the first toast, so the first screen never waits for them.
+// Until they are in, a toast is only promised: it is drawn when they arrive unless it was closed
+// by then. Its time runs from the moment it was asked for, on our own timer, so a toast closes
+// at the same moment whether the kit was already there or came later.
+let kit: Kit | undefined
+let arriving: Promise<Kit> | undefined
+const waiting = new Set<() => void>()
+
+/** Fetches the kit's toasts (once); resolves when they can be drawn. */
+export function loadToasts(): Promise<Kit> {
+  arriving ??= import('./toastKit').then(
+    (loaded) => (kit = loaded),
+    (error: unknown) => {
+      arriving = undefined // a later toast tries again
+      throw error
+    },
+  )
+  return arriving
+}
+
+/** Shows a toast through the kit (now, or once it is in) and closes it after `duration` ms (0: when told). */
+function open(draw: (kit: Kit) => ToastWrapperInstance, duration: number): ToastHandle {
+  let shown: ToastWrapperInstance | undefined
+  let closed = false
+  const timer = duration > 0 ? setTimeout(() => close(), duration) : undefined
+  const close = () => {
+    closed = true
+    clearTimeout(timer)
+    waiting.delete(close)
+    shown?.close()
+  }
+  const place = (loaded: Kit) => {
+    waiting.delete(close)
+    if (!closed) shown = draw(loaded)
+  }
+  if (kit) place(kit)
+  else {
+    waiting.add(close)
+    loadToasts().then(place, (error: unknown) => {
+      waiting.delete(close)
+      console.warn('[feedback] toasts could not be loaded', error)
+    })
+  }
+  return { close }
+}
 
 /** The kit draws every toast as a dialog; its text names it for assistive technology. */
 const named = (options: ToastOptions & { message: string }): ToastOptions =>
-  ({ ...options, 'aria-label': options.message, 'aria-live': 'polite' }) as ToastOptions
+  ({ ...options, duration: 0, 'aria-label': options.message, 'aria-live': 'polite' }) as ToastOptions
 
 /** Toasts close by themselves after `duration` ms; a screen that moves on after one uses its screen steps. */
 export const toast = {
   warning: (message: string, duration = STANDARD) =>
-    handle(showToast(named({ message, icon: 'warning-o', duration, wordBreak: 'break-word' }))),
-  success: (message: string, duration = STANDARD) => handle(showSuccessToast(named({ message, duration }))),
+    open((kit) => kit.showToast(named({ message, icon: 'warning-o', wordBreak: 'break-word' })), duration),
+  success: (message: string, duration = STANDARD) =>
+    open((kit) => kit.showSuccessToast(named({ message })), duration),
   plain: (message: string, duration = STANDARD) =>
-    handle(showToast(named({ message, duration, wordBreak: 'break-word' }))),
+    open((kit) => kit.showToast(named({ message, wordBreak: 'break-word' })), duration),
 }
 
 /** Opens the loading indicator; close it when the call it covers settles. */
 export function loading(message: string): ToastHandle {
-  return handle(showLoadingToast(named({ message, duration: 0, forbidClick: true })))
+  return open((kit) => kit.showLoadingToast(named({ message, forbidClick: true })), 0)
 }
 
 /** Shows the indicator while `work` runs and closes it however it ends. */
@@ -50,6 +90,13 @@ export async function withLoading<T>(message: string, work: () => Promise<T>): P
   }
 }
 
+let loginRouter: Pick<Router, 'push'> | undefined
+
+/** Start-up hands in the app's router, with which a lapsed login opens the login screen. */
+export function handInRouter(router: Pick<Router, 'push'>): void {
+  loginRouter = router
+}
+
 /**
  * The login has lapsed (status -1): the server's text for 1500 ms, then log out,
  * close the toast and open the login screen. The login is over wherever the member
@@ -60,19 +107,12 @@ export function lapsedLogin(message: unknown): void {
   setTimeout(() => {
     shown.close()
     useAppStore().logout()
-    void router.push('/login')
+    void loginRouter?.push('/login')
   }, 1500)
 }
 
-/**
- * For calls the member started with a tap: a pass-through action that got no reply
- * resolves with null, and the member is told so instead of being left wondering.
- */
-export async function noticeIfLost<T>(reply: Promise<T | null>): Promise<T | null> {
-  const outcome = await reply
-  if (outcome === null) toast.warning(LOST_TEXT, 1500)
-  return outcome
+/** Closes every toast at once, drawn or still on its way (used when a screen is torn down in tests). */
+export function closeAllToasts(): void {
+  for (const close of [...waiting]) close()
+  kit?.closeToast(true)
 }
-
-/** Closes every toast at once (used when a screen is torn down in tests). */
-export const closeAllToasts = () => closeToast(true)

@@ -7,6 +7,7 @@ import type {
   VideoChapter,
   VideoCourse,
 } from '../../../../protocol/records'
+import type { DeskCourse } from '../../../../protocol/desk'
 import type { DbOrTx } from '../schema'
 
 /** The categories below `parentId` (0: the top level), each top-level one with its children in `_`. */
@@ -142,4 +143,9 @@ export async function myCourses(db: DbOrTx, memberId: number): Promise<MyCourses
     }
   }
   return courses
+}
+
+/** Every course by id, as the desk's course choices list them. */
+export async function allCourses(db: DbOrTx): Promise<DeskCourse[]> {
+  return db.selectFrom('course').select(['id', 'title', 'course_type']).orderBy('id').execute()
 }

@@ -1,6 +1,6 @@
 import type { ExamItem, PaperEntry, PaperInfo, PaperSection } from '../../../../protocol/records'
 import { jsonStringBody } from '../../http/envelope'
-import { questionTypeNames } from '../../seed/types'
+import { typeNames } from '../../../../protocol/question-types'
 import { CONTENT_CACHE_MS, ExpiringCache } from '../../cache'
 import type { DbOrTx } from '../schema'
 import type { Paper, Question } from '../tables/paper'
@@ -41,7 +41,7 @@ export function toExamItem(row: Question): ExamItem {
   const item: ExamItem = {
     number: row.number,
     type: row.type,
-    type_name: { name: questionTypeNames[row.type] ?? '' },
+    type_name: { name: typeNames[row.type] ?? '' },
     title: JSON.parse(row.title) as ExamItem['title'],
     parse: JSON.parse(row.parse) as ExamItem['parse'],
     video: row.video,

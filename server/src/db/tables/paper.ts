@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely'
+import type { Insertable, Selectable, Updateable } from 'kysely'
 
 export interface PaperTable {
   id: number
@@ -39,3 +39,4 @@ export type Paper = Selectable<PaperTable>
 export type NewPaper = Insertable<PaperTable>
 export type Question = Selectable<QuestionTable>
 export type NewQuestion = Insertable<QuestionTable>
+export type QuestionUpdate = Updateable<QuestionTable>

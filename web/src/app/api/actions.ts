@@ -1,5 +1,5 @@
 import type { FormFields } from '@protocol/form'
-import { isEnvelope, type ApiEnvelope } from '@protocol/envelope'
+import { isEnvelope, Status, type ApiEnvelope } from '@protocol/envelope'
 import { endpoints, type EndpointName } from '@protocol/endpoints'
 import type {
   CategoryCourses,
@@ -19,9 +19,10 @@ import type {
 import { useAppStore } from '../store'
 import { isPhone } from '../phone'
 import { rememberLogin } from '../rememberedLogin'
+import { dispatch, LOST_TEXT, type ReplyHandlers, type ReplyShapes } from './replies'
+import * as shapes from './shapes'
 import { DEFAULT_TIMEOUT, logLost, send } from './transport'
 
-export const LOST_TEXT = '连接超时'
 const MESSAGE_CACHE_SECONDS = 1500
 
 export interface Decided<T> {
@@ -30,8 +31,11 @@ export interface Decided<T> {
   error?: (message?: string) => void
 }
 
-export interface PassedThrough {
+export interface PassedThrough<S extends ReplyShapes = Record<never, never>> {
+  /** the whole reply, as it came */
   callback?: (reply: ApiEnvelope) => void
+  /** what the screen does for each status (see `dispatch`) */
+  on?: ReplyHandlers<S>
 }
 
 /** Signed member calls carry these with their own fields. */
@@ -63,8 +67,8 @@ interface DecideOptions<T> {
   body?: Body
   /** milliseconds, or null to wait as long as the connection does */
   timeout?: number | null
-  /** `info` of a success is a JSON text to parse */
-  json?: boolean
+  /** `info` of a success is a JSON text to parse, then read in its shape */
+  json?: shapes.Reader<T>
   /** status -1 logs the member out and calls nothing back */
   logoutOnLapse?: boolean
   /** what the store keeps of a success, before the caller hears of it */
@@ -90,18 +94,24 @@ async function decide<T>(name: EndpointName, callbacks: Decided<T>, options: Dec
     callbacks.error?.()
     return
   }
-  if (reply.status === 1) {
-    const data = options.json ? parseInfo(reply.info) : reply.info
-    if (data === FAILED_PARSE) {
+  if (reply.status === Status.ok) {
+    const parsed = options.json ? parseInfo(reply.info) : reply.info
+    if (parsed === FAILED_PARSE) {
       logLost(name, 'unparsable info')
       callbacks.error?.(LOST_TEXT)
       return
     }
-    options.commit?.(data as T)
-    callbacks.success?.(data as T)
+    // A success whose data has another shape is told like a refusal without a text.
+    const data = options.json ? options.json(parsed) : (parsed as T)
+    if (data === undefined) {
+      callbacks.error?.()
+      return
+    }
+    options.commit?.(data)
+    callbacks.success?.(data)
     return
   }
-  if (reply.status === -1 && options.logoutOnLapse) {
+  if (reply.status === Status.lapsed && options.logoutOnLapse) {
     store.logout()
     return
   }
@@ -109,19 +119,27 @@ async function decide<T>(name: EndpointName, callbacks: Decided<T>, options: Dec
 }
 
 /**
- * A pass-through action hands the whole reply to `callback` and resolves with it;
- * a transport failure is only logged and resolves with null (see `noticeIfLost`).
+ * A pass-through action hands the whole reply to `callback` and to the screen's `on`
+ * handlers, reading each status's info in the shape `shapes` gives, and resolves with it;
+ * a transport failure is only logged (and told to `on.lost`) and resolves with null.
  */
-async function passThrough(name: EndpointName, body: Body | undefined, callbacks: PassedThrough) {
+async function passThrough<S extends ReplyShapes>(
+  name: EndpointName,
+  body: Body | undefined,
+  callbacks: PassedThrough<S>,
+  shapes: S,
+): Promise<ApiEnvelope | null> {
   const store = useAppStore()
   const exchange = await send(endpoints[name], { host: store.host, body, timeout: DEFAULT_TIMEOUT })
   if (exchange.kind === 'lost') {
     logLost(name, exchange.reason)
+    if (callbacks.on) dispatch(null, callbacks.on, shapes)
     return null
   }
   // A body that is no JSON record reaches the screen's branch for any other status.
   const reply: ApiEnvelope = isEnvelope(exchange.body) ? exchange.body : { status: Number.NaN, info: '' }
   callbacks.callback?.(reply)
+  if (callbacks.on) dispatch(reply, callbacks.on, shapes)
   return reply
 }
 
@@ -131,7 +149,8 @@ const CALLBACK_NAMES = new Set(['success', 'error', 'failed', 'callback', 'onFai
 function fieldsOf<T extends object>(args: T): Body {
   const fields: Body = {}
   for (const [key, value] of Object.entries(args)) {
-    if (typeof value === 'function' || (value === undefined && CALLBACK_NAMES.has(key))) continue
+    if (typeof value === 'function' || key === 'on' || (value === undefined && CALLBACK_NAMES.has(key)))
+      continue
     fields[key] = value as Body[string]
   }
   return fields
@@ -152,7 +171,7 @@ export function handleLogin(args: {
     {
       body: { tel: args.tel, pwd: args.pwd },
       timeout: null,
-      json: true,
+      json: shapes.user,
       commit: (user) => {
         store.setUserInfo(user)
         store.setLogin(true)
@@ -183,28 +202,42 @@ export async function sendVerifyCode(args: { tel: string; uuid: string; nocheck?
 }
 
 export function getCourseCateList(args: { id: Id } & Decided<CourseCategory[]>) {
-  return decide('getCourseCateList', args, { params: { id: args.id }, json: true, logoutOnLapse: true })
+  return decide('getCourseCateList', args, {
+    params: { id: args.id },
+    json: shapes.categoryTree,
+    logoutOnLapse: true,
+  })
 }
 
 export function getCourseList(args: { id: Id } & Decided<CategoryCourses>) {
-  return decide('getCourseList', args, { params: { id: args.id }, json: true, logoutOnLapse: true })
+  return decide('getCourseList', args, {
+    params: { id: args.id },
+    json: shapes.categoryCourses,
+    logoutOnLapse: true,
+  })
 }
 
 export function getCourseInfoById(args: { id: Id } & Decided<CourseInfo>) {
-  return decide('getCourseInfoById', args, { params: { id: args.id }, json: true })
+  return decide('getCourseInfoById', args, { params: { id: args.id }, json: shapes.courseInfo })
 }
 
 export function getPaperList(args: { type: Id; cid: Id } & Decided<PaperEntry[]>) {
-  return decide('getPaperList', args, { params: { type: args.type, cid: args.cid }, json: true })
+  return decide('getPaperList', args, {
+    params: { type: args.type, cid: args.cid },
+    json: shapes.paperList,
+  })
 }
 
 export function getCourseListOfVideo(args: Decided<VideoCourse[]> = {}) {
   const store = useAppStore()
-  return decide('getCourseListOfVideo', args, { json: true, commit: (list) => store.setVideoList(list) })
+  return decide('getCourseListOfVideo', args, {
+    json: shapes.videoCourses,
+    commit: (list) => store.setVideoList(list),
+  })
 }
 
 export function getVideoChapterList(args: { id: Id } & Decided<VideoChapter[]>) {
-  return decide('getVideoChapterList', args, { params: { id: args.id }, json: true })
+  return decide('getVideoChapterList', args, { params: { id: args.id }, json: shapes.videoChapters })
 }
 
 /** Asks nothing and calls nothing back while nobody is logged in. */
@@ -214,7 +247,7 @@ export async function getMyCourse(args: Decided<MyCourses> = {}) {
   if (id === undefined || id === null || id === '') return
   return decide('getMyCourse', args, {
     params: { id },
-    json: true,
+    json: shapes.myCourses,
     logoutOnLapse: true,
     commit: (courses) => store.setMyCourses(courses),
   })
@@ -224,7 +257,7 @@ export function getMessage(args: { uid: Id } & Decided<MemberMessage[]>) {
   const store = useAppStore()
   return decide('getMessage', args, {
     params: { uid: args.uid },
-    json: true,
+    json: shapes.memberMessages,
     commit: (list) =>
       store.setMemberMessage({ list, expire: Math.floor(Date.now() / 1000) + MESSAGE_CACHE_SECONDS }),
   })
@@ -234,42 +267,61 @@ export function getPaperInfo(args: { id: Id } & Decided<PaperInfo>) {
   const store = useAppStore()
   return decide('getPaperInfo', args, {
     params: { id: args.id },
-    json: true,
+    json: shapes.paperInfo,
     commit: (info) => store.setCurrentPaperInfo(info),
   })
 }
 
 export function getNewsList(args: { p: Id } & Decided<NewsPage>) {
-  return decide('getNewsList', args, { params: { p: args.p }, json: true, logoutOnLapse: true })
+  return decide('getNewsList', args, {
+    params: { p: args.p },
+    json: shapes.newsPage,
+    logoutOnLapse: true,
+  })
 }
 
 export function getNewsDetail(args: { id: Id } & Decided<NewsDetailReply>) {
-  return decide('getNewsDetail', args, { params: { id: args.id }, json: true, logoutOnLapse: true })
+  return decide('getNewsDetail', args, {
+    params: { id: args.id },
+    json: shapes.newsDetail,
+    logoutOnLapse: true,
+  })
 }
 
 export function getIndexData(args: Decided<IndexData> = {}) {
-  return decide('getIndexData', args, { json: true, logoutOnLapse: true })
+  return decide('getIndexData', args, { json: shapes.indexData, logoutOnLapse: true })
 }
 
 // ---------------------------------------------------------------- pass-through actions
 
+const bills = { ok: shapes.bills }
+const paperQuestions = { ok: shapes.paperQuestions }
+const typeMap = { ok: shapes.examTypeMap }
+const progressList = { ok: shapes.progressList }
+const questionList = { ok: shapes.questionList }
+const askList = { askWithList: shapes.askList }
+const messages = {}
+
 export const updatePwd = (args: Signed & { new_pwd: string } & PassedThrough) =>
-  passThrough('updatePwd', fieldsOf(args), args)
+  passThrough('updatePwd', fieldsOf(args), args, messages)
 
 /** Like the other pass-through calls, but a lost connection reaches `error` when one is given. */
 export async function getMySpendLog(
-  args: Signed & { lastlogintime: string | number } & PassedThrough & { error?: (message?: string) => void },
+  args: Signed & { lastlogintime: string | number } & PassedThrough<typeof bills> & {
+      error?: (message?: string) => void
+    },
 ) {
-  const reply = await passThrough('getMySpendLog', fieldsOf(args), args)
+  const reply = await passThrough('getMySpendLog', fieldsOf(args), args, bills)
   if (reply === null) args.error?.(LOST_TEXT)
   return reply
 }
 
-export const getExamOfPaper = (args: Signed & { pid: Id; cid: Id; progress_id: Id } & PassedThrough) =>
-  passThrough('getExamOfPaper', fieldsOf(args), args)
+export const getExamOfPaper = (
+  args: Signed & { pid: Id; cid: Id; progress_id: Id } & PassedThrough<typeof paperQuestions>,
+) => passThrough('getExamOfPaper', fieldsOf(args), args, paperQuestions)
 
 export const collectExam = (args: Signed & { number: string; cid: Id } & PassedThrough) =>
-  passThrough('collectExam', fieldsOf(args), args)
+  passThrough('collectExam', fieldsOf(args), args, messages)
 
 export const saveProgress = (
   args: Signed & {
@@ -280,35 +332,36 @@ export const saveProgress = (
     progress: Body[string]
     len: number
   } & PassedThrough,
-) => passThrough('saveProgress', fieldsOf(args), args)
+) => passThrough('saveProgress', fieldsOf(args), args, messages)
 
-export const getExamTypeMap = (args: PassedThrough = {}) => passThrough('getExamTypeMap', undefined, args)
+export const getExamTypeMap = (args: PassedThrough<typeof typeMap> = {}) =>
+  passThrough('getExamTypeMap', undefined, args, typeMap)
 
-export const getProgressList = (args: Signed & { cid: Id } & PassedThrough) =>
-  passThrough('getProgressList', fieldsOf(args), args)
+export const getProgressList = (args: Signed & { cid: Id } & PassedThrough<typeof progressList>) =>
+  passThrough('getProgressList', fieldsOf(args), args, progressList)
 
 export const delProgressRecord = (args: Signed & { id: Id; cid: Id } & PassedThrough) =>
-  passThrough('delProgressRecord', fieldsOf(args), args)
+  passThrough('delProgressRecord', fieldsOf(args), args, messages)
 
-export const getPaperOfError = (args: Signed & { cid: Id } & PassedThrough) =>
-  passThrough('getPaperOfError', fieldsOf(args), args)
+export const getPaperOfError = (args: Signed & { cid: Id } & PassedThrough<typeof questionList>) =>
+  passThrough('getPaperOfError', fieldsOf(args), args, questionList)
 
-export const getPaperOfCollect = (args: Signed & { cid: Id } & PassedThrough) =>
-  passThrough('getPaperOfCollect', fieldsOf(args), args)
+export const getPaperOfCollect = (args: Signed & { cid: Id } & PassedThrough<typeof questionList>) =>
+  passThrough('getPaperOfCollect', fieldsOf(args), args, questionList)
 
 export const removeErrorExam = (args: Signed & { no: string } & PassedThrough) =>
-  passThrough('removeErrorExam', fieldsOf(args), args)
+  passThrough('removeErrorExam', fieldsOf(args), args, messages)
 
 /** Sent only while a member is logged in; otherwise does nothing. */
-export async function myAsk(args: Signed & { cid: Id } & PassedThrough) {
+export async function myAsk(args: Signed & { cid: Id } & PassedThrough<typeof askList>) {
   const store = useAppStore()
   const id = store.userInfo?.id
   if (id === undefined || id === null || id === '') return null
-  return passThrough('myAsk', fieldsOf(args), args)
+  return passThrough('myAsk', fieldsOf(args), args, askList)
 }
 
 export const submitAsk = (args: Signed & { ti_num: string; course_id: Id; ask: string } & PassedThrough) =>
-  passThrough('submitAsk', fieldsOf(args), args)
+  passThrough('submitAsk', fieldsOf(args), args, messages)
 
 // ---------------------------------------------------------------- fire-and-forget
 

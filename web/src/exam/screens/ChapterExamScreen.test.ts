@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { AppStore } from '@/app/store'
 import { answer, hold, requests, useMockServer } from '@test/msw'
 import { fakeClock, mountScreen, settle, shownToasts } from '@test/mountScreen'
-import { examReply, paperInfo } from './testing/paper'
+import { examReply, paperInfo } from '@test/paper'
 import { landsOn } from '@test/navigation'
 
 useMockServer()

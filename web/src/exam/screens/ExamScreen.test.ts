@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { answer, lose, requests, useMockServer } from '@test/msw'
 import { fakeClock, loadingShown, mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { landsOn } from '@test/navigation'
-import { examReply, paperInfo, refuseOtherCalls } from './testing/paper'
+import { examReply, paperInfo, refuseOtherCalls } from '@test/paper'
 
 useMockServer()
 refuseOtherCalls()
-vi.mock('./result/ResultPie.vue', () => import('./testing/pieStub'))
+vi.mock('./result/ResultPie.vue', () => import('@test/pieStub'))
 
 const EXAM = 'Api/Paper/getExamOfPaper'
 const fromIntro = {

@@ -3,7 +3,7 @@ import type { AnswerRecord, ExamItem } from '@protocol/records'
 import type { AppStore } from '@/app/store'
 import { answer, useMockServer } from '@test/msw'
 import { loadingShown, mountScreen, settle, shownToasts } from '@test/mountScreen'
-import { items, paperInfo, refuseOtherCalls } from './testing/paper'
+import { items, paperInfo, refuseOtherCalls } from '@test/paper'
 import { landsOn } from '@test/navigation'
 
 useMockServer()

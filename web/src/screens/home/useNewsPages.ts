@@ -23,8 +23,8 @@ export function useNewsPages() {
         p: page,
         success: (reply) => {
           if (mine !== generation) return
-          entries.value = [...entries.value, ...(Array.isArray(reply?.news) ? reply.news : [])]
-          pageTotal.value = reply?.pageTotal ?? ''
+          entries.value = [...entries.value, ...reply.news]
+          pageTotal.value = reply.pageTotal ?? ''
           // The page count may come as a number or a text of digits.
           allLoaded.value = String(page) === String(pageTotal.value)
           p.value = page

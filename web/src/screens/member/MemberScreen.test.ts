@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { router as appRouter } from '@/app/router'
 import { answer, lose, requests, useMockServer } from '@test/msw'
 import { loadingShown, mountScreen, settle } from '@test/mountScreen'
 import { landsOn, pageText } from '@test/navigation'
@@ -80,12 +79,12 @@ describe('member home', () => {
 
   it('logs out on a lapsed login after the 1500 ms warning', async () => {
     answer('Api/User/updatePwd.html', { status: -1, info: '登录已失效' })
-    const { wrapper, store } = await mountScreen('/member')
+    const { wrapper, router, store } = await mountScreen('/member')
     await changePassword(wrapper, 'n3w-pass')
     expect(pageText()).toContain('登录已失效')
     expect(store.isLogin).toBe(true)
-    // The lapsed-login sequence drives the app's own router.
-    await landsOn(appRouter, '/login')
+    // The lapsed-login sequence drives the router the app handed in.
+    await landsOn(router, '/login')
     expect(store.isLogin).toBe(false)
   })
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, hold, requests, useMockServer } from '@test/msw'
 import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { nextPath } from '@test/navigation'
-import { chapters, markedRows, playerSources } from './videoFixtures'
+import { chapters, markedRows, playerSources } from '@test/videoFixtures'
 
 useMockServer()
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, hold, useMockServer } from '@test/msw'
 import { mountScreen, settle, shownToasts } from '@test/mountScreen'
-import { chapters, markedRows, playerSources } from './videoFixtures'
+import { chapters, markedRows, playerSources } from '@test/videoFixtures'
 
 useMockServer()
 

@@ -1,7 +1,7 @@
 import type { Ref } from 'vue'
 import type { ExamItem } from '@protocol/records'
-import { api, signed } from '@/app/api'
-import { lapsedLogin, noticeIfLost, toast } from '@/ui/feedback'
+import { api, signed, tellLost } from '@/app/api'
+import { toast } from '@/ui/feedback'
 import { toggleCollect, toggleCollectInPlace } from '../shared/collect'
 
 /**
@@ -31,13 +31,16 @@ export function useDrillActions(options: {
   /** Error drill "移出错题": no indicator, so the member may step on meanwhile. */
   async function removeError() {
     const { number } = current.value
-    const reply = await noticeIfLost(api.removeErrorExam({ ...signed(), no: number }))
-    if (!reply) return
-    if (reply.status === 1) take(number)
-    else if (reply.status === -1) lapsedLogin(reply.info)
-    else if (reply.status === 0)
-      toast.plain((typeof reply.info === 'string' && reply.info) || '操作失败', 1000)
-    else toast.plain('操作失败', 1000)
+    await api.removeErrorExam({
+      ...signed(),
+      no: number,
+      on: {
+        ok: () => take(number),
+        refused: (message) => toast.plain(message || '操作失败', 1000),
+        other: () => toast.plain('操作失败', 1000),
+        lost: tellLost,
+      },
+    })
   }
 
   return { collect, cancelCollect, removeError }

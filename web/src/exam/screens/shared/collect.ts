@@ -1,6 +1,6 @@
 import type { ExamItem } from '@protocol/records'
-import { api, signed } from '@/app/api'
-import { lapsedLogin, loading, noticeIfLost, toast } from '@/ui/feedback'
+import { api, signed, tellLost } from '@/app/api'
+import { toast, withLoading } from '@/ui/feedback'
 
 /** What a screen does when the server says the question is now collected (1) or not (-2). */
 export interface CollectOutcomes {
@@ -20,20 +20,21 @@ export async function toggleCollect(options: {
   outcomes: CollectOutcomes
 }): Promise<void> {
   const { item, outcomes } = options
-  const busy = loading(options.indicator)
-  let reply
-  try {
-    reply = await noticeIfLost(api.collectExam({ ...signed(), number: item.number, cid: options.cid }))
-  } finally {
-    busy.close()
-  }
-  if (!reply) return
-  const info = typeof reply.info === 'string' ? reply.info : ''
-  if (reply.status === 1 && outcomes.collected) outcomes.collected(item)
-  else if (reply.status === -2 && outcomes.uncollected) outcomes.uncollected(item)
-  else if (reply.status === -1) lapsedLogin(reply.info)
-  else if (reply.status === 0) toast.warning(info, 1500)
-  else toast.warning('收藏失败', 1500)
+  const { collected, uncollected } = outcomes
+  await withLoading(options.indicator, () =>
+    api.collectExam({
+      ...signed(),
+      number: item.number,
+      cid: options.cid,
+      on: {
+        ok: collected && (() => collected(item)),
+        uncollected: uncollected && (() => uncollected(item)),
+        refused: (message) => toast.warning(message, 1500),
+        other: () => toast.warning('收藏失败', 1500),
+        lost: tellLost,
+      },
+    }),
+  )
 }
 
 /** The plain toggle of the exam screens and the error drill: the question stays either way. */

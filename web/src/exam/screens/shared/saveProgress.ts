@@ -1,8 +1,8 @@
 import type { AnswerRecord } from '@protocol/records'
 import type { FormValue } from '@protocol/form'
-import { api, signed } from '@/app/api'
+import { api, signed, tellLost } from '@/app/api'
 import { useAppStore } from '@/app/store'
-import { lapsedLogin, noticeIfLost, toast } from '@/ui/feedback'
+import { toast } from '@/ui/feedback'
 import { promptText } from '@/ui/prompt'
 
 /** A usable name holds at least one letter, digit, underscore or CJK character. */
@@ -35,21 +35,19 @@ export async function saveExamProgress(options: {
     toast.plain('您还未作答', 1000)
     return
   }
-  const reply = await noticeIfLost(
-    api.saveProgress({
-      ...signed(),
-      cid: options.cid,
-      pid: options.pid,
-      tag: name,
-      remainder_time: options.remainderTime,
-      progress: answers as unknown as FormValue,
-      len: options.questionCount,
-    }),
-  )
-  if (!reply) return
-  const info = typeof reply.info === 'string' ? reply.info : ''
-  if (reply.status === 1) toast.plain('保存成功', 1000)
-  else if (reply.status === -1) lapsedLogin(reply.info)
-  else if (reply.status === 0) toast.plain(info || '保存失败', 1500)
-  else toast.warning('保存失败', 1500)
+  await api.saveProgress({
+    ...signed(),
+    cid: options.cid,
+    pid: options.pid,
+    tag: name,
+    remainder_time: options.remainderTime,
+    progress: answers as unknown as FormValue,
+    len: options.questionCount,
+    on: {
+      ok: () => toast.plain('保存成功', 1000),
+      refused: (message) => toast.plain(message || '保存失败', 1500),
+      other: () => toast.warning('保存失败', 1500),
+      lost: tellLost,
+    },
+  })
 }

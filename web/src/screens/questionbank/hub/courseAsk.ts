@@ -1,19 +1,14 @@
-import type { ApiEnvelope } from '@protocol/envelope'
-import type { AskInfo, AskRecord, ExamItem } from '@protocol/records'
-import { api, signed } from '@/app/api'
+import { anyInfo, api, signed, tellLost } from '@/app/api'
 import { useAppStore } from '@/app/store'
-import { lapsedLogin, loading, noticeIfLost, toast } from '@/ui/feedback'
-
-const textOr = (info: unknown, fallback: string) =>
-  typeof info === 'string' && info !== '' ? info : fallback
+import { toast, withLoading } from '@/ui/feedback'
 
 /** `isCheckAsk` and `isAsk` by the status of a `myAsk` reply; other statuses leave both as they were. */
-export const ASK_FLAGS: Record<number, { isCheckAsk: boolean; isAsk: boolean }> = {
-  1: { isCheckAsk: false, isAsk: false },
-  2: { isCheckAsk: true, isAsk: false },
-  3: { isCheckAsk: true, isAsk: true },
-  4: { isCheckAsk: true, isAsk: true },
-}
+export const ASK_FLAGS = {
+  ok: { isCheckAsk: false, isAsk: false },
+  askReadOnly: { isCheckAsk: true, isAsk: false },
+  askWithList: { isCheckAsk: true, isAsk: true },
+  askEmpty: { isCheckAsk: true, isAsk: true },
+} as const
 
 /**
  * Asks whether this course's questions to teachers may be read and asked, and keeps
@@ -22,80 +17,51 @@ export const ASK_FLAGS: Record<number, { isCheckAsk: boolean; isAsk: boolean }> 
  */
 export function checkAskFlags(cid: string, refused: () => void): Promise<unknown> {
   const store = useAppStore()
+  // Only the status matters here; the list itself is read when the member opens it.
+  const keep = (flags: { isCheckAsk: boolean; isAsk: boolean }) =>
+    anyInfo(() => {
+      store.setIsCheckAsk(flags.isCheckAsk)
+      store.setIsAsk(flags.isAsk)
+    })
   return api.myAsk({
     ...signed(),
     cid,
-    callback(reply) {
-      const flags = ASK_FLAGS[reply.status]
-      if (flags) {
-        store.setIsCheckAsk(flags.isCheckAsk)
-        store.setIsAsk(flags.isAsk)
-      } else if (reply.status === -1) {
-        lapsedLogin(reply.info)
-      } else if (reply.status === 0) {
-        toast.warning(textOr(reply.info, '试卷错误'), 1500)
+    on: {
+      ok: keep(ASK_FLAGS.ok),
+      askReadOnly: keep(ASK_FLAGS.askReadOnly),
+      askWithList: keep(ASK_FLAGS.askWithList),
+      askEmpty: keep(ASK_FLAGS.askEmpty),
+      refused(message) {
+        toast.warning(message || '试卷错误', 1500)
         refused()
-      } else {
-        toast.warning('操作失败', 1500)
-      }
+      },
+      other: () => toast.warning('操作失败', 1500),
     },
   })
 }
 
-const parsed = (value: unknown): unknown => {
-  if (typeof value !== 'string') return value
-  try {
-    return JSON.parse(value)
-  } catch {
-    return undefined
-  }
-}
-
-/** Status 3 of `myAsk`: a record of two JSON texts, the member's questions and the questions they refer to. */
-export function parseAskList(info: unknown): AskInfo | undefined {
-  const record = parsed(info)
-  if (!record || typeof record !== 'object') return undefined
-  const list = parsed((record as Record<string, unknown>).info)
-  const ti = parsed((record as Record<string, unknown>).ti)
-  if (!Array.isArray(list) || !ti || typeof ti !== 'object') return undefined
-  return { info: list as AskRecord[], ti: ti as Record<string, ExamItem> }
-}
-
-function onAskList(reply: ApiEnvelope, cid: string, open: (path: string) => void) {
-  const store = useAppStore()
-  if (reply.status === 1 || reply.status === 2) {
-    toast.plain(textOr(reply.info, ''))
-  } else if (reply.status === 3) {
-    const askInfo = parseAskList(reply.info)
-    if (!askInfo) {
-      toast.plain('操作失败', 1000)
-      return
-    }
-    store.setAskInfo(askInfo)
-    open(`/ask/${cid}`)
-  } else if (reply.status === 4) {
-    store.setAskInfo(null)
-    open(`/ask/${cid}`)
-  } else if (reply.status === -1) {
-    lapsedLogin(reply.info)
-  } else if (reply.status === 0) {
-    toast.plain(textOr(reply.info, '操作失败'), 1000)
-  } else {
-    toast.plain('操作失败', 1000)
-  }
-}
-
 /** "我的答疑": fetches the member's questions and opens the Q&A screen with them through `open`. */
 export function openAskList(cid: string, open: (path: string) => void): Promise<unknown> {
-  const busy = loading('加载中…')
-  return noticeIfLost(
+  const store = useAppStore()
+  return withLoading('加载中…', () =>
     api.myAsk({
       ...signed(),
       cid,
-      callback(reply) {
-        busy.close()
-        onAskList(reply, cid, open)
+      on: {
+        ok: (message) => toast.plain(message),
+        askReadOnly: (message) => toast.plain(message),
+        askWithList(asks) {
+          store.setAskInfo(asks)
+          open(`/ask/${cid}`)
+        },
+        askEmpty() {
+          store.setAskInfo(null)
+          open(`/ask/${cid}`)
+        },
+        refused: (message) => toast.plain(message || '操作失败', 1000),
+        other: () => toast.plain('操作失败', 1000),
+        lost: tellLost,
       },
     }),
-  ).finally(() => busy.close())
+  )
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { currentRoute, loginAs, openApp } from '../support/app'
+import { currentRoute, loginAs, openApp, tab, tabBar } from '../support/app'
 import { expectAccessible } from '../support/axe'
 import { demoMember } from '../support/members'
 import { shot } from '../support/shot'
@@ -38,7 +38,7 @@ test.describe('video lessons', () => {
     page,
   }) => {
     await openApp(page, '/')
-    await page.locator('.van-tabbar-item', { hasText: '视频' }).click()
+    await tab(page, '视频').click()
     await route(page).toBe('/video')
     await expect(page.locator('.van-nav-bar__title')).toHaveText('全部视频')
     await expect(page.locator('.card .title')).toHaveText(['初级会计实务精讲', '经济法基础精讲'])
@@ -74,7 +74,7 @@ test.describe('video lessons', () => {
     await expect(page.getByRole('heading', { name: '第一章 会计概述' })).toBeVisible()
     await expect(page.getByRole('heading', { name: '第三章 负债（更新中）' })).toBeVisible()
     await expect(page.getByRole('img', { name: '点击课程标题开始播放' })).toBeVisible()
-    await expect(page.locator('.van-tabbar')).toBeVisible()
+    await expect(tabBar(page)).toBeVisible()
     await accessible(page, 'video course')
     await shot(page, 'video-course')
 

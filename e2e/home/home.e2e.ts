@@ -5,8 +5,8 @@ import { shot } from '../support/shot'
 
 const activeSlide = (page: Page) =>
   page
-    .locator('.van-swipe__indicator')
-    .evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))
+    .locator('.gallery .dot')
+    .evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('active')))
 
 test.describe('home screen', () => {
   test('shows the sections and leads to a course intro and the catalogue', async ({ page }) => {
@@ -99,6 +99,25 @@ test.describe('home screen', () => {
     await openApp(page, '/news/..%2F..%2FUser%2FgetMessage%2Fuid%2F7')
     expect(await (await reply).json()).toEqual({ status: 0, info: '编号格式不正确' })
     expect(asked).toEqual(['/Api/News/getNewsDetail/id/..%2F..%2FUser%2FgetMessage%2Fuid%2F7'])
+  })
+
+  test('the gallery follows a finger to the next slide and back, its dots with it', async ({ page }) => {
+    await openApp(page, '/')
+    await expect(page.locator('.gallery .slide')).toHaveCount(3)
+    const session = await page.context().newCDPSession(page)
+    const drag = async (from: number, to: number) => {
+      const point = (x: number) => [{ x, y: 100 }]
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
+      for (let step = 1; step <= 4; step++) {
+        const x = from + ((to - from) * step) / 4
+        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) })
+      }
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    await drag(300, 80)
+    await expect.poll(() => activeSlide(page)).toBe(1)
+    await drag(80, 300)
+    await expect.poll(() => activeSlide(page)).toBe(0)
   })
 
   test('the gallery moves on by itself only after 400 s', async ({ page }) => {

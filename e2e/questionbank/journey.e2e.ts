@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { currentRoute, loginAs, openApp } from '../support/app'
+import { currentRoute, loginAs, openApp, tab, tabBar } from '../support/app'
 import { expectAccessible } from '../support/axe'
 import { demoMember } from '../support/members'
 import { shot } from '../support/shot'
@@ -47,7 +47,7 @@ test.describe('question-bank way to a paper', () => {
     page,
   }) => {
     await openApp(page, '/')
-    await page.locator('.van-tabbar-item', { hasText: '课程' }).click()
+    await tab(page, '课程').click()
     await route(page).toBe('/tk')
     await expect(page.getByRole('heading', { name: '会计职称' })).toBeVisible()
     await expect(page.getByRole('heading', { name: '实训课程' })).toBeVisible()
@@ -80,7 +80,7 @@ test.describe('question-bank way to a paper', () => {
     await route(page).toBe('/tkDetail/1')
     for (const entry of ['章节测试', '模拟测试', '考前密卷', '我的答疑', '载入进度', '我的收藏', '错题强化'])
       await expect(page.getByRole('button', { name: entry })).toBeVisible()
-    await expect(page.locator('.van-tabbar')).toBeVisible()
+    await expect(tabBar(page)).toBeVisible()
     await accessible(page, 'course hub')
     await shot(page, 'qb-hub')
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { currentRoute, loginAs, openApp } from '../support/app'
 import { expectAccessible } from '../support/axe'
-import { demoMember, freshTel, readSmsCode, registerMember } from '../support/members'
+import { demoMember, freshTel, logMark, readSmsCode, registerMember } from '../support/members'
 import { shot } from '../support/shot'
 
 const codeButton = (page: Page) => page.locator('.van-field__button button')
@@ -54,13 +54,13 @@ test.describe('account screens', () => {
     const tel = freshTel()
     const pwd = 'reg-pass-1'
     await page.getByPlaceholder('请输入手机号').fill(tel)
-    const sentAfter = Date.now() - 1000
+    const mark = await logMark()
     await codeButton(page).click()
     await expect(codeButton(page)).toBeDisabled()
     await expect(codeButton(page)).toHaveText('发送验证码')
     await page.clock.runFor(1000)
     await expect(codeButton(page)).toHaveText('119秒后可重发')
-    const code = await readSmsCode(tel, sentAfter)
+    const code = await readSmsCode(tel, mark)
 
     await page.getByPlaceholder('请输入密码').fill(pwd)
     await page.getByPlaceholder('请再次输入密码').fill(`${pwd}x`)
@@ -96,10 +96,10 @@ test.describe('account screens', () => {
     const member = await registerMember(request, baseURL!)
     await openApp(page, '/reg')
     await page.getByPlaceholder('请输入手机号').fill(member.tel)
-    const sentAfter = Date.now() - 1000
+    const mark = await logMark()
     await codeButton(page).click()
     await expect(codeButton(page)).toBeDisabled()
-    const code = await readSmsCode(member.tel, sentAfter)
+    const code = await readSmsCode(member.tel, mark)
 
     await page.getByPlaceholder('请输入密码').fill('reg-pass-3')
     await page.getByPlaceholder('请再次输入密码').fill('reg-pass-3')
@@ -112,6 +112,9 @@ test.describe('account screens', () => {
     await page.getByPlaceholder('请输入手机验证码').fill(code)
     await page.getByRole('button', { name: '立即注册' }).click()
     await expect(page.locator('.van-toast').filter({ hasText: '该手机号已注册' })).toBeVisible()
+    // A short sentence stays on one line of the toast (its line is 20 px high).
+    const text = await page.locator('.van-toast__text', { hasText: '该手机号已注册' }).boundingBox()
+    expect(text!.height).toBeLessThan(30)
     await shot(page, 'account-registration-taken')
     expect(currentRoute(page)).toBe('/reg')
   })
@@ -126,10 +129,10 @@ test.describe('account screens', () => {
     const newPwd = 'reset-pass-2'
     await page.getByPlaceholder('请输入手机号').fill(member.tel)
     await page.getByPlaceholder('请输入新密码').fill(newPwd)
-    const sentAfter = Date.now() - 500
+    const mark = await logMark()
     await codeButton(page).click()
     await expect(codeButton(page)).toBeDisabled()
-    await page.getByPlaceholder('请输入手机验证码').fill(await readSmsCode(member.tel, sentAfter))
+    await page.getByPlaceholder('请输入手机验证码').fill(await readSmsCode(member.tel, mark))
     await page.getByRole('button', { name: '修改密码' }).click()
     await expect(page.getByText('密码修改成功')).toBeVisible()
     await expect.poll(() => currentRoute(page)).toBe('/login')

@@ -5,6 +5,7 @@
  */
 import { defineComponent, h } from 'vue'
 
+/** @public the module stands in for a component, which is an ES module */
 export const __esModule = true
 
 export default defineComponent({

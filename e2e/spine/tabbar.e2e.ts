@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { currentRoute, openApp } from '../support/app'
+import { currentRoute, openApp, tab, tabBar } from '../support/app'
 import { expectAccessible } from '../support/axe'
 
-const tabBar = (page: Page) => page.locator('.van-tabbar')
-const active = (page: Page) => page.locator('.van-tabbar-item--active')
+const active = (page: Page) => tabBar(page).getByRole('tab', { selected: true, includeHidden: true })
 
 test.describe('tab bar', () => {
   test('highlights "欢迎" at start and follows each tap to its area', async ({ page }) => {
@@ -13,16 +12,16 @@ test.describe('tab bar', () => {
     // also while the home screen's loading indicator may still be up
     await expectAccessible(page, 'home with tab bar')
 
-    await page.locator('.van-tabbar-item', { hasText: '课程' }).click()
+    await tab(page, '课程').click()
     await expect.poll(() => currentRoute(page)).toBe('/tk')
     await expect(active(page)).toHaveText('课程')
 
-    await page.locator('.van-tabbar-item', { hasText: '视频' }).click()
+    await tab(page, '视频').click()
     await expect.poll(() => currentRoute(page)).toBe('/video')
     await expect(active(page)).toHaveText('视频')
 
     // the tap commits the highlight before the guard sends a logged-out member to the login
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await tab(page, '我的').click()
     await expect.poll(() => currentRoute(page)).toBe('/login?redirect=/member')
     await expect(tabBar(page)).toBeHidden()
     await expect(active(page)).toHaveText('我的')

@@ -28,9 +28,15 @@ async function watch(page: Page) {
   )
   await page.addInitScript(() => {
     window.policyViolations = []
-    document.addEventListener('securitypolicyviolation', (event) =>
-      window.policyViolations.push(`${event.violatedDirective} ${event.blockedURI}`),
-    )
+    // Chromium also reports a handler attribute met while the sanitizer parses markup in a
+    // detached document, where nothing can run; those come addressed to the document. A
+    // report addressed to an element is a handler or script on the page that tried to run.
+    document.addEventListener('securitypolicyviolation', (event) => {
+      if (event.target instanceof Element)
+        window.policyViolations.push(
+          `${event.violatedDirective} ${event.blockedURI} ${event.target.outerHTML.slice(0, 120)}`,
+        )
+    })
   })
   return dialogs
 }

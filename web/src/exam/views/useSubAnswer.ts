@@ -1,0 +1,51 @@
+import { ref, watch, type Ref } from 'vue'
+import { useAppStore } from '@/app/store'
+import { recordSubAnswer, storedSubval } from '../model/answers'
+import type { ExamItem } from '../model/types'
+
+interface SubQuestion {
+  exam: ExamItem
+  index: number
+}
+
+/**
+ * The answer to the sub-question on screen, for the views answered per sub-question: shows
+ * its stored `subval` whenever the question or sub-question changes, and records every new
+ * choice (judged first by `judge`, where given). A choice emptied records nothing: the
+ * answer recorded before stays.
+ */
+function useSubval<T>(
+  props: SubQuestion,
+  form: { read: (subval: string) => T; write: (chosen: T) => string },
+  judge?: (subval: string) => void,
+): Ref<T> {
+  const store = useAppStore()
+  const chosen = ref(form.read('')) as Ref<T>
+  watch(chosen, (value) => {
+    const subval = form.write(value)
+    if (!subval) return
+    judge?.(subval)
+    store.saveAnswer(recordSubAnswer(store.examState.userAnswer, props.exam.number, props.index, subval))
+  })
+  watch(
+    () => [props.exam, props.index] as const,
+    ([exam, index]) =>
+      (chosen.value = form.read(storedSubval(store.examState.userAnswer, exam.number, index))),
+    { immediate: true },
+  )
+  return chosen
+}
+
+const oneLetter = { read: (subval: string) => subval, write: (letter: string) => letter }
+/** Several letters are kept joined ("AC"). */
+const severalLetters = {
+  read: (subval: string) => (subval ? subval.split('') : []),
+  write: (letters: string[]) => letters.join(''),
+}
+
+/** One letter per sub-question (`pw`, `zhfxxz`). */
+export const useSubLetter = (props: SubQuestion, judge?: (letter: string) => void) =>
+  useSubval(props, oneLetter, judge)
+
+/** Several letters per sub-question (`material`). */
+export const useSubLetters = (props: SubQuestion) => useSubval(props, severalLetters)
