@@ -87,15 +87,27 @@ describe('the device draft of a running paper', () => {
     expect(shownToasts()).not.toContain('时间到了，即将交卷……')
   })
 
-  it('is not offered to another member, nor when it holds nothing to take back', async () => {
+  it('is not offered to another member, nor for another saved progress, nor when it holds nothing', async () => {
     fakeClock()
     await draftStore.set(draftKey({ uid: 8, cid: 1, paper: 3 }), draft())
+    await draftStore.set(draftKey({ uid: member.id, cid: 1, paper: 3, progress: 9 }), draft())
     await openWithDraft(draft({ answers: [], marks: [] }), false)
     // Answers are kept only once the offer is behind: none was made.
     await tap('.choice')
     await vi.advanceTimersByTimeAsync(500)
     await keptWhen((now) => now.answers.length === 1, 'the answer')
     expect(dialogShown()).toBe(false)
+  })
+
+  it('of a saved progress comes back when that record is resumed, over the answers it brought', async () => {
+    await draftStore.set(draftKey({ uid: member.id, cid: 1, paper: 3, progress: 9 }), draft())
+    const progress = JSON.stringify([{ no: 'q-single', val: 'B' }])
+    answer('Api/Paper/getExamOfPaper', examReply({ progress, paperInfo }))
+    const { store } = await mountScreen('/exam/1/3/9', { from: '/myProgress/1' })
+    await turnUntil(dialogShown, 'the offer of the draft')
+    expect(store.examState.userAnswer).toEqual([{ no: 'q-single', val: 'B' }])
+    await tap('.van-dialog__confirm')
+    expect(store.examState.userAnswer).toEqual(draft().answers)
   })
 
   it('keeps a change once the member pauses, never within the step, and at once when the page is hidden', async () => {
