@@ -117,7 +117,7 @@ test('answers of three views, the marks and the place come back after a reload',
   await tool(page, '答题卡').click()
   await expect(card(page).locator('.card-counts')).toHaveText('已答 3 / 标记 2')
   await expect(card(page).locator('.card-number.done')).toHaveCount(3)
-  await expect(card(page).locator('.card-flag')).toHaveCount(2)
+  await expect(card(page).locator('.card-number.flagged')).toHaveCount(2)
   await card(page)
     .getByRole('button', { name: /^单选题第1题/ })
     .click()

@@ -72,7 +72,7 @@ describe('the device draft of a running paper', () => {
     store.setExamCard(true)
     await settle()
     expect(document.querySelector('.card-counts')?.textContent).toBe('已答 2 / 标记 2')
-    expect(document.querySelectorAll('.card-flag')).toHaveLength(2)
+    expect(document.querySelectorAll('.card-number.flagged')).toHaveLength(2)
   })
 
   it('"重新开始" drops the draft and starts the clock from the paper time again', async () => {

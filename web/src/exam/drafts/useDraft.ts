@@ -19,13 +19,7 @@ const PAUSE_MS = 400
 const AT_MOST_MS = 2000
 const IDLE_WITHIN_MS = 300
 
-/**
- * The device's draft of an answering screen. On entry it looks for the member's draft of
- * this paper and, once the questions are in, offers it back: "继续作答" restores answers,
- * marks, position and (timed exam) the deadline; "重新开始" drops it. From then on every
- * change is kept, written off the answering path (see PAUSE_MS), and at once when the page
- * is hidden or the screen left. `drop()` (a hand-in) forgets it for good.
- */
+/** What a screen's draft belongs to, and when its questions are in. */
 export interface DraftSource {
   cid: string
   /** the paper id, or the drill */
@@ -36,6 +30,13 @@ export interface DraftSource {
   ready: Ref<boolean>
 }
 
+/**
+ * The device's draft of an answering screen. On entry it looks for the member's draft of
+ * this paper and, once the questions are in, offers it back: "继续作答" restores answers,
+ * marks, position and (timed exam) the deadline; "重新开始" drops it. From then on every
+ * change is kept, written off the answering path (see PAUSE_MS), and at once when the page
+ * is hidden or the screen left. `drop()` (a hand-in) forgets it for good.
+ */
 export function useDraft(
   options: DraftSource & {
     stepper: QuestionStepper
