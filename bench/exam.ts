@@ -4,6 +4,12 @@
  * also the gzip size of the result screen's chart chunk, and a check that no chunk the
  * home route or the exam screen loads holds the chart. Figures are printed, never asserted.
  *
+ * The paper arrives with an answer to every question that takes one (as a resumed progress
+ * brings them), so the steps show answers and the device's draft of the paper holds them all,
+ * as for a member deep in a long paper: the steps are timed with the draft being kept, and
+ * the writes' own time on the page's thread (the copy IndexedDB makes as it is handed the
+ * draft) is printed beside them.
+ *
  * The built client is served by the real server on a temporary data folder; the paper
  * reaches the page as the reply of `getExamOfPaper` (routed by the browser).
  * Targets at CPU 4x: arrow step p95 within 16 ms to layout and 25 ms to paint, the card
@@ -11,7 +17,7 @@
  */
 import { pathToFileURL } from 'node:url'
 import { chromium, type Browser, type Page } from '@playwright/test'
-import type { ExamItem } from '../protocol/records'
+import type { AnswerRecord, ExamItem } from '../protocol/records'
 import { chromiumPath } from '../e2e/support/chromium'
 import { appUrl } from '../e2e/support/app'
 import {
@@ -97,6 +103,29 @@ function question(position: number): ExamItem {
 }
 
 export const generatedPaper = () => Array.from({ length: QUESTIONS }, (_, i) => question(i))
+
+/** An answer to every question of the paper that takes one, in the shape the views record. */
+function answerOf(item: ExamItem): AnswerRecord | undefined {
+  const subs = Array.isArray(item.title) ? item.title.length : 0
+  switch (Number(item.type)) {
+    case 3:
+    case 4:
+    case 15:
+      return { no: item.number, val: Array.from({ length: subs }, (_, key) => ({ key, subval: 'AB' })) }
+    case 5:
+      return { no: item.number, val: ['A', 'C'] }
+    case 11:
+    case 13:
+    case 16:
+      return undefined
+    default:
+      return { no: item.number, val: 'A' }
+  }
+}
+
+/** The answers a member deep in the paper has given, as a saved progress hands them back. */
+const fullAnswers = (paper: ExamItem[]) =>
+  paper.map(answerOf).filter((record): record is AnswerRecord => record !== undefined)
 
 // ---------------------------------------------------------------- figures
 
@@ -200,11 +229,38 @@ function chartChunks() {
 
 // ---------------------------------------------------------------- the run
 
+/**
+ * Times every draft the page hands to IndexedDB (the store's `put`, which copies the value
+ * on the page's thread before the write goes on elsewhere).
+ */
+const timeDraftWrites = () => {
+  const put = IDBObjectStore.prototype.put
+  const times: number[] = []
+  ;(window as unknown as { draftWrites: number[] }).draftWrites = times
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    const start = performance.now()
+    try {
+      return put.apply(this, args)
+    } finally {
+      if (this.name === 'drafts') times.push(performance.now() - start)
+    }
+  }
+}
+
 async function openExam(page: Page, base: string) {
   const paper = generatedPaper()
   await page.route('**/Api/Paper/getExamOfPaper', (route) =>
-    route.fulfill({ json: { status: 1, info: JSON.stringify({ allExamInfo: paper, record: null }) } }),
+    route.fulfill({
+      json: {
+        status: 1,
+        info: JSON.stringify({
+          allExamInfo: paper,
+          record: { progress: JSON.stringify(fullAnswers(paper)) },
+        }),
+      },
+    }),
   )
+  await page.addInitScript(timeDraftWrites)
   await page.goto(base + appUrl('/login'))
   await page.getByPlaceholder('请输入手机号').fill('13800138000')
   await page.getByPlaceholder('请输入密码').fill('veltra123')
@@ -223,6 +279,9 @@ async function openExam(page: Page, base: string) {
 export interface StepFigures {
   stepLaidOut: { median: number; p95: number }
   stepPainted: { median: number; p95: number }
+  /** drafts kept during the steps, and the time each took on the page's thread */
+  draftWrites: number
+  draftWrite: { median: number; p95: number }
   frameInterval: number
   cardFirst: number
   cardLater: { median: number; p95: number }
@@ -237,11 +296,20 @@ async function measureAt(browser: Browser, base: string, throttle: number): Prom
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
     }
     await openExam(page, base)
+    const writesBefore = await page.evaluate(
+      () => (window as unknown as { draftWrites: number[] }).draftWrites.length,
+    )
     const steps = await measureSteps(page, STEPS)
+    const writes = await page.evaluate(
+      (from) => (window as unknown as { draftWrites: number[] }).draftWrites.slice(from),
+      writesBefore,
+    )
     const card = await measureCard(page, CARD_OPENINGS)
     return {
       stepLaidOut: summary(steps.laidOut),
       stepPainted: summary(steps.painted),
+      draftWrites: writes.length,
+      draftWrite: writes.length ? summary(writes) : { median: 0, p95: 0 },
       frameInterval: summary(steps.idle).median,
       cardFirst: card[0],
       cardLater: summary(card.slice(1)),
@@ -264,7 +332,9 @@ export async function run() {
     await server.destroy()
   }
 
-  console.log(`Timed exam, ${QUESTIONS} questions of mixed types, ${STEPS} right-arrow taps`)
+  console.log(
+    `Timed exam, ${QUESTIONS} questions of mixed types, all that take one answered, ${STEPS} right-arrow taps`,
+  )
   for (const [throttle, f] of Object.entries(byThrottle)) {
     console.log(`  CPU ${throttle === '1' ? 'unthrottled' : `slowed ${throttle}x (low-end phone)`}:`)
     console.log(
@@ -272,6 +342,9 @@ export async function run() {
     )
     console.log(
       `    arrow tap -> frame painted: median ${ms(f.stepPainted.median)}, p95 ${ms(f.stepPainted.p95)} (target p95 <= ${STEP_PAINT_TARGET_MS} ms; idle frame interval ${ms(f.frameInterval)})`,
+    )
+    console.log(
+      `    draft kept on the device:   ${f.draftWrites} writes in the ${STEPS} steps, on the page's thread median ${ms(f.draftWrite.median)}, p95 ${ms(f.draftWrite.p95)} (in spare time, after the frame)`,
     )
     console.log(
       `    answer card open -> painted: first ${ms(f.cardFirst)}, later median ${ms(f.cardLater.median)}, p95 ${ms(f.cardLater.p95)} (target first <= ${CARD_TARGET_MS} ms)`,

@@ -2,7 +2,9 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './ui/reset.css'
 import App from './app/App.vue'
+import { resendKeptWrites } from './app/resendKept'
 import { createAppRouter } from './app/router'
+import { useAppStore } from './app/store'
 import { handInRouter } from './ui/feedback'
 // The first screen of nearly every visit ships in the entry, so it draws without waiting for a
 // chunk of its own; its route still loads it lazily like every other (the import then resolves at once).
@@ -15,3 +17,4 @@ const router = createAppRouter()
 handInRouter(router)
 app.use(router)
 app.mount('#app')
+resendKeptWrites(useAppStore())

@@ -1,4 +1,6 @@
 // Shared set-up of the web unit and component tests.
+// The page's IndexedDB, in memory: drafts and kept writes as the browser keeps them.
+import 'fake-indexeddb/auto'
 import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { turnUntil } from './turns'
@@ -33,6 +35,9 @@ afterEach(async () => {
     await turnUntil(() => document.querySelector('.van-toast') === null, 'the toasts to leave')
   }
   document.body.innerHTML = ''
+  // Each test starts on a phone that keeps nothing.
+  const { draftStore, outboxStore } = await import('@/exam/drafts/deviceStore')
+  await Promise.all([draftStore.clear(), outboxStore.clear()])
 })
 enableAutoUnmount(afterEach)
 

@@ -14,3 +14,12 @@ export async function turnUntil(done: () => boolean, what: string): Promise<void
   }
   throw new Error(`still waiting for ${what}`)
 }
+
+/** Like `turnUntil`, for a condition that must be read asynchronously (the page's IndexedDB). */
+export async function turnUntilHolds(done: () => Promise<boolean>, what: string): Promise<void> {
+  for (let turn = 0; turn < MAX_TURNS; turn++) {
+    if (await done()) return
+    await flushPromises()
+  }
+  throw new Error(`still waiting for ${what}`)
+}

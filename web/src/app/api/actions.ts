@@ -365,7 +365,10 @@ export const submitAsk = (args: Signed & { ti_num: string; course_id: Id; ask: s
 
 // ---------------------------------------------------------------- fire-and-forget
 
-/** The reply is ignored; a lost connection calls `error` without a text. */
+/**
+ * Nothing is shown of the reply; a lost connection calls `onFailure`. Resolves with whether
+ * the server took the call: an envelope came back, and not the one of a lapsed login.
+ */
 export async function saveError(
   args: {
     cid: Id
@@ -375,7 +378,7 @@ export async function saveError(
     random?: string
     signature?: string
   } & { onFailure?: () => void },
-) {
+): Promise<boolean> {
   const store = useAppStore()
   const exchange = await send(endpoints.saveError, {
     host: store.host,
@@ -385,7 +388,9 @@ export async function saveError(
   if (exchange.kind === 'lost') {
     logLost('saveError', exchange.reason)
     args.onFailure?.()
+    return false
   }
+  return isEnvelope(exchange.body) && exchange.body.status !== Status.lapsed
 }
 
 /** The signed-call fields of the logged-in member (empty when nobody is, which the server refuses). */

@@ -5,6 +5,9 @@ import type { AppStore } from '@/app/store'
 import type { AnswerRecord, PaperInfo } from '@protocol/records'
 import { items, paperInfo, refuseOtherCalls } from '@test/paper'
 import { landsOn } from '@test/navigation'
+import { turnUntilHolds } from '@test/turns'
+import { outboxStore } from '@/exam/drafts/deviceStore'
+import { sendKeptErrors } from '@/exam/drafts/errorOutbox'
 
 useMockServer()
 refuseOtherCalls()
@@ -89,11 +92,19 @@ describe('result', () => {
     )
   })
 
-  it('says so when the wrong list could not be sent', async () => {
+  it('says so when the wrong list could not be sent, keeps it and sends it once the connection is back', async () => {
     lose(SAVE_ERROR)
     await openResult([{ no: 'q-single', val: 'A' }])
     await settle()
     expect(shownToasts()).toContain('错题保存失败')
+    await turnUntilHolds(async () => (await outboxStore.entries()).length === 1, 'the list kept')
+    answer(SAVE_ERROR, { status: 1, info: '' })
+    requests.length = 0
+    await sendKeptErrors()
+    expect(requests.map((r) => r.pairs.filter(([name]) => name === 'error[]'))).toEqual([
+      [['error[]', 'q-single']],
+    ])
+    expect(await outboxStore.entries()).toEqual([])
     expect(text()).toContain('您答对 0 题')
   })
 

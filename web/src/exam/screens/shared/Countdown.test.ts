@@ -3,19 +3,22 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/app/store'
 import Countdown from './Countdown.vue'
-import { paperInfo } from '@test/paper'
 import { fakeClock, shownToasts } from '@test/mountScreen'
 import { routerAt } from '@test/navigation'
 
 beforeEach(() => fakeClock())
 
+/** A countdown to the end of a paper of `time` seconds started now (none: a paper without a time). */
 async function start(time: number | undefined) {
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useAppStore()
-  if (time !== undefined) store.setCurrentPaperInfo({ ...paperInfo, time })
   const router = await routerAt('/exam/1/3')
-  const wrapper = mount(Countdown, { global: { plugins: [pinia, router] }, attachTo: document.body })
+  const wrapper = mount(Countdown, {
+    props: { deadline: Date.now() + (time ?? 0) * 1000 },
+    global: { plugins: [pinia, router] },
+    attachTo: document.body,
+  })
   return { wrapper, store }
 }
 
@@ -77,6 +80,19 @@ describe('countdown', () => {
     expect(shownToasts()).toContain('还有最后3分钟，加油哦')
     await tick(1000)
     expect(shownToasts().filter((t) => t === '还有最后3分钟，加油哦')).toHaveLength(1)
+  })
+
+  it.each([
+    ['hands the paper in once when the deadline taken back has passed', -60_000, true],
+    ['counts on to a deadline taken back that is still ahead', 300_000, false],
+  ])('%s', async (_, fromNow, handsIn) => {
+    const { wrapper, store } = await start(5400)
+    await tick()
+    await wrapper.setProps({ deadline: Date.now() + fromNow })
+    expect(store.examState.leftTime).toBe(fromNow / 1000)
+    expect(shownToasts().includes('时间到了，即将交卷……')).toBe(handsIn)
+    await tick(3000)
+    expect(wrapper.emitted('timeUp')?.length ?? 0).toBe(handsIn ? 1 : 0)
   })
 
   it('never hands in a paper without a time and stops with its screen', async () => {

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import type { ExamItem, PaperInfo } from '@protocol/records'
 import { api, LOST_TEXT, signed, type PaperQuestions } from '@/app/api'
@@ -76,5 +76,14 @@ export function useExamPaper() {
     else void load()
   }
 
-  return { tid, pid, progressId, entered, questions, phase }
+  /** what the screen's device draft belongs to and waits for */
+  const draftSource = {
+    cid: tid,
+    paper: pid,
+    progress: progressId,
+    questions,
+    ready: computed(() => phase.value === 'done'),
+  }
+
+  return { tid, pid, progressId, entered, questions, phase, draftSource }
 }

@@ -22,6 +22,10 @@ export function useQuestionStepper(questions: Ref<readonly ExamItem[]>) {
   const orientation = ref(false)
   /** drives the collect icon; the screen's collect toggle changes it with the question's `collect` */
   const collected = ref(false)
+  /** the sub-question a jump asked for, taken by the next set-up */
+  let wantedSub: number | undefined
+  /** goes up when the answers were replaced under the views: they are built again */
+  const revision = ref(0)
 
   function setUp() {
     const item = questions.value[store.examState.curr_index] ?? PLACEHOLDER
@@ -29,7 +33,9 @@ export function useQuestionStepper(questions: Ref<readonly ExamItem[]>) {
     collected.value = Number(item.collect) === 1
     const len = hasSubQuestions(item.type) ? subQuestionCount(item) : 0
     subExamInfo.len = len
-    subExamInfo.index = orientation.value ? Math.max(len - 1, 0) : 0
+    const sub = wantedSub ?? (orientation.value ? len - 1 : 0)
+    wantedSub = undefined
+    subExamInfo.index = Math.min(Math.max(sub, 0), Math.max(len - 1, 0))
   }
   watch([questions, () => store.examState.curr_index], setUp, { immediate: true })
 
@@ -58,6 +64,17 @@ export function useQuestionStepper(questions: Ref<readonly ExamItem[]>) {
   }
 
   /**
+   * Shows question `index` at sub-question `sub` with answers that were replaced (a draft
+   * taken up again): the views are built afresh, so even the question on screen shows them.
+   */
+  function moveTo(index: number, sub: number) {
+    revision.value += 1
+    wantedSub = sub
+    if (index === store.examState.curr_index) setUp()
+    else store.setExamCurrIndex(index)
+  }
+
+  /**
    * Records a collect reply on the question it was asked for; the icon follows only
    * while that question is still on screen.
    */
@@ -66,7 +83,17 @@ export function useQuestionStepper(questions: Ref<readonly ExamItem[]>) {
     if (item === current.value) collected.value = flag
   }
 
-  return { current, subExamInfo, orientation, collected, next, previous, markCollected }
+  return {
+    current,
+    subExamInfo,
+    orientation,
+    collected,
+    revision,
+    next,
+    previous,
+    moveTo,
+    markCollected,
+  }
 }
 
 export type QuestionStepper = ReturnType<typeof useQuestionStepper>

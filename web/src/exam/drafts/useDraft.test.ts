@@ -1,0 +1,143 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { AppStore } from '@/app/store'
+import { answer, useMockServer } from '@test/msw'
+import { fakeClock, member, mountScreen, settle, shownToasts } from '@test/mountScreen'
+import { turnUntil, turnUntilHolds } from '@test/turns'
+import { examReply, items, paperInfo, refuseOtherCalls } from '@test/paper'
+import { draftStore } from './deviceStore'
+import { draftKey, type Draft } from './draft'
+import { DRAFT_QUESTION } from './useDraft'
+
+useMockServer()
+refuseOtherCalls()
+
+const fromIntro = {
+  from: '/paperInfo/1/3',
+  prepare: (store: AppStore) => store.setCurrentPaperInfo(paperInfo),
+}
+const examKey = draftKey({ uid: member.id, cid: 1, paper: 3 })
+
+const draft = (overrides: Partial<Draft> = {}): Draft => ({
+  answers: [
+    { no: 'q-single', val: 'C' },
+    { no: 'q-material', val: [{ key: 1, subval: 'B' }] },
+  ],
+  position: { index: 2, number: 'q-material', sub: 1 },
+  marks: ['q-single', 'q-judge'],
+  deadline: Date.now() + 300_000,
+  savedAt: Date.now(),
+  ...overrides,
+})
+
+const dialogShown = () => document.body.textContent?.includes(DRAFT_QUESTION) ?? false
+const kept = () => draftStore.get(examKey) as Promise<Draft | undefined>
+const tap = async (selector: string) => {
+  document.querySelector<HTMLElement>(selector)!.click()
+  await settle()
+}
+const badges = () => [...document.querySelectorAll('.stem-badge')].map((b) => b.textContent)
+const tool = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('.tool-button')].find((b) => b.textContent?.trim() === text)!
+
+/** Reads the kept draft, turn after turn, until it passes `check`. */
+async function keptWhen(check: (kept: Draft) => boolean, what: string): Promise<Draft> {
+  let now: Draft | undefined
+  await turnUntilHolds(
+    async () => (now = await kept()) !== undefined && check(now),
+    `the draft to hold ${what}`,
+  )
+  return now!
+}
+
+/** Opens the timed exam from the paper intro, with `stored` kept, and waits for the offer when one is due. */
+async function openWithDraft(stored: Draft | undefined, offered = stored !== undefined) {
+  if (stored) await draftStore.set(examKey, stored)
+  answer('Api/Paper/getExamOfPaper', examReply())
+  const mounted = await mountScreen('/exam/1/3', fromIntro)
+  if (offered) await turnUntil(dialogShown, 'the offer of the draft')
+  return mounted
+}
+
+describe('the device draft of a running paper', () => {
+  it('offers it once the questions are in; "继续作答" restores answers, marks, place and deadline', async () => {
+    fakeClock()
+    const { store } = await openWithDraft(draft())
+    expect(document.querySelector('.van-dialog__cancel')?.textContent).toContain('重新开始')
+    await tap('.van-dialog__confirm')
+    expect(store.examState.userAnswer).toEqual(draft().answers)
+    expect(store.examState.curr_index).toBe(2)
+    expect(badges()).toContain('题目2')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(store.examState.leftTime).toBe(299)
+    store.setExamCard(true)
+    await settle()
+    expect(document.querySelector('.card-counts')?.textContent).toBe('已答 2 / 标记 2')
+    expect(document.querySelectorAll('.card-number.flagged')).toHaveLength(2)
+  })
+
+  it('"重新开始" drops the draft and starts the clock from the paper time again', async () => {
+    fakeClock()
+    const { store } = await openWithDraft(draft({ deadline: Date.now() - 60_000 }))
+    await vi.advanceTimersByTimeAsync(30_000)
+    await tap('.van-dialog__cancel')
+    expect(await kept()).toBeUndefined()
+    expect(store.examState.userAnswer).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(store.examState.leftTime).toBe(5399)
+    expect(shownToasts()).not.toContain('时间到了，即将交卷……')
+  })
+
+  it('is not offered to another member, nor for another saved progress, nor when it holds nothing', async () => {
+    fakeClock()
+    await draftStore.set(draftKey({ uid: 8, cid: 1, paper: 3 }), draft())
+    await draftStore.set(draftKey({ uid: member.id, cid: 1, paper: 3, progress: 9 }), draft())
+    await openWithDraft(draft({ answers: [], marks: [] }), false)
+    // Answers are kept only once the offer is behind: none was made.
+    await tap('.choice')
+    await vi.advanceTimersByTimeAsync(500)
+    await keptWhen((now) => now.answers.length === 1, 'the answer')
+    expect(dialogShown()).toBe(false)
+  })
+
+  it('of a saved progress comes back when that record is resumed, over the answers it brought', async () => {
+    await draftStore.set(draftKey({ uid: member.id, cid: 1, paper: 3, progress: 9 }), draft())
+    const progress = JSON.stringify([{ no: 'q-single', val: 'B' }])
+    answer('Api/Paper/getExamOfPaper', examReply({ progress, paperInfo }))
+    const { store } = await mountScreen('/exam/1/3/9', { from: '/myProgress/1' })
+    await turnUntil(dialogShown, 'the offer of the draft')
+    expect(store.examState.userAnswer).toEqual([{ no: 'q-single', val: 'B' }])
+    await tap('.van-dialog__confirm')
+    expect(store.examState.userAnswer).toEqual(draft().answers)
+  })
+
+  it('keeps a change once the member pauses, never within the step, and at once when the page is hidden', async () => {
+    fakeClock()
+    const { store } = await openWithDraft(undefined)
+    await tap('.choice')
+    // The step is over and nothing has been written yet.
+    expect(await kept()).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(500)
+    const first = await keptWhen((now) => now.answers.length === 1, 'the answer')
+    expect(first.answers).toEqual(store.examState.userAnswer)
+
+    await tap('button[aria-label="下一题"]')
+    tool('标记').click()
+    window.dispatchEvent(new Event('pagehide'))
+    const hidden = await keptWhen((now) => now.marks.length === 1, 'the mark')
+    expect(hidden.marks).toEqual(['q-single'])
+    expect(hidden.position).toEqual({ index: 1, number: 'q-single', sub: 0 })
+  })
+})
+
+describe('the device draft of a drill', () => {
+  it('comes back on the question of its number even when the list has changed', async () => {
+    const key = draftKey({ uid: member.id, cid: 1, paper: 'error' })
+    await draftStore.set(key, draft({ position: { index: 0, number: 'q-judge', sub: 0 }, marks: [] }))
+    answer('Api/Paper/getPaperOfError', { status: 1, info: JSON.stringify(items.slice(1)) })
+    const { store } = await mountScreen('/error_exam/1', { from: '/tkDetail/1' })
+    await turnUntil(dialogShown, 'the offer of the draft')
+    await tap('.van-dialog__confirm')
+    expect(store.examState.curr_index).toBe(2)
+    expect(document.querySelector('.drill-heading')?.textContent).toBe('（3/3）')
+  })
+})

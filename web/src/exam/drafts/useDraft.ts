@@ -1,0 +1,186 @@
+import { effectScope, onScopeDispose, shallowRef, toRaw, watch, type Ref } from 'vue'
+import type { ExamItem } from '@protocol/records'
+import { useScreenSteps } from '@/app/screenSteps'
+import { useAppStore } from '@/app/store'
+import type { QuestionStepper } from '@/exam/screens/shared/useQuestionStepper'
+import { whenIdle } from '@/ui/idle'
+import { askChoice } from '@/ui/prompt'
+import { draftStore } from './deviceStore'
+import { draftKey, hasContent, isDraft, positionIn, toggledMarks, type Draft } from './draft'
+
+export const DRAFT_QUESTION = '发现未交卷的作答，是否继续？'
+
+/**
+ * A change is written once the member has paused for a moment (a run of taps makes one
+ * write, not one per tap), at the latest a couple of seconds after the first of them, and
+ * then in the page's spare time, so no step's frame ever waits for the copy of the draft.
+ */
+const PAUSE_MS = 400
+const AT_MOST_MS = 2000
+const IDLE_WITHIN_MS = 300
+
+/** What a screen's draft belongs to, and when its questions are in. */
+export interface DraftSource {
+  cid: string
+  /** the paper id, or the drill */
+  paper: string
+  progress?: string
+  questions: Ref<readonly ExamItem[]>
+  /** the questions are in */
+  ready: Ref<boolean>
+}
+
+/**
+ * The device's draft of an answering screen. On entry it looks for the member's draft of
+ * this paper and, once the questions are in, offers it back: "继续作答" restores answers,
+ * marks, position and (timed exam) the deadline; "重新开始" drops it. From then on every
+ * change is kept, written off the answering path (see PAUSE_MS), and at once when the page
+ * is hidden or the screen left. `drop()` (a hand-in) forgets it for good.
+ */
+export function useDraft(
+  options: DraftSource & {
+    stepper: QuestionStepper
+    /** the timed exam's deadline (ms since 1970) */
+    deadline?: Ref<number>
+    /** "重新开始" on the timed exam: its clock starts again */
+    onRestart?: () => void
+  },
+) {
+  const store = useAppStore()
+  const steps = useScreenSteps()
+  const { stepper, deadline } = options
+  const key = draftKey({
+    uid: store.userInfo?.id ?? '',
+    cid: options.cid,
+    paper: options.paper,
+    progress: options.progress,
+  })
+  /** numbers of the questions marked for review; kept nowhere but in the draft */
+  const marks = shallowRef<ReadonlySet<string>>(new Set())
+  const stored = draftStore.get(key).then((value) => (isDraft(value) ? value : undefined))
+  /** writes begin once the member has decided about an earlier draft */
+  let keeping = false
+  let pending = false
+  let firstChange = 0
+  let waiting: ReturnType<typeof setTimeout> | undefined
+  /** a draft of this key is on the device (or on its way there) */
+  let kept = false
+  let dropped = false
+
+  function snapshot(): Draft {
+    const { index, number, sub } = {
+      index: store.examState.curr_index,
+      number: String(stepper.current.value.number),
+      sub: stepper.subExamInfo.index,
+    }
+    return {
+      // The raw list: the device copies it as it stores it, no proxy can be cloned.
+      answers: toRaw(store.examState.userAnswer),
+      position: { index, number, sub },
+      marks: [...marks.value],
+      deadline: deadline?.value,
+      savedAt: Date.now(),
+    }
+  }
+
+  function write() {
+    pending = false
+    if (!keeping || dropped) return
+    const draft = snapshot()
+    if (hasContent(draft)) {
+      kept = true
+      void draftStore.set(key, draft)
+    } else if (kept) {
+      kept = false
+      void draftStore.del(key)
+    }
+  }
+
+  function changed() {
+    if (!keeping || dropped) return
+    const now = Date.now()
+    if (!pending) firstChange = now
+    pending = true
+    clearTimeout(waiting)
+    const wait = Math.max(0, Math.min(PAUSE_MS, firstChange + AT_MOST_MS - now))
+    waiting = setTimeout(() => whenIdle(() => pending && write(), IDLE_WITHIN_MS), wait)
+  }
+
+  const flushNow = () => pending && write()
+  const onHidden = () => document.visibilityState === 'hidden' && flushNow()
+  window.addEventListener('pagehide', flushNow)
+  document.addEventListener('visibilitychange', onHidden)
+  onScopeDispose(() => {
+    clearTimeout(waiting)
+    flushNow()
+    window.removeEventListener('pagehide', flushNow)
+    document.removeEventListener('visibilitychange', onHidden)
+  })
+
+  // Made with the screen, so what it watches goes with the screen even though watching
+  // begins only after the member's answer.
+  const watching = effectScope()
+  function keepChanges() {
+    keeping = true
+    watching.run(() => {
+      store.$onAction(({ name, after }) => {
+        if (name === 'saveAnswer' || name === 'setExamCurrIndex') after(changed)
+      })
+      watch([() => stepper.subExamInfo.index, marks], changed)
+      if (deadline) watch(deadline, changed)
+    })
+  }
+
+  function restore(draft: Draft) {
+    kept = true
+    store.saveAnswer(draft.answers)
+    marks.value = new Set(draft.marks)
+    const { index, sub } = positionIn(options.questions.value, draft.position)
+    stepper.moveTo(index, sub)
+    if (deadline && draft.deadline !== undefined) deadline.value = draft.deadline
+  }
+
+  async function offer() {
+    const draft = await stored
+    if (draft && hasContent(draft)) {
+      const choice = await askChoice({ message: DRAFT_QUESTION, confirm: '继续作答', cancel: '重新开始' })
+      let shown = false
+      steps.now(() => (shown = true))
+      // The member went elsewhere meanwhile: the draft stays for the next entry.
+      if (!shown || choice === null) return
+      if (choice === 'confirm') restore(draft)
+      else {
+        void draftStore.del(key)
+        options.onRestart?.()
+      }
+    }
+    steps.now(keepChanges)
+  }
+
+  // Offered once the questions are on screen behind the box.
+  const stopWaiting = watch(
+    options.ready,
+    (ready) => {
+      if (!ready) return
+      stopWaiting()
+      void offer()
+    },
+    { flush: 'post' },
+  )
+  if (options.ready.value) {
+    stopWaiting()
+    void offer()
+  }
+
+  return {
+    marks,
+    toggleMark(number: string) {
+      if (number) marks.value = toggledMarks(marks.value, number)
+    },
+    /** The paper is handed in: its draft is gone and nothing more is kept. */
+    drop() {
+      dropped = true
+      void draftStore.del(key)
+    },
+  }
+}
