@@ -142,19 +142,20 @@ export function useDraft(
 
   async function offer() {
     const draft = await stored
-    if (draft && hasContent(draft)) {
-      const choice = await askChoice({ message: DRAFT_QUESTION, confirm: '继续作答', cancel: '重新开始' })
-      let shown = false
-      steps.now(() => (shown = true))
-      // The member went elsewhere meanwhile: the draft stays for the next entry.
-      if (!shown || choice === null) return
-      if (choice === 'confirm') restore(draft)
-      else {
+    const choice =
+      draft && hasContent(draft)
+        ? await askChoice({ message: DRAFT_QUESTION, confirm: '继续作答', cancel: '重新开始' })
+        : undefined
+    // The member went elsewhere meanwhile, or closed the box: the draft stays for the next entry.
+    steps.now(() => {
+      if (choice === null) return
+      if (choice === 'confirm' && draft) restore(draft)
+      if (choice === 'cancel') {
         void draftStore.del(key)
         options.onRestart?.()
       }
-    }
-    steps.now(keepChanges)
+      keepChanges()
+    })
   }
 
   // Offered once the questions are on screen behind the box.
