@@ -36,6 +36,9 @@ test.describe('account screens', () => {
     await expect.poll(() => currentRoute(page)).toBe('/tkDetail/1')
     await page.context().clearCookies()
     await page.evaluate(() => (window.location.hash = '#/tk'))
+    // The catalogue must be on screen first: a second hash change while the first navigation is
+    // still loading its screen would cancel it and leave the hub standing, asking nothing.
+    await expect.poll(() => currentRoute(page)).toBe('/tk')
     await page.evaluate(() => (window.location.hash = '#/tkDetail/1'))
     // The hub's next member call hears that the login has lapsed.
     await expect.poll(() => currentRoute(page)).toBe('/login')
