@@ -52,6 +52,21 @@ describe('home screen', () => {
   })
 
   it.each([
+    [3, 3],
+    [1, 0],
+    [0, 0],
+  ])('shows a gallery of %s slides with %s dots', async (slides, dots) => {
+    answer('Api/Index/getIndexData', {
+      status: 1,
+      info: JSON.stringify({ ...home, gallery: home.gallery.slice(0, slides) }),
+    })
+    const { wrapper } = await mountScreen('/', { login: false })
+    await settle()
+    expect(wrapper.findAll('.slide')).toHaveLength(slides)
+    expect(wrapper.findAll('.dot')).toHaveLength(dots)
+  })
+
+  it.each([
     ['a JSON number', 2],
     ['text', '2'],
   ])('scrolls the category page to the category its "更多 >" names as %s', async (_case, scCid) => {
