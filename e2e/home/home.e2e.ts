@@ -26,8 +26,14 @@ test.describe('home screen', () => {
     await expect.poll(() => currentRoute(page)).toMatch(/^\/videoIntro\/\d+$/)
 
     await page.goBack()
+    // The home data names the category as a JSON number; the page scrolls to it all the same.
+    await page.setViewportSize({ width: 375, height: 320 })
     await page.locator('.course-section').filter({ hasText: '实训推荐' }).getByText('更多 >').click()
     await expect.poll(() => currentRoute(page)).toBe('/tk?cid=2')
+    // Scrolled as far as the page goes towards it (the last category ends the page).
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+    await expect(page.locator('#category-2')).toBeInViewport()
+    await shot(page, 'catalogue-scrolled-to-category')
   })
 
   test('arrives compressed and holds still while its data and pictures come in', async ({ page }) => {
