@@ -224,6 +224,45 @@ test('a timed exam keeps the time it had left when it went away, shown while the
   await expect.poll(async () => (await keptDrafts(page)).length).toBe(0)
 })
 
+test('a saved progress resumed twice, its paper record not in the first time, is never handed in by the clock', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await page.clock.install()
+  const member = await registerMember(request, baseURL!)
+  await loginAs(page, member)
+  await openPaper(page, ...PRE_EXAM)
+  await radio(page, '销售商品取得的收入').click()
+  await tool(page, '保存进度').click()
+  const prompt = page.locator('.van-dialog', { hasText: '请输入进度名称' })
+  await prompt.locator('input').fill('考前一')
+  await prompt.getByRole('button', { name: /确认/ }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+
+  // After a reload no paper record is held: the first resume's clock has no time.
+  await reloadAndLogin(page, member)
+  const resume = async () => {
+    await page.evaluate(() => (window.location.hash = '#/myProgress/1'))
+    await page.locator('.record', { hasText: '考前一' }).locator('.record-main').click()
+    await expect.poll(() => currentRoute(page)).toMatch(/^\/exam\/1\/4\/\d+$/)
+  }
+  await resume()
+  await expect(radio(page, '销售商品取得的收入')).toHaveAttribute('aria-checked', 'true')
+  await page.getByRole('button', { name: '下一题' }).click()
+  await checkbox(page, '发票').click()
+  await draftKept(page, 2)
+  await page.clock.runFor(5000)
+
+  // The second time the record is in and the clock has its time; the draft hands nothing in.
+  await resume()
+  await dialog(page).getByRole('button', { name: '继续作答' }).click()
+  await page.clock.runFor(10_000)
+  await expect(page.getByText('时间到了，即将交卷……')).toHaveCount(0)
+  expect(await currentRoute(page)).toMatch(/^\/exam\/1\/4\/\d+$/)
+  await expect(checkbox(page, '发票')).toHaveAttribute('aria-checked', 'true')
+})
+
 test('practice taken up again judges nothing again, and the drills keep no draft', async ({
   page,
   request,

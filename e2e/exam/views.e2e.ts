@@ -180,7 +180,17 @@ test('chapter practice judges choice sets and material sub-questions only when �
   await expectAccessible(page, 'material view in chapter practice')
 })
 
-test('chapter practice judges a matching question again on coming back, and every step starts at the top', async ({
+/** Opens the answer card and jumps to the first question of `group`. */
+async function jump(page: Page, group: string) {
+  await page.locator('.tool-button', { hasText: '答题卡' }).click()
+  await page
+    .locator('.answer-card')
+    .getByRole('button', { name: new RegExp(`^${group}第1题`) })
+    .click()
+  await expect(page.locator('.answer-card')).toBeHidden()
+}
+
+test('chapter practice judges a matching question again on coming back by the arrows and the card', async ({
   page,
   request,
   baseURL,
@@ -198,14 +208,6 @@ test('chapter practice judges a matching question again on coming back, and ever
     await page.getByRole('button', { name: '关闭解析' }).click()
     await expect(analysis).toBeHidden()
   }
-  const jump = async (group: string) => {
-    await page.locator('.tool-button', { hasText: '答题卡' }).click()
-    await page
-      .locator('.answer-card')
-      .getByRole('button', { name: new RegExp(`^${group}第1题`) })
-      .click()
-    await expect(page.locator('.answer-card')).toBeHidden()
-  }
   /** The question is wrong again: its analysis opens and it is booked once more. */
   const judgedAgain = async (count: number) => {
     await expect(analysis).toBeVisible()
@@ -214,7 +216,7 @@ test('chapter practice judges a matching question again on coming back, and ever
   }
 
   // The first sub-question of the matching question, answered wrong.
-  await jump('配伍题')
+  await jump(page, '配伍题')
   await expect(page.locator('.stem-badge')).toHaveText(['题目1'])
   await radio(page, '持续经营').click()
   await judgedAgain(1)
@@ -224,18 +226,35 @@ test('chapter practice judges a matching question again on coming back, and ever
   await page.getByRole('button', { name: '下一题' }).click()
   await expect(radio(page, '持续经营')).toHaveAttribute('aria-checked', 'true')
   await judgedAgain(2)
-  await jump('判断题')
-  await jump('配伍题')
+  await jump(page, '判断题')
+  await jump(page, '配伍题')
   await judgedAgain(3)
+})
 
-  // A long question scrolled down: the next sub-question and the next question open at the top.
+test('a long question scrolled down: the next sub-question and the next question open at their top', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const member = await registerMember(request, baseURL!)
+  await loginAs(page, member, '/paperInfo/1/1')
+  await page.getByRole('button', { name: '开始做题' }).click()
+  await expect(page.getByText('考试进行中…')).toBeVisible()
+  await jump(page, '配伍题')
+
   await page.setViewportSize({ width: 375, height: 300 })
   await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
   await page.getByRole('button', { name: '下一题' }).click()
   await expect(page.locator('.stem-badge')).toHaveText(['题目2'])
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
-  await jump('不定项选择题')
+  await jump(page, '多选题')
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+  await page.getByRole('button', { name: '下一题' }).click()
+  await expect(page.locator('.chapter-heading')).toHaveText(/^多选题（五选多）（5\//)
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+  await jump(page, '不定项选择题')
   await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
   await page.getByRole('button', { name: '下一题' }).click()
