@@ -12,12 +12,13 @@ import { goInApp } from '../practice/practice'
 /** The desk is used on a desktop or a tablet; it must stay usable on a phone too. */
 const WIDE = { width: 1280, height: 800 }
 
-async function deskPage(browser: Browser): Promise<Page> {
+async function deskPage(browser: Browser, timezoneId?: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: WIDE,
     isMobile: false,
     hasTouch: false,
     locale: 'zh-CN',
+    timezoneId,
   })
   return context.newPage()
 }
@@ -220,6 +221,22 @@ test.describe('the school desk', () => {
     await item.click()
     await expect(page.locator('.article')).toContainText('报名时间为三月一日至三月十日。')
     await expect(page.locator('.article img')).toHaveAttribute('src', /\/Uploads\/desk\/[0-9a-f]+\.png$/)
+    await desk.context().close()
+  })
+
+  test("the news preview dates an item as publishing will, in the school's time zone", async ({
+    browser,
+  }) => {
+    // 17:30 in London is already the next morning at the school (TIME_ZONE, Asia/Shanghai).
+    const desk = await deskPage(browser, 'Europe/London')
+    await desk.clock.setFixedTime(new Date('2025-01-20T17:30:00Z'))
+    await deskLogin(desk, await addStaff('editor', '何编辑'))
+    await desk.getByRole('button', { name: '写新闻' }).click()
+    await desk.getByLabel('标题').fill('寒假安排')
+    await desk.getByRole('button', { name: '预览' }).click()
+    const preview = desk.getByRole('dialog', { name: '预览' })
+    await expect(preview.locator('.entry-meta')).toContainText('2025-01-21 / 阅读 0')
+    await expect(preview.locator('.article-meta')).toContainText('2025-01-21')
     await desk.context().close()
   })
 
