@@ -38,7 +38,7 @@ export interface StepOptions {
  * A pause long enough for a writer that waits on SQLite's busy handler to wake and take the
  * lock: the handler sleeps at most 25 ms at a time in its first 100 ms of waiting.
  */
-const STEP_MS = 40
+const STEP_MS = 30
 const PAUSE_MS = 30
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, PAUSE_MS))
 
