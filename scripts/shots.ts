@@ -35,6 +35,19 @@ async function settle(page: Page): Promise<void> {
   await toastsGone(page)
   await page.waitForFunction(() => document.fonts.status === 'loaded')
   await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+  // A video stands paused on its first frame, whatever moment it had reached.
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('video')].map(async (video) => {
+        video.pause()
+        if (video.readyState < 2)
+          await new Promise((done) => video.addEventListener('loadeddata', done, { once: true }))
+        if (video.currentTime === 0) return
+        video.currentTime = 0
+        await new Promise((done) => video.addEventListener('seeked', done, { once: true }))
+      }),
+    ),
+  )
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 }
 
@@ -96,9 +109,18 @@ const signedIn: [string, ...Step[]][] = [
   ['simulate-papers', go('/simulate_paper/1')],
   ['vip-papers', go('/vip_paper/1')],
   ['paper-intro', go('/paperInfo/1/3')],
-  ['exam', button('开始做题'), wait('.exam-heading')],
+  [
+    'exam',
+    button('开始做题'),
+    wait('.exam-heading'),
+    // The countdown shows its first count after a second of its own; the standing clock keeps it there.
+    (page) =>
+      page
+        .waitForFunction(() => document.querySelector('.countdown')?.textContent !== '00:00:00')
+        .then(() => {}),
+  ],
   ['exam-answered', tap('.van-radio')],
-  ['exam-card', tap('.tool-button', '答题卡'), wait('.answer-card')],
+  ['exam-card', tap('.tool-button', '收藏'), tap('.tool-button', '答题卡'), wait('.answer-card')],
   ['exam-parse', button('关闭'), tap('.tool-button', '本题解析'), wait('.exam-parse')],
   ['exam-save', button('关闭解析'), tap('.tool-button', '保存进度'), wait('.van-dialog input')],
   [
@@ -113,7 +135,8 @@ const signedIn: [string, ...Step[]][] = [
     later,
   ],
   ['parse', button('查看全卷解析')],
-  ['progress', go('/myProgress/1')],
+  ['parse-video', button('视频解析'), wait('video')],
+  ['progress', button('关闭视频'), go('/myProgress/1')],
   [
     'chapter-exam',
     go('/chapter_paper/1'),
@@ -133,11 +156,13 @@ const signedIn: [string, ...Step[]][] = [
     button('开始做题'),
     wait('.van-dialog'),
   ],
-  ['collect-drill', button('重新开始'), go('/collect_exam/1')],
-  ['error-drill', go('/error_exam/1')],
+  // Drills open only from the course hub.
+  ['collect-drill', button('重新开始'), go('/tkDetail/1'), button('我的收藏')],
+  ['error-drill', go('/tkDetail/1'), button('错题强化')],
   ['asks', go('/ask/1')],
   ['video-catalogue', go('/video')],
-  ['video-show', go('/video/1')],
+  ['video-show', go('/video/2')],
+  ['video-playing', button('1.1 会计的概念与职能'), wait('video')],
   ['member', go('/member')],
   ['my-courses', go('/mycourse')],
   ['spend-log', go('/spendlog')],
@@ -178,7 +203,7 @@ async function capture(folder: string): Promise<void> {
       for (const step of steps) await step(page)
       await settle(page)
       await page.screenshot({ path: join(folder, `${name}.png`), animations: 'disabled', caret: 'hide' })
-      console.log(`shot ${name}`)
+      console.log(`shot ${name.padEnd(20)} ${new URL(page.url()).hash}`)
     }
     for (const [name, ...steps] of signedOut) await snap(name, steps)
     await go('/login')(page)
