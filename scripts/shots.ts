@@ -91,13 +91,27 @@ const toastsGone: Step = (page) =>
       ),
     )
     .then(() => {})
+const offline =
+  (off: boolean): Step =>
+  (page) =>
+    page.context().setOffline(off)
 /** Moves the standing clock on, so drawings that animate by the clock (the chart) show their end. */
 const later: Step = (page) => page.clock.setFixedTime(CLOCK + 60_000)
 
 /** The member's walk: each entry names a picture and the steps that lead to it from the last one. */
 const signedOut: [string, ...Step[]][] = [
+  // The first visit: the home screen before any of the kit's own style sheets has arrived.
+  ['welcome'],
   ['login', go('/login')],
   ['reg', go('/reg')],
+  [
+    'reg-marked',
+    async (page) => {
+      await page.getByPlaceholder('请输入手机号').fill('13800138001')
+      await page.getByPlaceholder('请输入密码').fill('abc123')
+      await page.getByPlaceholder('请再次输入密码').fill('abc12')
+    },
+  ],
   ['forget', go('/forget')],
 ]
 const signedIn: [string, ...Step[]][] = [
@@ -144,7 +158,8 @@ const signedIn: [string, ...Step[]][] = [
     button('开始做题'),
     wait('.chapter-heading'),
   ],
-  ['ask-popup', tap('.tool-button', '提问'), wait('.ask-popup')],
+  ['chapter-offline', offline(true), wait('.offline-banner')],
+  ['ask-popup', offline(false), tap('.tool-button', '提问'), wait('.ask-popup')],
   [
     'draft-offer',
     button('关闭提问'),
@@ -198,7 +213,7 @@ async function capture(folder: string): Promise<void> {
     const page = await context.newPage()
     await page.clock.setFixedTime(CLOCK)
     page.on('load', () => void page.addStyleTag({ content: STILL }).catch(() => {}))
-    await page.goto(appUrl('/login'))
+    await page.goto(appUrl('/'))
     const snap = async (name: string, steps: Step[]) => {
       for (const step of steps) await step(page)
       await settle(page)
