@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import './styles/tokens.css'
 import './ui/reset.css'
 import App from './app/App.vue'
 import { resendKeptWrites } from './app/resendKept'

@@ -42,7 +42,7 @@ export function select(containerId: string): PlayerContainer {
       video.setAttribute('webkit-playsinline', '')
       video.style.width = width
       video.style.height = `${height}px`
-      video.style.background = '#000'
+      video.style.background = 'var(--van-black)'
       video.style.display = 'block'
       const base = videoAddress(vid)
       for (const source of SOURCES) {
