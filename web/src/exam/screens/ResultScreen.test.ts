@@ -119,10 +119,10 @@ describe('result', () => {
 
   it('gives the time used in the countdown form', async () => {
     const { wrapper } = await openResult(allRight, { leftTime: 5400 - 3725 })
-    // The chart's chunk is the one the screen loads; once it is in, the chart is drawn.
-    await import('./result/ResultPie.vue')
-    await settle()
-    const pie = wrapper.findComponent({ name: 'ResultPie' })
+    // The chart's chunk loads on its own; on a busy machine that takes more turns than a settle.
+    const findPie = () => wrapper.findComponent({ name: 'ResultPie' })
+    await turnUntil(() => findPie().exists(), 'the result chart')
+    const pie = findPie()
     expect(pie.props()).toMatchObject({ title: '模拟试卷', subtitle: '用时 01 :02 :05', right: 1, wrong: 0 })
   })
 
