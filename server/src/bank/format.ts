@@ -5,12 +5,11 @@
  * check.ts.
  */
 import { z } from 'zod'
-import { codesOf, TYPE_CODES } from '../../../protocol/question-types'
+import { codesOf, OPTION_LETTERS, TYPE_CODES } from '../../../protocol/question-types'
 
 export const FORMAT = 'veltra-question-bank'
 export const VERSION = 1
 
-export const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'] as const
 const MAX_OPTIONS = OPTION_LETTERS.length
 
 const key = z

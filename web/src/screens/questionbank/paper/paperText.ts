@@ -1,3 +1,4 @@
+import { paperKindOf, type PaperKind } from '@protocol/papers'
 import type { PaperSection } from '@protocol/records'
 
 /**
@@ -24,8 +25,6 @@ export function sectionLines(info: unknown): string[] {
 }
 
 /** Which list a paper of this type code belongs to. */
-export function listOfType(type: unknown): 'chapter_paper' | 'simulate_paper' | 'vip_paper' {
-  if (String(type) === '1') return 'chapter_paper'
-  if (String(type) === '2') return 'simulate_paper'
-  return 'vip_paper'
+export function listOfType(type: unknown): `${PaperKind}_paper` {
+  return `${paperKindOf(type)}_paper`
 }
