@@ -54,10 +54,11 @@ export interface Config {
   /** the school's time zone, in which news and messages are dated */
   timeZone: string
   /** where pictures uploaded at the desk are kept (served below /Uploads/ with the shipped ones) */
-  uploadedDir: string
+  deskUploadsDir: string
   /** the built client; may be missing */
   distDir: string
-  uploadsDir: string
+  /** the pictures shipped with the demo question bank */
+  shippedPicturesDir: string
   mediaDir: string
 }
 
@@ -177,9 +178,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     progressPerCourse: positiveInt(env.PROGRESS_PER_COURSE, 50, 'PROGRESS_PER_COURSE'),
     asksPerDay: positiveInt(env.ASKS_PER_DAY, 20, 'ASKS_PER_DAY'),
     timeZone: timeZone(env.TIME_ZONE),
-    uploadedDir: resolve(env.UPLOADS_DIR || join(env.DATA_DIR || './data', 'uploads')),
+    deskUploadsDir: resolve(env.UPLOADS_DIR || join(env.DATA_DIR || './data', 'uploads')),
     distDir: resolve(repoRoot, 'dist'),
-    uploadsDir: resolve(repoRoot, 'server/uploads'),
+    shippedPicturesDir: resolve(repoRoot, 'server/uploads'),
     mediaDir: resolve(repoRoot, 'server/media'),
   }
 }

@@ -17,8 +17,8 @@ import { freshDatabase } from '../../scripts/postgres'
 const root = join(import.meta.dirname, '..', '..')
 const exampleText = readFileSync(join(root, 'examples', 'question-bank.json'), 'utf8')
 const example = JSON.parse(exampleText) as BankFile
-const { uploadsDir } = loadConfig({})
-const pictures = [uploadsDir]
+const { shippedPicturesDir } = loadConfig({})
+const pictures = [shippedPicturesDir]
 const folders: string[] = []
 const opened: Db[] = []
 const dropped: (() => Promise<void>)[] = []

@@ -36,7 +36,7 @@ export async function build(settings: Partial<Config> = {}): Promise<TestSchool>
   const config = {
     ...loadConfig({}),
     dataDir,
-    uploadedDir: join(dataDir, 'uploads'),
+    deskUploadsDir: join(dataDir, 'uploads'),
     databaseUrl: postgres?.url ?? '',
     ...settings,
   }

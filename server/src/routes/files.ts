@@ -25,9 +25,9 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
   const { config } = app.school
 
   // Pictures uploaded at the desk first, then the ones shipped with the demo school.
-  mkdirSync(config.uploadedDir, { recursive: true })
+  mkdirSync(config.deskUploadsDir, { recursive: true })
   await app.register(fastifyStatic, {
-    root: [config.uploadedDir, config.uploadsDir],
+    root: [config.deskUploadsDir, config.shippedPicturesDir],
     prefix: '/Uploads/',
     index: false,
     list: false,

@@ -106,8 +106,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       if (!(await mayResend(school.db, body.tel, now))) return refuse('验证码已发送，请120秒后再试')
       // Only codes about to be sent count towards the day's allowance.
       const withinDay = await Promise.all([
-        school.smsPhoneDayLimiter.allowAll([`tel:${body.tel}`]),
-        school.smsAddressDayLimiter.allowAll([`ip:${request.ip}`]),
+        school.smsPhoneDayLimiter.allowAll([body.tel]),
+        school.smsAddressDayLimiter.allowAll([request.ip]),
       ])
       if (withinDay.includes(false)) return refuse(SMS_DAY_LIMIT_TEXT)
       const code = await issueCode(school.db, { tel: body.tel, uuid: body.uuid, purpose }, now)
