@@ -250,7 +250,9 @@ const valueKindNames: Record<string, string> = {
 export const chineseIssue: z.core.$ZodErrorMap = (issue) => {
   switch (issue.code) {
     case 'invalid_type':
-      return issue.input === undefined ? '缺少此项' : `应为${valueKindNames[issue.expected] ?? issue.expected}`
+      return issue.input === undefined
+        ? '缺少此项'
+        : `应为${valueKindNames[issue.expected] ?? issue.expected}`
     case 'too_small':
       if (issue.origin === 'string')
         return Number(issue.minimum) <= 1 ? '不能为空' : `至少 ${issue.minimum} 个字`
