@@ -17,6 +17,21 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
  * no chunk: the desk's kit and editor never change what a member's phone loads, nor how the
  * app's modules are split.
  */
+/**
+ * Tests of plain TypeScript: they run in Node, without the page, the kit's toasts or the wait
+ * for the kit's late measurements that the component tests need.
+ */
+const logicTests = [
+  'protocol/**/*.test.ts',
+  'web/src/exam/model/**/*.test.ts',
+  'web/src/exam/drafts/draft.test.ts',
+  'web/src/exam/screens/drill/removal.test.ts',
+  'web/src/app/uuid.test.ts',
+  'web/src/screens/home/slideLink.test.ts',
+  'web/src/screens/questionbank/course/brief.test.ts',
+  'web/src/screens/questionbank/paper/paperText.test.ts',
+]
+
 const pages = {
   app: { launcher: here('./index.html'), app: here('./web/index.html') },
   desk: { desk: here('./desk/index.html') },
@@ -68,19 +83,24 @@ export default defineConfig(({ mode }) => ({
     // file running at once on a busy machine, that alone can take tens of seconds. The
     // limit only catches a test that hangs: no test waits on the wall clock.
     testTimeout: 60_000,
-    // A server file's set-up hashes passwords (scrypt is slow on purpose) and starts an app.
+    // A server file's set-up migrates a database and starts an app, on a machine busy with the rest.
     hookTimeout: 60_000,
     projects: [
       {
         extends: true,
         test: {
           name: 'web',
-          include: ['web/**/*.test.ts', 'protocol/**/*.test.ts'],
+          include: ['web/**/*.test.ts'],
+          exclude: logicTests,
           environment: 'happy-dom',
           setupFiles: ['web/test/setup.ts'],
           // Vant's per-component style sheets must go through Vite, not Node.
           server: { deps: { inline: ['vant'] } },
         },
+      },
+      {
+        extends: true,
+        test: { name: 'logic', include: logicTests, environment: 'node' },
       },
       {
         extends: true,

@@ -12,6 +12,7 @@ import { migrateToLatest, openDatabase } from '../src/db/database'
 import { paperQuestions } from '../src/db/repositories/papers'
 import type { Db } from '../src/db/schema'
 import { seedIfEmpty } from '../src/seed/index'
+import { TEST_HASH_COST } from './helper'
 import { freshDatabase } from '../../scripts/postgres'
 
 const root = join(import.meta.dirname, '..', '..')
@@ -34,7 +35,12 @@ async function database(seeded = false): Promise<Db> {
   const db = openDatabase({ dataDir: folder, databaseUrl: postgres?.url ?? '', databasePoolSize: 2 })
   opened.push(db)
   await migrateToLatest(db)
-  if (seeded) await seedIfEmpty(db, { demoTel: '13800138000', demoPassword: 'veltra123' }, 0)
+  if (seeded)
+    await seedIfEmpty(
+      db,
+      { demoTel: '13800138000', demoPassword: 'veltra123', passwordHashCost: TEST_HASH_COST },
+      0,
+    )
   return db
 }
 

@@ -60,7 +60,9 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     if (refusal === WRONG_LOGIN_TEXT) throw refused('当前密码不正确')
     if (refusal !== undefined) throw refused(refusal)
     if (form.next === form.current) throw refused('新密码不能与当前密码相同')
-    const passwordHash = await school.hashQueue.run(`staff:${staff.tel}`, () => hashPassword(form.next))
+    const passwordHash = await school.hashQueue.run(`staff:${staff.tel}`, () =>
+      hashPassword(form.next, school.config.passwordHashCost),
+    )
     // Whoever knew the old password is logged out with it, never one without the other; this login stays.
     await durably(school.db, async (tx) => {
       await setStaffPassword(tx, staff.id, passwordHash, false)
