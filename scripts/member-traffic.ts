@@ -194,7 +194,10 @@ async function journey(page: Page, recorder: Recorder, server: ServerProcess) {
   await go(page, recorder, '/tk/')
   await visible(page.locator('.van-tab, .category, a, button'))
   await pass(page, recorder)
+  // The course list's screen loads its chunk first: its call comes after the address changed.
+  const courseList = page.waitForResponse((response) => response.url().includes('/getCourseList/'))
   await go(page, recorder, '/tk/3')
+  await courseList
   await pass(page, recorder)
   await go(page, recorder, '/tkIntro/1')
   await page.getByRole('button', { name: '点击进入' }).click()
