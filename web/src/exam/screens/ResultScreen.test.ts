@@ -5,7 +5,7 @@ import type { AppStore } from '@/app/store'
 import type { AnswerRecord, PaperInfo } from '@protocol/records'
 import { items, paperInfo, refuseOtherCalls } from '@test/paper'
 import { landsOn } from '@test/navigation'
-import { turnUntilHolds } from '@test/turns'
+import { turnUntil, turnUntilHolds } from '@test/turns'
 import { outboxStore } from '@/exam/drafts/deviceStore'
 import { sendKeptErrors } from '@/exam/drafts/errorOutbox'
 
@@ -113,8 +113,15 @@ describe('result', () => {
     // The chart's chunk is the one the screen loads; once it is in, the chart is drawn.
     await import('./result/ResultPie.vue')
     await settle()
-    const pie = wrapper.findComponent({ name: 'ResultPie' })
-    expect(pie.props()).toMatchObject({ title: '模拟试卷', subtitle: '用时 01 :02 :05', right: 1, wrong: 0 })
+    // On a busy machine the async chart may mount some turns after the replies settled.
+    const pie = () => wrapper.findComponent({ name: 'ResultPie' })
+    await turnUntil(() => pie().exists(), 'the chart')
+    expect(pie().props()).toMatchObject({
+      title: '模拟试卷',
+      subtitle: '用时 01 :02 :05',
+      right: 1,
+      wrong: 0,
+    })
   })
 
   it('scores nothing for a hand-in before the paper loaded and keeps both buttons', async () => {
