@@ -14,7 +14,7 @@ import { unixSeconds } from '../clock'
 import { deleteSessionsOf } from '../db/repositories/sessions'
 import { setStaffPassword, staffByTel } from '../db/repositories/staff'
 import type { Staff } from '../db/tables/staff'
-import { deskGet, deskPost, loginOf, refused } from './route'
+import { deskPost, loginOf, publicGet, publicPost, refused } from './route'
 
 export const deskStaff = (staff: Staff): DeskStaff => ({
   id: staff.id,
@@ -26,12 +26,12 @@ export const deskStaff = (staff: Staff): DeskStaff => ({
 
 /** Login, logout, the password and the page's CSRF token. */
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
-  deskGet(app, '/session', 'public', async ({ school, request, reply }): Promise<DeskSession> => {
+  publicGet(app, '/session', async ({ school, request, reply }): Promise<DeskSession> => {
     const login = await loginOf(school, request)
     return { staff: login ? deskStaff(login.staff) : null, csrf: reply.generateCsrf() }
   })
 
-  deskPost(app, '/login', { access: 'public', form: loginForm }, async (call) => {
+  publicPost(app, '/login', { form: loginForm }, async (call) => {
     const { school, request, reply, form } = call
     const staff = await staffByTel(school.db, form.tel)
     const refusal = await checkLogin(
