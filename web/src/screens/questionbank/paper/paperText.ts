@@ -18,11 +18,13 @@ export function durationText(time: unknown): string {
 /** The section lines in ascending order of question-type code, numbered from 1. */
 export function sectionLines(info: unknown): string[] {
   if (!info || typeof info !== 'object') return []
-  return Object.entries(info as Record<string, PaperSection | null>)
-    .filter(([, section]) => section && typeof section === 'object')
+  return Object.entries(info)
+    .filter((entry): entry is [string, Partial<PaperSection>] => isRecord(entry[1]))
     .sort(([a], [b]) => Number(a) - Number(b))
-    .map(([, section], index) => `${index + 1}、${section!.remark ?? ''}`)
+    .map(([, section], index) => `${index + 1}、${section.remark ?? ''}`)
 }
+
+const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null
 
 /** Which list a paper of this type code belongs to. */
 export function listOfType(type: unknown): `${PaperKind}_paper` {
