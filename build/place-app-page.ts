@@ -1,8 +1,6 @@
 // A build step because the server and the launcher expect the app page at a fixed published path, not where it is authored.
 import type { Plugin } from 'vite'
-
-/** Folder of the app page inside dist/; the launcher forwards here. */
-export const APP_PAGE = 'v-vAjU3a-zh_CN-/wx/index.html'
+import { APP_PAGE } from '../protocol/launcher'
 
 /** The app page is authored as web/index.html but must be published at APP_PAGE. */
 export function placeAppPage(): Plugin {
