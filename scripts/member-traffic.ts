@@ -17,7 +17,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { chromium, type Locator, type Page } from '@playwright/test'
-import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium'
+import { CHROMIUM_FLAGS, chromiumPath, PHONE } from '../e2e/support/chromium'
 import { startServer, waitUntil, type ServerProcess } from './server-process'
 
 const CLOCK_AT = Date.UTC(2024, 4, 20, 1, 30, 0)
@@ -344,15 +344,7 @@ export async function record(port: number): Promise<Exchange[]> {
   })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS })
   try {
-    const context = await browser.newContext({
-      baseURL: server.base,
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    })
+    const context = await browser.newContext({ baseURL: server.base, ...PHONE })
     await context.addInitScript(seedRandom)
     const page = await context.newPage()
     await page.clock.install({ time: CLOCK_AT })
