@@ -26,6 +26,15 @@ const screenCode = {
   message: 'Shared UI pieces import no screens.',
 }
 
+/**
+ * Screens name paper kinds and question types (`paperKindOf`, `typeList`) instead of comparing a
+ * type with a bare code, so each code's meaning is written once, in protocol/.
+ */
+const bareTypeCode = {
+  selector: `BinaryExpression[operator=/^[!=]==?$/]:has(Identifier[name='type']):matches([left.raw=/^'?[0-9]+'?$/], [right.raw=/^'?[0-9]+'?$/])`,
+  message: 'Compare a paper kind or question type by its name from protocol/, not by a bare code.',
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -104,6 +113,14 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['web/src/**/*.vue', 'web/src/screens/**/*.ts', 'web/src/exam/screens/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', bareTypeCode],
+      'vue/no-restricted-syntax': ['error', bareTypeCode],
     },
   },
   prettier,

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { CHROMIUM_FLAGS, chromiumPath } from './e2e/support/chromium'
+import { CHROMIUM_FLAGS, chromiumPath, PHONE } from './e2e/support/chromium'
 import { serverLogPath } from './e2e/support/serverLog'
 
 /** Port of the server the journeys run against (a setting, so two runs can live side by side). */
@@ -20,12 +20,7 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [...CHROMIUM_FLAGS, '--autoplay-policy=no-user-gesture-required'],

@@ -5,6 +5,7 @@
  * this file.
  */
 import { z } from 'zod'
+import { PHONE_FIELD } from './phone'
 import type { ExamItem } from './records'
 
 export const DESK_API = '/desk/api'
@@ -32,10 +33,7 @@ const required = (label: string, max: number) =>
     .min(1, `请填写${label}`)
     .max(max, `${label}不能超过${max}个字`)
 
-const tel = z
-  .string({ error: '请填写手机号' })
-  .trim()
-  .regex(/^1[3-9][0-9]{9}$/, '请填写正确的手机号码')
+const tel = z.string({ error: '请填写手机号' }).trim().regex(PHONE_FIELD, '请填写正确的手机号码')
 
 /** Markup from the editor: its length is counted as stored, tags included. */
 const markup = (label: string, max: number) =>

@@ -1,4 +1,7 @@
-export const APP_ADDRESS = 'v-vAjU3a-zh_CN-/wx/index.html?language=zh_CN&skin='
+/** The app page's path, as the build publishes it below dist/ and the server serves it. */
+export const APP_PAGE = 'v-vAjU3a-zh_CN-/wx/index.html'
+
+export const APP_ADDRESS = `${APP_PAGE}?language=zh_CN&skin=`
 
 /**
  * Where the launcher sends the start address (the launcher page, or the server answering "/"

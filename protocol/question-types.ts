@@ -69,3 +69,6 @@ export const typeList = Object.fromEntries(QUESTION_TYPES.map((type) => [type.ke
 export const typeNames: Record<number, string> = Object.fromEntries(
   QUESTION_TYPES.map((type) => [type.code, type.name]),
 )
+
+/** Option letters by position; a question offers at most eight options. */
+export const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'] as const

@@ -20,7 +20,8 @@ const LOST = '连接服务器失败，请检查网络后重试'
 let csrfToken = ''
 let onLapsed: () => void = () => {}
 
-export function useCsrfToken(token: string): void {
+/** The token every later change is sent with, as the session handed it out. */
+export function setCsrfToken(token: string): void {
   csrfToken = token
 }
 export function whenLoginLapses(handler: () => void): void {

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import type { DeskSession, DeskStaff } from '@protocol/desk'
-import { get, useCsrfToken, whenLoginLapses } from './api'
+import { get, setCsrfToken, whenLoginLapses } from './api'
 
 /** Who is at the desk; null while logged out. The page's CSRF token travels with it. */
 export const session = reactive<{ staff: DeskStaff | null; loaded: boolean }>({ staff: null, loaded: false })
 
 export async function loadSession(): Promise<void> {
   const reply = await get<DeskSession>('/session')
-  useCsrfToken(reply.csrf)
+  setCsrfToken(reply.csrf)
   session.staff = reply.staff
   session.loaded = true
 }

@@ -54,7 +54,8 @@ test.describe('account screens', () => {
     await page.clock.install()
     await openApp(page, '/reg')
     await expectAccessible(page, 'registration')
-    const tel = freshTel()
+    // A number of the newest range registers like any other.
+    const tel = freshTel('19')
     const pwd = 'reg-pass-1'
     await page.getByPlaceholder('请输入手机号').fill(tel)
     const mark = await logMark()

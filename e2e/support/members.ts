@@ -33,7 +33,8 @@ export async function readSmsCode(tel: string, mark = 0): Promise<string> {
 }
 
 /** A phone number no other test uses: "13" and nine random digits. */
-export const freshTel = () => `13${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`
+/** An unused mobile number of the range `prefix` (13 unless said). */
+export const freshTel = (prefix = '13') => `${prefix}${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`
 
 async function post(request: APIRequestContext, baseURL: string, path: string, form: Record<string, string>) {
   const response = await request.post(new URL(path, baseURL).toString(), { form })

@@ -123,8 +123,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     loginLimiter: new RateLimiter(db, 'login', config.loginRateLimit, 60, clock),
     loginBackoff: new LoginBackoff(db, config.loginBackoffAfter, clock),
     smsLimiter: new RateLimiter(db, 'sms', config.smsRateLimit, 60, clock),
-    smsPhoneDayLimiter: new RateLimiter(db, 'sms-day', config.smsPerPhonePerDay, DAY_S, clock),
-    smsAddressDayLimiter: new RateLimiter(db, 'sms-day', config.smsPerAddressPerDay, DAY_S, clock),
+    // Their keys come out as the ones stored before the two were named apart.
+    smsPhoneDayLimiter: new RateLimiter(db, 'sms-day:tel', config.smsPerPhonePerDay, DAY_S, clock),
+    smsAddressDayLimiter: new RateLimiter(db, 'sms-day:ip', config.smsPerAddressPerDay, DAY_S, clock),
     accountLimiter: new RateLimiter(db, 'account', config.accountRateLimit, 60, clock),
     hashQueue: new HashQueue({ running: config.hashConcurrency, waiting: 32, perMember: 8 }),
     smsSender: options.smsSender ?? builtInSmsSender(config, app.log),

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
 import { isIP } from 'node:net'
+import { PASSWORD_HASH_COST } from './auth/password'
 
 /** The server's settings, read once from the environment; every one has a working default. */
 export interface Config {
@@ -46,6 +47,8 @@ export interface Config {
   tlsKey: string
   /** password hashes computed at once; the rest wait in a short queue */
   hashConcurrency: number
+  /** log2 of scrypt's N for new password hashes: always the production cost, but in tests */
+  passwordHashCost: number
   /** a saved progress's answers, in kilobytes of JSON, and saved progresses per member and course */
   progressMaxKb: number
   progressPerCourse: number
@@ -54,10 +57,11 @@ export interface Config {
   /** the school's time zone, in which news and messages are dated */
   timeZone: string
   /** where pictures uploaded at the desk are kept (served below /Uploads/ with the shipped ones) */
-  uploadedDir: string
+  deskUploadsDir: string
   /** the built client; may be missing */
   distDir: string
-  uploadsDir: string
+  /** the pictures shipped with the demo question bank */
+  shippedPicturesDir: string
   mediaDir: string
 }
 
@@ -173,13 +177,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tlsCert: env.TLS_CERT || '',
     tlsKey: env.TLS_KEY || '',
     hashConcurrency: positiveInt(env.PASSWORD_HASH_CONCURRENCY, 2, 'PASSWORD_HASH_CONCURRENCY'),
+    passwordHashCost: PASSWORD_HASH_COST,
     progressMaxKb: positiveInt(env.PROGRESS_MAX_KB, 32, 'PROGRESS_MAX_KB'),
     progressPerCourse: positiveInt(env.PROGRESS_PER_COURSE, 50, 'PROGRESS_PER_COURSE'),
     asksPerDay: positiveInt(env.ASKS_PER_DAY, 20, 'ASKS_PER_DAY'),
     timeZone: timeZone(env.TIME_ZONE),
-    uploadedDir: resolve(env.UPLOADS_DIR || join(env.DATA_DIR || './data', 'uploads')),
+    deskUploadsDir: resolve(env.UPLOADS_DIR || join(env.DATA_DIR || './data', 'uploads')),
     distDir: resolve(repoRoot, 'dist'),
-    uploadsDir: resolve(repoRoot, 'server/uploads'),
+    shippedPicturesDir: resolve(repoRoot, 'server/uploads'),
     mediaDir: resolve(repoRoot, 'server/media'),
   }
 }

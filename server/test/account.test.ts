@@ -215,6 +215,13 @@ describe('SMS codes', () => {
     for (const replies of seen) expect(replies).toEqual(seen[0])
   })
 
+  it('should send a code to a number of every mobile range, 19x included', async () => {
+    minutes(3)
+    const tel = '19900000013'
+    expect(await call(school.app, 'sendVerifyCode', { tel, uuid })).toMatchObject({ status: 1 })
+    expect(lastCode(tel)).toMatch(/^\d{6}$/)
+  })
+
   it('should say after the right code that a number is registered, or not', async () => {
     minutes(3)
     await call(school.app, 'sendVerifyCode', { tel: DEMO.tel, uuid })

@@ -12,6 +12,7 @@ import { migrateToLatest, openDatabase } from '../src/db/database'
 import { paperQuestions } from '../src/db/repositories/papers'
 import type { Db } from '../src/db/schema'
 import { seedIfEmpty } from '../src/seed/index'
+import { TEST_HASH_COST } from './helper'
 import { freshDatabase } from '../../scripts/postgres'
 import SQLite from 'better-sqlite3'
 import { isPostgres } from '../src/db/dialect'
@@ -20,8 +21,8 @@ import { sqliteFile } from '../src/db/sqlite'
 const root = join(import.meta.dirname, '..', '..')
 const exampleText = readFileSync(join(root, 'examples', 'question-bank.json'), 'utf8')
 const example = JSON.parse(exampleText) as BankFile
-const { uploadsDir } = loadConfig({})
-const pictures = [uploadsDir]
+const { shippedPicturesDir } = loadConfig({})
+const pictures = [shippedPicturesDir]
 const folders: string[] = []
 const opened: Db[] = []
 const dropped: (() => Promise<void>)[] = []
@@ -37,7 +38,12 @@ async function database(seeded = false): Promise<Db> {
   const db = openDatabase({ dataDir: folder, databaseUrl: postgres?.url ?? '', databasePoolSize: 2 })
   opened.push(db)
   await migrateToLatest(db)
-  if (seeded) await seedIfEmpty(db, { demoTel: '13800138000', demoPassword: 'veltra123' }, 0)
+  if (seeded)
+    await seedIfEmpty(
+      db,
+      { demoTel: '13800138000', demoPassword: 'veltra123', passwordHashCost: TEST_HASH_COST },
+      0,
+    )
   return db
 }
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { APP_PAGE } from '../src/http/client-page'
+import { APP_PAGE } from '../../protocol/launcher'
 import { negotiate } from '../src/http/compression'
 import { build, login, type TestSchool } from './helper'
 

@@ -76,6 +76,7 @@ export async function staffAgent(school: TestSchool, role: StaffRole, name = `å‘
     school.app.school.db,
     { tel, name, role },
     Math.floor(school.clock.now / 1000),
+    school.config.passwordHashCost,
   )
   const agent = new DeskAgent(school.app)
   const login = await agent.login(tel, password)

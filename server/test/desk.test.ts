@@ -55,6 +55,7 @@ describe('staff logins', () => {
       school.app.school.db,
       { tel: '13600000001', name: '新老师', role: 'teacher' },
       Math.floor(school.clock.now / 1000),
+      school.config.passwordHashCost,
     )
     const desk = new DeskAgent(school.app)
     const logged = await desk.login('13600000001', password)

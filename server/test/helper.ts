@@ -12,6 +12,9 @@ import { freshDatabase } from '../../scripts/postgres'
 
 export const DEMO = { tel: '13800138000', pwd: 'veltra123' }
 
+/** log2 of scrypt's N for the passwords a test makes (production: 17). */
+export const TEST_HASH_COST = 10
+
 export interface TestSchool {
   app: FastifyInstance
   config: Config
@@ -36,8 +39,10 @@ export async function build(settings: Partial<Config> = {}): Promise<TestSchool>
   const config = {
     ...loadConfig({}),
     dataDir,
-    uploadedDir: join(dataDir, 'uploads'),
+    deskUploadsDir: join(dataDir, 'uploads'),
     databaseUrl: postgres?.url ?? '',
+    // Hashes at a cost made for tests: the checks are the same, each hash a thousandth of the work.
+    passwordHashCost: TEST_HASH_COST,
     ...settings,
   }
   const clock = { now: Date.UTC(2025, 0, 20, 8, 0, 0) }

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { APP_PAGE } from '../src/http/client-page'
+import { APP_PAGE } from '../../protocol/launcher'
 import { build, call, callAs, login, type Login, type TestSchool } from './helper'
 
 let school: TestSchool

@@ -29,7 +29,7 @@ export async function checkLogin(
   storedHash: string | undefined,
 ): Promise<string | undefined> {
   if (!(await school.loginLimiter.allowAll([`ip:${request.ip}`]))) return LOGINS_LIMITED_TEXT
-  decoyHash ??= hashPassword('decoy password')
+  decoyHash ??= hashPassword('decoy password', school.config.passwordHashCost)
   const stored = storedHash ?? (await decoyHash)
   // Hashes of one account run one after another, so each check sees the failures before it.
   return school.hashQueue.run(account, async () => {

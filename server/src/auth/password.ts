@@ -1,7 +1,12 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
+/**
+ * log2 of scrypt's N for new hashes. Only tests hash at a lower cost (their config's
+ * `passwordHashCost`); no setting of a running server changes it.
+ */
+export const PASSWORD_HASH_COST = 17
 // N=2^17 needs 128 MiB (128·N·r bytes), above Node's default maxmem of 32 MiB.
-const params = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 } satisfies ScryptOptions
+const params = { r: 8, p: 1, maxmem: 256 * 1024 * 1024 } satisfies ScryptOptions
 const KEY_LENGTH = 32
 
 function derive(password: string, salt: Buffer, options: ScryptOptions, length: number): Promise<Buffer> {
@@ -13,10 +18,11 @@ function derive(password: string, salt: Buffer, options: ScryptOptions, length: 
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64, so the cost can be raised later. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost = PASSWORD_HASH_COST): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(password, salt, params, KEY_LENGTH)
-  return ['scrypt', params.N, params.r, params.p, salt.toString('base64'), key.toString('base64')].join('$')
+  const N = 2 ** cost
+  const key = await derive(password, salt, { ...params, N }, KEY_LENGTH)
+  return ['scrypt', N, params.r, params.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -11,6 +11,8 @@ import {
 import { sameText, sha256Hex } from './tokens'
 
 export const CODE_TTL_S = 10 * 60
+/** The validity the message tells the member, in whole minutes. */
+export const CODE_TTL_MINUTES = Math.floor(CODE_TTL_S / 60)
 export const RESEND_AFTER_S = 120
 export const MAX_TRIES = 5
 

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
+import { CODE_TTL_MINUTES } from './sms-codes'
 
 /**
  * Delivers an SMS code. The setting SMS_SENDER names a built-in sender ("dev", or "http"
@@ -33,7 +34,7 @@ export function httpSmsSender(url: string, token = ''): SmsSender {
       const response = await fetch(url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...(token && { Authorization: `Bearer ${token}` }) },
-        body: JSON.stringify({ tel, code, text: `您的验证码是${code}，10分钟内有效。` }),
+        body: JSON.stringify({ tel, code, text: `您的验证码是${code}，${CODE_TTL_MINUTES}分钟内有效。` }),
         signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
       })
       if (!response.ok) throw new Error(`SMS gateway answered HTTP ${response.status}`)

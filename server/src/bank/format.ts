@@ -5,12 +5,11 @@
  * check.ts.
  */
 import { z } from 'zod'
-import { codesOf, TYPE_CODES } from '../../../protocol/question-types'
+import { codesOf, OPTION_LETTERS, TYPE_CODES } from '../../../protocol/question-types'
 
 export const FORMAT = 'veltra-question-bank'
 export const VERSION = 1
 
-export const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'] as const
 const MAX_OPTIONS = OPTION_LETTERS.length
 
 const key = z
@@ -236,7 +235,8 @@ export type BankCourse = z.infer<typeof courseSchema>
 export type BankPaper = z.infer<typeof paperSchema>
 export type BankQuestion = z.infer<typeof questionSchema>
 
-const typeNames: Record<string, string> = {
+/** Names of the kinds of value a field must hold, as a problem line says them. */
+const valueKindNames: Record<string, string> = {
   string: '文本',
   number: '数字',
   int: '整数',
@@ -250,7 +250,9 @@ const typeNames: Record<string, string> = {
 export const chineseIssue: z.core.$ZodErrorMap = (issue) => {
   switch (issue.code) {
     case 'invalid_type':
-      return issue.input === undefined ? '缺少此项' : `应为${typeNames[issue.expected] ?? issue.expected}`
+      return issue.input === undefined
+        ? '缺少此项'
+        : `应为${valueKindNames[issue.expected] ?? issue.expected}`
     case 'too_small':
       if (issue.origin === 'string')
         return Number(issue.minimum) <= 1 ? '不能为空' : `至少 ${issue.minimum} 个字`

@@ -11,7 +11,7 @@ await runCommand(async (db, config, args) => {
   const text = await readFile(args[0], 'utf8').catch(() => {
     throw new CommandError(`无法读取文件 ${args[0]}`)
   })
-  const result = await importBank(db, text, [config.uploadedDir, config.uploadsDir])
+  const result = await importBank(db, text, [config.deskUploadsDir, config.shippedPicturesDir])
   if (!result.ok) {
     const shown = result.problems.slice(0, 100)
     const more = result.problems.length - shown.length

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { hashPassword } from '../auth/password'
+import { hashPassword, PASSWORD_HASH_COST } from '../auth/password'
 import { staffLogins } from '../auth/sessions'
 import { deleteSessionsOf } from '../db/repositories/sessions'
 import type { DbOrTx } from '../db/schema'
@@ -43,11 +43,12 @@ export async function addStaff(
   db: DbOrTx,
   fields: { tel: string; name: string; role: StaffRole },
   now: number,
+  hashCost = PASSWORD_HASH_COST,
 ): Promise<{ staff: Staff; password: string }> {
   const password = oneTimePassword()
   const id = await insertStaff(db, {
     ...fields,
-    password_hash: await hashPassword(password),
+    password_hash: await hashPassword(password, hashCost),
     must_change_password: 1,
     disabled: 0,
     created_at: now,
@@ -87,10 +88,10 @@ export async function changeRole(db: DbOrTx, id: number, role: StaffRole): Promi
 }
 
 /** A new one-time password; the old one and every login of the account end. */
-export async function resetPassword(db: DbOrTx, id: number): Promise<string> {
+export async function resetPassword(db: DbOrTx, id: number, hashCost = PASSWORD_HASH_COST): Promise<string> {
   await existing(db, id)
   const password = oneTimePassword()
-  await setStaffPassword(db, id, await hashPassword(password), true)
+  await setStaffPassword(db, id, await hashPassword(password, hashCost), true)
   await deleteSessionsOf(db, staffLogins, id)
   return password
 }

@@ -21,28 +21,35 @@ export const refused = (message: string, statusCode = 400) => new DeskRefusal(st
 export const NOT_LOGGED_IN = '请先登录'
 
 /**
- * Who may call: anyone (the login), any logged-in staff member even before the one-time
- * password is changed (session, password, logout), any staff member with a password of
- * their own, or only those whose role has the right.
+ * Who may call a staff call: any logged-in staff member even before the one-time password is
+ * changed (session, password, logout), any staff member with a password of their own, or only
+ * those whose role has the right. The calls open to anyone are the `public…` ones.
  */
-export type Access = 'public' | 'session' | 'staff' | DeskRight
+export type Access = 'session' | 'staff' | DeskRight
 
-export interface DeskCall<Form> {
+/** A call open to anyone (the login, the page's session): no staff member is known. */
+export interface PublicDeskCall<Form> {
   school: School
   request: FastifyRequest
   reply: FastifyReply
-  /** absent only on public calls */
-  staff: Staff
-  sessionId: number
   form: Form
   params: Record<string, string>
   query: Record<string, unknown>
 }
 
+interface Login {
+  staff: Staff
+  sessionId: number
+}
+
+/** A staff call, with the staff member it was admitted for. */
+export type DeskCall<Form> = PublicDeskCall<Form> & Login
+
 type Handler<Form, Result> = (call: DeskCall<Form>) => Promise<Result>
+type PublicHandler<Form, Result> = (call: PublicDeskCall<Form>) => Promise<Result>
 
 interface Options<Form> {
-  access: Access
+  access: Access | 'public'
   /** the body of a state-changing call, checked before the handler runs */
   form?: z.ZodType<Form>
   bodyLimit?: number
@@ -60,7 +67,7 @@ export async function loginOf(
 }
 
 /** The staff member allowed this call; refuses a missing login, a pending password change, a missing right. */
-async function admit(school: School, request: FastifyRequest, access: Access) {
+async function admit(school: School, request: FastifyRequest, access: Access | 'public') {
   if (access === 'public') return undefined
   const login = await loginOf(school, request)
   if (!login) throw refused(NOT_LOGGED_IN, 401)
@@ -75,7 +82,7 @@ function register<Form, Result>(
   method: 'GET' | 'POST',
   url: string,
   options: Options<Form>,
-  handler: Handler<Form, Result>,
+  handler: (call: PublicDeskCall<Form>, login: Login | undefined) => Promise<Result>,
 ): void {
   app.route({
     method,
@@ -98,39 +105,60 @@ function register<Form, Result>(
         if (!checked.success) throw refused(formProblem(checked.error))
         form = checked.data
       }
-      const info = await handler({
+      const call = {
         school: app.school,
         request,
         reply,
-        staff: request.deskLogin?.staff as Staff,
-        sessionId: request.deskLogin?.sessionId ?? 0,
         form,
         params: request.params as Record<string, string>,
         query: request.query as Record<string, unknown>,
-      })
+      }
+      const info = await handler(call, request.deskLogin)
       return { status: Status.ok, info }
     },
   })
 }
+
+/** A staff call's handler, run with the login its access admitted. */
+const withLogin =
+  <Form, Result>(handler: Handler<Form, Result>) =>
+  (call: PublicDeskCall<Form>, login: Login | undefined) => {
+    // admitted calls always have one; never run a staff handler without it
+    if (!login) throw refused(NOT_LOGGED_IN, 401)
+    return handler({ ...call, ...login })
+  }
 
 export const deskGet = <Result>(
   app: FastifyInstance,
   url: string,
   access: Access,
   handler: Handler<undefined, Result>,
-) => register(app, 'GET', url, { access }, handler)
+) => register(app, 'GET', url, { access }, withLogin(handler))
 
 export const deskPost = <Form, Result>(
   app: FastifyInstance,
   url: string,
-  options: Options<Form>,
+  options: Options<Form> & { access: Access },
   handler: Handler<Form, Result>,
-) => register(app, 'POST', url, options, handler)
+) => register(app, 'POST', url, options, withLogin(handler))
+
+export const publicGet = <Result>(
+  app: FastifyInstance,
+  url: string,
+  handler: PublicHandler<undefined, Result>,
+) => register(app, 'GET', url, { access: 'public' }, handler)
+
+export const publicPost = <Form, Result>(
+  app: FastifyInstance,
+  url: string,
+  options: Omit<Options<Form>, 'access'>,
+  handler: PublicHandler<Form, Result>,
+) => register(app, 'POST', url, { ...options, access: 'public' }, handler)
 
 const idParam = z.coerce.number().int().positive().max(2_147_483_647)
 
 /** A record id from the address; a malformed one is refused as not found. */
-export function idOf(call: DeskCall<unknown>, name = 'id'): number {
+export function idOf(call: PublicDeskCall<unknown>, name = 'id'): number {
   const checked = idParam.safeParse(call.params[name])
   if (!checked.success) throw refused('记录不存在', 404)
   return checked.data
@@ -139,7 +167,7 @@ export function idOf(call: DeskCall<unknown>, name = 'id'): number {
 export const DESK_PAGE_SIZE = 10
 
 /** The page asked for by `?page=`, from 1. */
-export function pageOf(call: DeskCall<unknown>): number {
+export function pageOf(call: PublicDeskCall<unknown>): number {
   const checked = z.coerce
     .number()
     .int()
@@ -149,7 +177,7 @@ export function pageOf(call: DeskCall<unknown>): number {
   return checked.success ? checked.data : 1
 }
 
-export function optionalIdOf(call: DeskCall<unknown>, name: string): number | undefined {
+export function optionalIdOf(call: PublicDeskCall<unknown>, name: string): number | undefined {
   const value = call.query[name]
   if (value === undefined || value === '') return undefined
   const checked = idParam.safeParse(value)
@@ -160,6 +188,6 @@ export function optionalIdOf(call: DeskCall<unknown>, name: string): number | un
 declare module 'fastify' {
   interface FastifyRequest {
     /** the staff login a desk call was admitted for */
-    deskLogin?: { staff: Staff; sessionId: number }
+    deskLogin?: Login
   }
 }

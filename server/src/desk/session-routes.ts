@@ -14,7 +14,7 @@ import { unixSeconds } from '../clock'
 import { deleteSessionsOf } from '../db/repositories/sessions'
 import { setStaffPassword, staffByTel } from '../db/repositories/staff'
 import type { Staff } from '../db/tables/staff'
-import { deskGet, deskPost, loginOf, refused } from './route'
+import { deskPost, loginOf, publicGet, publicPost, refused } from './route'
 
 export const deskStaff = (staff: Staff): DeskStaff => ({
   id: staff.id,
@@ -26,12 +26,12 @@ export const deskStaff = (staff: Staff): DeskStaff => ({
 
 /** Login, logout, the password and the page's CSRF token. */
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
-  deskGet(app, '/session', 'public', async ({ school, request, reply }): Promise<DeskSession> => {
+  publicGet(app, '/session', async ({ school, request, reply }): Promise<DeskSession> => {
     const login = await loginOf(school, request)
     return { staff: login ? deskStaff(login.staff) : null, csrf: reply.generateCsrf() }
   })
 
-  deskPost(app, '/login', { access: 'public', form: loginForm }, async (call) => {
+  publicPost(app, '/login', { form: loginForm }, async (call) => {
     const { school, request, reply, form } = call
     const staff = await staffByTel(school.db, form.tel)
     const refusal = await checkLogin(
@@ -60,7 +60,9 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     if (refusal === WRONG_LOGIN_TEXT) throw refused('当前密码不正确')
     if (refusal !== undefined) throw refused(refusal)
     if (form.next === form.current) throw refused('新密码不能与当前密码相同')
-    const passwordHash = await school.hashQueue.run(`staff:${staff.tel}`, () => hashPassword(form.next))
+    const passwordHash = await school.hashQueue.run(`staff:${staff.tel}`, () =>
+      hashPassword(form.next, school.config.passwordHashCost),
+    )
     // Whoever knew the old password is logged out with it, never one without the other; this login stays.
     await durably(school.db, async (tx) => {
       await setStaffPassword(tx, staff.id, passwordHash, false)

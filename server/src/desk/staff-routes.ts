@@ -33,7 +33,12 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
 
   deskPost(app, '/staff', { access: 'manageStaff', form: staffForm }, async ({ school, form }) =>
     asDesk(async (): Promise<NewStaffReply> => {
-      const { staff, password } = await addStaff(school.db, form, unixSeconds(school.clock))
+      const { staff, password } = await addStaff(
+        school.db,
+        form,
+        unixSeconds(school.clock),
+        school.config.passwordHashCost,
+      )
       return { staff: staffEntry(staff), password }
     }),
   )
@@ -57,7 +62,9 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     const id = idOf(call)
     if (id === call.staff.id) throw refused('请在“修改密码”中修改自己的密码')
     return asDesk(async () => ({
-      password: await call.school.db.transaction().execute((tx) => resetPassword(tx, id)),
+      password: await call.school.db
+        .transaction()
+        .execute((tx) => resetPassword(tx, id, call.school.config.passwordHashCost)),
     }))
   })
 }

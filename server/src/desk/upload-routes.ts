@@ -36,8 +36,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const ext = pictureKind(data)
     if (!ext) throw refused('只能上传 PNG、JPEG、GIF 或 WebP 图片')
     const path = `desk/${randomBytes(12).toString('hex')}.${ext}`
-    await mkdir(join(school.config.uploadedDir, 'desk'), { recursive: true })
-    await writeFile(join(school.config.uploadedDir, path), data, { flag: 'wx' })
+    await mkdir(join(school.config.deskUploadsDir, 'desk'), { recursive: true })
+    await writeFile(join(school.config.deskUploadsDir, path), data, { flag: 'wx' })
     return { path, url: `${UPLOADS_PREFIX}${path}` }
   })
 }

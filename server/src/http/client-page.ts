@@ -2,9 +2,6 @@ import { readFile, stat } from 'node:fs/promises'
 import type { Config } from '../config'
 import { encodeOnce, type Encoded } from './compression'
 
-/** Where the build publishes the app page, below dist/. */
-export const APP_PAGE = 'v-vAjU3a-zh_CN-/wx/index.html'
-
 const attributeEscapes: Record<string, string> = {
   '&': '&amp;',
   '"': '&quot;',

@@ -1,8 +1,16 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify'
+import { Status } from '../../../protocol/envelope'
 import { fieldLabels } from './schemas'
 import { Refusal, refuse } from './envelope'
+import { refusalTexts, type RefusalCode } from './refusals'
 import { servedOverHttps, type HeaderChoice } from './security-headers'
 import { isDatabaseUnavailable } from '../db/database'
 
@@ -10,7 +18,7 @@ type ValidationIssue = NonNullable<FastifyError['validation']>[number]
 
 /** A Chinese text for the first schema failure, naming the field. */
 export function validationText(issue: ValidationIssue | undefined): string {
-  if (!issue) return '请求参数不正确'
+  if (!issue) return refusalTexts.badParameters
   const params = issue.params as { missingProperty?: string; limit?: number }
   const path = issue.instancePath.split('/').filter(Boolean)
   // the innermost named field: progress/0/no names "no"
@@ -25,31 +33,64 @@ export function validationText(issue: ValidationIssue | undefined): string {
   return `${label}格式不正确`
 }
 
-const BUSY_TEXT = '服务器繁忙，请稍后再试'
-
-const clientErrorText: Record<number, string> = {
-  400: '请求格式不正确',
-  408: '请求超时',
-  413: '提交的内容过大',
-  414: '请求地址过长',
-  415: '不支持的请求格式',
-  416: '请求的范围超出文件大小',
-  431: '请求地址或请求头过长',
+/** The member's refusal of each HTTP status the framework or Node's parser gives. */
+const clientErrors: Record<number, RefusalCode> = {
+  400: 'badRequest',
+  408: 'timedOut',
+  413: 'tooLarge',
+  414: 'addressTooLong',
+  415: 'unsupportedType',
+  416: 'outOfRange',
+  431: 'headersTooLong',
 }
+const clientErrorText = (code: number) => refusalTexts[clientErrors[code] ?? 'badRequest']
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** A refusal in the envelope, as the JSON text written out by the handlers that run outside any route. */
-const refusalJson = (code: number) => JSON.stringify(refuse(clientErrorText[code] ?? BUSY_TEXT))
+const refusalJson = (code: number) =>
+  JSON.stringify(refuse(code in clientErrors ? clientErrorText(code) : refusalTexts.busy))
 
-/** One handler for every failure: a clean envelope, never an internal message or stack. */
-export function installErrorHandlers(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) {
-      request.log.info({ refusal: error.message }, 'refused')
-      return reply.code(200).send(refuse(error.message))
+/** A refusal a page's own handlers threw, as that page's calls answer it. */
+export interface RefusalReply {
+  code: number
+  status: number
+  info: string
+}
+
+/**
+ * How one page's calls answer a failure; the rest is the same for the member and the desk:
+ * a clean envelope, never an internal message or stack.
+ */
+export interface FailureReplies {
+  /** a refusal of this page's handlers, or undefined when the error is none */
+  refusal(error: Error): RefusalReply | undefined
+  /** schema failures are told field by field (the member's forms) */
+  namesInvalidFields: boolean
+  /** the HTTP status while the database is down: the member's calls answer in the envelope */
+  busyCode: number
+  /** the text of a 4xx from the framework or a plugin */
+  clientErrorText(error: FastifyError, code: number): string
+}
+
+/** The member's calls: every refusal in a 200 envelope, as the app reads them. */
+const memberFailures: FailureReplies = {
+  refusal: (error) =>
+    error instanceof Refusal ? { code: 200, status: Status.refused, info: error.message } : undefined,
+  namesInvalidFields: true,
+  busyCode: 200,
+  clientErrorText: (_error, code) => clientErrorText(code),
+}
+
+/** The one error handler, worded for one page's calls. */
+export function failureHandler(replies: FailureReplies) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const refusal = replies.refusal(error)
+    if (refusal) {
+      request.log.info({ refusal: refusal.info }, 'refused')
+      return reply.code(refusal.code).send({ status: refusal.status, info: refusal.info })
     }
-    if (error.validation) {
+    if (error.validation && replies.namesInvalidFields) {
       request.log.info(
         { issue: error.validation[0]?.instancePath, keyword: error.validation[0]?.keyword },
         'invalid input',
@@ -62,19 +103,25 @@ export function installErrorHandlers(app: FastifyInstance): void {
       // The file server's refusals carry headers of their own, such as the size on a 416.
       const headers = (error as { headers?: unknown }).headers
       if (headers && typeof headers === 'object') reply.headers(headers as Record<string, string>)
-      return reply.code(code).send(refuse(clientErrorText[code] ?? clientErrorText[400]))
+      return reply.code(code).send(refuse(replies.clientErrorText(error, code)))
     }
     if (isDatabaseUnavailable(error)) {
-      // Nothing was wrong with the request: the member reads why and tries again later.
+      // Nothing was wrong with the request: the caller reads why and tries again later.
       request.log.warn({ err: error }, 'database unavailable')
-      return reply.code(200).send(refuse(BUSY_TEXT))
+      return reply.code(replies.busyCode).send(refuse(refusalTexts.busy))
     }
     request.log.error({ err: error }, 'request failed')
-    return reply.code(500).send(refuse(BUSY_TEXT))
-  })
+    return reply.code(500).send(refuse(refusalTexts.busy))
+  }
+}
+
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler(failureHandler(memberFailures))
 
   app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send(refuse(request.url.startsWith('/Api/') ? '接口不存在' : '页面不存在'))
+    reply
+      .code(404)
+      .send(refuse(request.url.startsWith('/Api/') ? refusalTexts.noSuchEndpoint : refusalTexts.noSuchPage))
   })
 }
 

@@ -3,10 +3,11 @@
  * numbers, and only those: a list is never made from a single value nor a single value
  * from a list of one, so every field reaches its handler in the shape the client sent.
  */
+import { PHONE_FIELD } from '../../../protocol/phone'
 
 export const id = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const
 export const memberId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
-export const tel = { type: 'string', pattern: '^1[3-8][0-9]{9}$' } as const
+export const tel = { type: 'string', pattern: PHONE_FIELD.source } as const
 export const password = { type: 'string', minLength: 6, maxLength: 64 } as const
 export const uuid = { type: 'string', minLength: 8, maxLength: 64, pattern: '^[0-9A-Za-z-]+$' } as const
 export const smsCode = { type: 'string', pattern: '^[0-9]{6}$' } as const

@@ -3,7 +3,8 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { BuiltAssets } from '../http/built-assets'
-import { APP_PAGE, appPageReader, clientConfig, documentReader } from '../http/client-page'
+import { APP_PAGE } from '../../../protocol/launcher'
+import { appPageReader, clientConfig, documentReader } from '../http/client-page'
 import { sendEncoded } from '../http/compression'
 import { APP_ADDRESS, launchAddress } from '../../../protocol/launcher'
 import { refuse } from '../http/envelope'
@@ -25,9 +26,9 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
   const { config } = app.school
 
   // Pictures uploaded at the desk first, then the ones shipped with the demo school.
-  mkdirSync(config.uploadedDir, { recursive: true })
+  mkdirSync(config.deskUploadsDir, { recursive: true })
   await app.register(fastifyStatic, {
-    root: [config.uploadedDir, config.uploadsDir],
+    root: [config.deskUploadsDir, config.shippedPicturesDir],
     prefix: '/Uploads/',
     index: false,
     list: false,

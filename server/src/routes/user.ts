@@ -58,7 +58,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         )
         if (check !== 'ok') return refuse(codeCheckText[check])
         if (await memberByTel(school.db, body.tel)) return refuse('该手机号已注册')
-        const passwordHash = await hashPassword(body.pwd)
+        const passwordHash = await hashPassword(body.pwd, school.config.passwordHashCost)
         const id = await durably(school.db, (tx) =>
           createMember(tx, {
             tel: body.tel,
@@ -83,7 +83,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         if (check !== 'ok') return refuse(codeCheckText[check])
         const member = await memberByTel(school.db, body.tel)
         if (!member) return refuse('该手机号尚未注册')
-        const passwordHash = await hashPassword(body.new_pwd)
+        const passwordHash = await hashPassword(body.new_pwd, school.config.passwordHashCost)
         // A reset means the old password may be known to someone else: its logins end with it, never one without the other.
         await durably(school.db, async (tx) => {
           await setPasswordHash(tx, member.id, passwordHash)
@@ -106,8 +106,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       if (!(await mayResend(school.db, body.tel, now))) return refuse('验证码已发送，请120秒后再试')
       // Only codes about to be sent count towards the day's allowance.
       const withinDay = await Promise.all([
-        school.smsPhoneDayLimiter.allowAll([`tel:${body.tel}`]),
-        school.smsAddressDayLimiter.allowAll([`ip:${request.ip}`]),
+        school.smsPhoneDayLimiter.allowAll([body.tel]),
+        school.smsAddressDayLimiter.allowAll([request.ip]),
       ])
       if (withinDay.includes(false)) return refuse(SMS_DAY_LIMIT_TEXT)
       const code = await issueCode(school.db, { tel: body.tel, uuid: body.uuid, purpose }, now)
@@ -128,7 +128,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     handler: async ({ school, body, session }) => {
       const member = await memberById(school.db, session.member_id)
       if (!member) return lapsed()
-      const passwordHash = await school.hashQueue.run(`tel:${member.tel}`, () => hashPassword(body.new_pwd))
+      const passwordHash = await school.hashQueue.run(`tel:${member.tel}`, () =>
+        hashPassword(body.new_pwd, school.config.passwordHashCost),
+      )
       // Whoever knew the old password is logged out with it, never one without the other; this login stays.
       await durably(school.db, async (tx) => {
         await setPasswordHash(tx, member.id, passwordHash)

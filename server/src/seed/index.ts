@@ -10,13 +10,13 @@ import { defaultKey } from '../bank/keys'
 /** Fills a new database with the demo school; a database that already has content is left alone. */
 export async function seedIfEmpty(
   db: Db,
-  config: Pick<Config, 'demoTel' | 'demoPassword'>,
+  config: Pick<Config, 'demoTel' | 'demoPassword' | 'passwordHashCost'>,
   /** seconds */
   now: number,
 ): Promise<boolean> {
   const existing = await db.selectFrom('category').select('id').limit(1).executeTakeFirst()
   if (existing) return false
-  const passwordHash = await hashPassword(config.demoPassword)
+  const passwordHash = await hashPassword(config.demoPassword, config.passwordHashCost)
 
   await db.transaction().execute(async (tx) => {
     await tx

@@ -24,7 +24,6 @@ describe('application store', () => {
     expect(store.selected).toBe('1')
     expect(store.host).toBe('/')
     expect(store.uploadPath).toBe('/Uploads/')
-    expect([store.chapter, store.simulate, store.vip]).toEqual([1, 2, 3])
     expect(store.courseType).toEqual({ tk: 1, video: 2, op: 3 })
     expect(store.typeList.qhzhdx).toBe(28)
     expect(store.examState).toEqual({

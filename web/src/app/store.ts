@@ -11,6 +11,7 @@ import type {
   UserInfo,
   VideoCourse,
 } from '@protocol/records'
+import { isAnswered } from '@protocol/answers'
 import { typeList } from '@protocol/question-types'
 import { makeSignature } from './signature'
 import { makeUUID } from './uuid'
@@ -50,9 +51,6 @@ const nowSeconds = () => Math.floor(Date.now() / 1000)
 let runUUID: string | undefined
 
 export const useAppStore = defineStore('app', () => {
-  const chapter = 1
-  const simulate = 2
-  const vip = 3
   const host = ref('/')
   const isLogin = ref(false)
   const selected = ref('1')
@@ -77,9 +75,7 @@ export const useAppStore = defineStore('app', () => {
   const createSignature = computed(() => (userInfo.value ? makeSignature(userInfo.value) : false))
   const userAnswer = computed(() => {
     if (examState.userAnswer.length === 0) return undefined
-    return examState.userAnswer.filter((record) =>
-      Array.isArray(record.val) ? record.val.length > 0 : record.val !== null && record.val !== undefined,
-    )
+    return examState.userAnswer.filter(isAnswered)
   })
   /** The message list while it is fresher than its expiry, else null. Reads the clock on every call. */
   function memberMsg(): MemberMessage[] | null {
@@ -118,9 +114,6 @@ export const useAppStore = defineStore('app', () => {
   const setIsCheckAsk = (value: boolean) => (isCheckAsk.value = value)
 
   return {
-    chapter,
-    simulate,
-    vip,
     host,
     courseType,
     typeList,

@@ -1,11 +1,8 @@
+import { isAnswered } from '../../../../protocol/answers'
 import type { AnswerRecord, ProgressRecord } from '../../../../protocol/records'
 import type { Db, DbOrTx } from '../schema'
 import type { Progress } from '../tables/study'
 import { writeWithinCap } from '../capped'
-
-/** Whether an answer counts as given: a list with an entry, or any present single value. */
-export const isAnswered = (record: AnswerRecord) =>
-  Array.isArray(record.val) ? record.val.length > 0 : record.val !== undefined && record.val !== null
 
 export interface ProgressInput {
   memberId: number

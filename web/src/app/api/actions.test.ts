@@ -343,6 +343,7 @@ describe('sendVerifyCode', () => {
     ['12345', false],
     ['12345678901', false],
     ['13800138000', true],
+    ['19912345678', true],
     ['tel:+86 15912345678 ', true],
   ])('phone text %s sends: %s', async (tel, sends) => {
     answer('Api/User/sendTelephoneCode.html', { status: 1, info: '' })

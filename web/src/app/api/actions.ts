@@ -1,6 +1,9 @@
-import type { FormFields } from '@protocol/form'
-import { isEnvelope, Status, type ApiEnvelope } from '@protocol/envelope'
-import { endpoints, type EndpointName } from '@protocol/endpoints'
+/**
+ * The catalogue of the member's calls: each endpoint with its fields, the reader of its reply
+ * and what the store keeps of it. How a call goes out and comes back is in `calls.ts`.
+ */
+import { isEnvelope, Status } from '@protocol/envelope'
+import { endpoints } from '@protocol/endpoints'
 import type {
   CategoryCourses,
   CourseCategory,
@@ -19,142 +22,23 @@ import type {
 import { useAppStore } from '../store'
 import { isPhone } from '../phone'
 import { rememberLogin } from '../rememberedLogin'
-import { dispatch, LOST_TEXT, type ReplyHandlers, type ReplyShapes } from './replies'
+import {
+  decide,
+  DECIDED_CALLBACKS,
+  fieldsOf,
+  passThrough,
+  PASSED_CALLBACKS,
+  type Body,
+  type Decided,
+  type Id,
+  type PassedThrough,
+  type Signed,
+} from './calls'
+import { LOST_TEXT } from './replies'
 import * as shapes from './shapes'
 import { DEFAULT_TIMEOUT, logLost, send } from './transport'
 
 const MESSAGE_CACHE_SECONDS = 1500
-
-export interface Decided<T> {
-  success?: (data: T) => void
-  /** a message text, or nothing when the reply carried none (the screen shows its default) */
-  error?: (message?: string) => void
-}
-
-export interface PassedThrough<S extends ReplyShapes = Record<never, never>> {
-  /** the whole reply, as it came */
-  callback?: (reply: ApiEnvelope) => void
-  /** what the screen does for each status (see `dispatch`) */
-  on?: ReplyHandlers<S>
-}
-
-/** Signed member calls carry these with their own fields. */
-export interface Signed {
-  random: string
-  signature: string
-  uid: string | number
-}
-
-type Id = string | number
-type Body = FormFields
-
-const FAILED_PARSE = Symbol('unparsable')
-
-/** `info` of a JSON reply: a text holding a JSON document (a record already decoded is taken as it is). */
-function parseInfo(info: unknown): unknown {
-  if (typeof info !== 'string') return info
-  try {
-    return JSON.parse(info)
-  } catch {
-    return FAILED_PARSE
-  }
-}
-
-const messageOf = (info: unknown) => (typeof info === 'string' && info !== '' ? info : undefined)
-
-interface DecideOptions<T> {
-  params?: Record<string, Id>
-  body?: Body
-  /** milliseconds, or null to wait as long as the connection does */
-  timeout?: number | null
-  /** `info` of a success is a JSON text to parse, then read in its shape */
-  json?: shapes.Reader<T>
-  /** status -1 logs the member out and calls nothing back */
-  logoutOnLapse?: boolean
-  /** what the store keeps of a success, before the caller hears of it */
-  commit?: (data: T) => void
-}
-
-/** A deciding action: 1 leads to `success`, anything else to `error`. Settles after its callback. */
-async function decide<T>(name: EndpointName, callbacks: Decided<T>, options: DecideOptions<T> = {}) {
-  const store = useAppStore()
-  const exchange = await send(endpoints[name], {
-    host: store.host,
-    params: options.params,
-    body: options.body,
-    timeout: options.timeout === null ? undefined : (options.timeout ?? DEFAULT_TIMEOUT),
-  })
-  if (exchange.kind === 'lost') {
-    logLost(name, exchange.reason)
-    callbacks.error?.(LOST_TEXT)
-    return
-  }
-  const reply = exchange.body
-  if (!isEnvelope(reply)) {
-    callbacks.error?.()
-    return
-  }
-  if (reply.status === Status.ok) {
-    const parsed = options.json ? parseInfo(reply.info) : reply.info
-    if (parsed === FAILED_PARSE) {
-      logLost(name, 'unparsable info')
-      callbacks.error?.(LOST_TEXT)
-      return
-    }
-    // A success whose data has another shape is told like a refusal without a text.
-    const data = options.json ? options.json(parsed) : (parsed as T)
-    if (data === undefined) {
-      callbacks.error?.()
-      return
-    }
-    options.commit?.(data)
-    callbacks.success?.(data)
-    return
-  }
-  if (reply.status === Status.lapsed && options.logoutOnLapse) {
-    store.logout()
-    return
-  }
-  callbacks.error?.(messageOf(reply.info))
-}
-
-/**
- * A pass-through action hands the whole reply to `callback` and to the screen's `on`
- * handlers, reading each status's info in the shape `shapes` gives, and resolves with it;
- * a transport failure is only logged (and told to `on.lost`) and resolves with null.
- */
-async function passThrough<S extends ReplyShapes>(
-  name: EndpointName,
-  body: Body | undefined,
-  callbacks: PassedThrough<S>,
-  shapes: S,
-): Promise<ApiEnvelope | null> {
-  const store = useAppStore()
-  const exchange = await send(endpoints[name], { host: store.host, body, timeout: DEFAULT_TIMEOUT })
-  if (exchange.kind === 'lost') {
-    logLost(name, exchange.reason)
-    if (callbacks.on) dispatch(null, callbacks.on, shapes)
-    return null
-  }
-  // A body that is no JSON record reaches the screen's branch for any other status.
-  const reply: ApiEnvelope = isEnvelope(exchange.body) ? exchange.body : { status: Number.NaN, info: '' }
-  callbacks.callback?.(reply)
-  if (callbacks.on) dispatch(reply, callbacks.on, shapes)
-  return reply
-}
-
-const CALLBACK_NAMES = new Set(['success', 'error', 'failed', 'callback', 'onFailure'])
-
-/** Splits the caller's object into form fields and callbacks (a callback left out is no field). */
-function fieldsOf<T extends object>(args: T): Body {
-  const fields: Body = {}
-  for (const [key, value] of Object.entries(args)) {
-    if (typeof value === 'function' || key === 'on' || (value === undefined && CALLBACK_NAMES.has(key)))
-      continue
-    fields[key] = value as Body[string]
-  }
-  return fields
-}
 
 // ---------------------------------------------------------------- deciding actions
 
@@ -184,13 +68,13 @@ export function handleLogin(args: {
 export function handleReg(
   args: { tel: string; pwd: string; code: string; truename: string; uuid: string } & Decided<unknown>,
 ) {
-  return decide('handleReg', args, { body: fieldsOf(args), timeout: null })
+  return decide('handleReg', args, { body: fieldsOf(args, DECIDED_CALLBACKS), timeout: null })
 }
 
 export function modifyPwd(
   args: { tel: string; new_pwd: string; code: string; uuid: string } & Decided<unknown>,
 ) {
-  return decide('modifyPwd', args, { body: fieldsOf(args) })
+  return decide('modifyPwd', args, { body: fieldsOf(args, DECIDED_CALLBACKS) })
 }
 
 export async function sendVerifyCode(args: { tel: string; uuid: string; nocheck?: 1 } & Decided<unknown>) {
@@ -198,7 +82,7 @@ export async function sendVerifyCode(args: { tel: string; uuid: string; nocheck?
     args.error?.('请填写正确的手机号码')
     return
   }
-  return decide('sendVerifyCode', args, { body: fieldsOf(args) })
+  return decide('sendVerifyCode', args, { body: fieldsOf(args, DECIDED_CALLBACKS) })
 }
 
 export function getCourseCateList(args: { id: Id } & Decided<CourseCategory[]>) {
@@ -303,7 +187,7 @@ const askList = { askWithList: shapes.askList }
 const messages = {}
 
 export const updatePwd = (args: Signed & { new_pwd: string } & PassedThrough) =>
-  passThrough('updatePwd', fieldsOf(args), args, messages)
+  passThrough('updatePwd', fieldsOf(args, PASSED_CALLBACKS), args, messages)
 
 /** Like the other pass-through calls, but a lost connection reaches `error` when one is given. */
 export async function getMySpendLog(
@@ -311,17 +195,22 @@ export async function getMySpendLog(
       error?: (message?: string) => void
     },
 ) {
-  const reply = await passThrough('getMySpendLog', fieldsOf(args), args, bills)
+  const reply = await passThrough(
+    'getMySpendLog',
+    fieldsOf(args, [...PASSED_CALLBACKS, 'error']),
+    args,
+    bills,
+  )
   if (reply === null) args.error?.(LOST_TEXT)
   return reply
 }
 
 export const getExamOfPaper = (
   args: Signed & { pid: Id; cid: Id; progress_id: Id } & PassedThrough<typeof paperQuestions>,
-) => passThrough('getExamOfPaper', fieldsOf(args), args, paperQuestions)
+) => passThrough('getExamOfPaper', fieldsOf(args, PASSED_CALLBACKS), args, paperQuestions)
 
 export const collectExam = (args: Signed & { number: string; cid: Id } & PassedThrough) =>
-  passThrough('collectExam', fieldsOf(args), args, messages)
+  passThrough('collectExam', fieldsOf(args, PASSED_CALLBACKS), args, messages)
 
 export const saveProgress = (
   args: Signed & {
@@ -332,36 +221,36 @@ export const saveProgress = (
     progress: Body[string]
     len: number
   } & PassedThrough,
-) => passThrough('saveProgress', fieldsOf(args), args, messages)
+) => passThrough('saveProgress', fieldsOf(args, PASSED_CALLBACKS), args, messages)
 
 export const getExamTypeMap = (args: PassedThrough<typeof typeMap> = {}) =>
   passThrough('getExamTypeMap', undefined, args, typeMap)
 
 export const getProgressList = (args: Signed & { cid: Id } & PassedThrough<typeof progressList>) =>
-  passThrough('getProgressList', fieldsOf(args), args, progressList)
+  passThrough('getProgressList', fieldsOf(args, PASSED_CALLBACKS), args, progressList)
 
 export const delProgressRecord = (args: Signed & { id: Id; cid: Id } & PassedThrough) =>
-  passThrough('delProgressRecord', fieldsOf(args), args, messages)
+  passThrough('delProgressRecord', fieldsOf(args, PASSED_CALLBACKS), args, messages)
 
 export const getPaperOfError = (args: Signed & { cid: Id } & PassedThrough<typeof questionList>) =>
-  passThrough('getPaperOfError', fieldsOf(args), args, questionList)
+  passThrough('getPaperOfError', fieldsOf(args, PASSED_CALLBACKS), args, questionList)
 
 export const getPaperOfCollect = (args: Signed & { cid: Id } & PassedThrough<typeof questionList>) =>
-  passThrough('getPaperOfCollect', fieldsOf(args), args, questionList)
+  passThrough('getPaperOfCollect', fieldsOf(args, PASSED_CALLBACKS), args, questionList)
 
 export const removeErrorExam = (args: Signed & { no: string } & PassedThrough) =>
-  passThrough('removeErrorExam', fieldsOf(args), args, messages)
+  passThrough('removeErrorExam', fieldsOf(args, PASSED_CALLBACKS), args, messages)
 
 /** Sent only while a member is logged in; otherwise does nothing. */
 export async function myAsk(args: Signed & { cid: Id } & PassedThrough<typeof askList>) {
   const store = useAppStore()
   const id = store.userInfo?.id
   if (id === undefined || id === null || id === '') return null
-  return passThrough('myAsk', fieldsOf(args), args, askList)
+  return passThrough('myAsk', fieldsOf(args, PASSED_CALLBACKS), args, askList)
 }
 
 export const submitAsk = (args: Signed & { ti_num: string; course_id: Id; ask: string } & PassedThrough) =>
-  passThrough('submitAsk', fieldsOf(args), args, messages)
+  passThrough('submitAsk', fieldsOf(args, PASSED_CALLBACKS), args, messages)
 
 // ---------------------------------------------------------------- fire-and-forget
 
@@ -382,7 +271,7 @@ export async function saveError(
   const store = useAppStore()
   const exchange = await send(endpoints.saveError, {
     host: store.host,
-    body: fieldsOf(args),
+    body: fieldsOf(args, ['onFailure']),
     timeout: DEFAULT_TIMEOUT,
   })
   if (exchange.kind === 'lost') {

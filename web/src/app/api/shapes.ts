@@ -33,7 +33,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A text holding a JSON document, parsed; a value already decoded is taken as it is. */
-const parsedJson = (info: unknown): unknown => (typeof info === 'string' ? parseJSON(info) : info)
+export const parsedJson = (info: unknown): unknown => (typeof info === 'string' ? parseJSON(info) : info)
 
 /** A JSON record whose listed members are lists (an absent one too is refused). */
 const record =

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  isAnswered,
   isLetterRight,
   isLetterSetRight,
   isMaterialRight,
@@ -14,20 +13,6 @@ import {
   storedSubval,
 } from './answers'
 import type { AnswerRecord } from './types'
-
-describe('answered rule', () => {
-  it.each<[string, unknown, boolean]>([
-    ['a letter', 'A', true],
-    ['an empty text', '', true],
-    ['a list of letters', ['A'], true],
-    ['a list of sub-answers', [{ key: 0, subval: 'A' }], true],
-    ['an emptied list', [], false],
-    ['null', null, false],
-    ['nothing', undefined, false],
-  ])('should judge %s', (_name, val, answered) => {
-    expect(isAnswered({ no: '1', val } as AnswerRecord)).toBe(answered)
-  })
-})
 
 describe('recording', () => {
   it('should keep records in first-answered order and change them in place', () => {

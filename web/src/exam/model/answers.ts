@@ -1,17 +1,10 @@
 /**
- * Answer records: when one counts as answered, how the views record answers, and
- * when an answer is right. Lists are changed in place, so records keep the order in
+ * Answer records: how the views record answers, and when an answer is right. Lists are changed in place, so records keep the order in
  * which their questions were first answered.
  */
 import type { AnswerRecord, SubAnswer } from './types'
 
 type RightAnswer = unknown
-
-/** Answered: a list with at least one entry, or a single value that is present (an empty text counts). */
-export function isAnswered(record: AnswerRecord): boolean {
-  const val: unknown = record.val
-  return Array.isArray(val) ? val.length > 0 : val !== null && val !== undefined
-}
 
 /** Question numbers are texts; a resumed list may carry them as numbers. */
 const sameNumber = (no: unknown, number: unknown) => String(no) === String(number)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { OPTION_LETTERS } from '@protocol/question-types'
 import {
-  OPTION_LETTERS,
   hasPerSubParse,
   hasSubQuestions,
   isMultiFamily,

@@ -61,6 +61,3 @@ export const needsDoneButton = (type: number | string) => isMultiFamily(type) ||
 export function subQuestionCount(item: Pick<ExamItem, 'type' | 'title'>): number {
   return hasSubQuestions(item.type) && Array.isArray(item.title) ? item.title.length : 0
 }
-
-/** Option letters by position; a question offers at most eight options. */
-export const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'] as const

@@ -1,3 +1,4 @@
+import { paperKindOf, type PaperKind } from '@protocol/papers'
 import type { PaperSection } from '@protocol/records'
 
 /**
@@ -17,15 +18,15 @@ export function durationText(time: unknown): string {
 /** The section lines in ascending order of question-type code, numbered from 1. */
 export function sectionLines(info: unknown): string[] {
   if (!info || typeof info !== 'object') return []
-  return Object.entries(info as Record<string, PaperSection | null>)
-    .filter(([, section]) => section && typeof section === 'object')
+  return Object.entries(info)
+    .filter((entry): entry is [string, Partial<PaperSection>] => isRecord(entry[1]))
     .sort(([a], [b]) => Number(a) - Number(b))
-    .map(([, section], index) => `${index + 1}、${section!.remark ?? ''}`)
+    .map(([, section], index) => `${index + 1}、${section.remark ?? ''}`)
 }
 
+const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null
+
 /** Which list a paper of this type code belongs to. */
-export function listOfType(type: unknown): 'chapter_paper' | 'simulate_paper' | 'vip_paper' {
-  if (String(type) === '1') return 'chapter_paper'
-  if (String(type) === '2') return 'simulate_paper'
-  return 'vip_paper'
+export function listOfType(type: unknown): `${PaperKind}_paper` {
+  return `${paperKindOf(type)}_paper`
 }
