@@ -8,6 +8,7 @@ import type { School } from './context'
 import { migrateToLatest, openDatabase, reachDatabase } from './db/database'
 import type { Db } from './db/schema'
 import { seedIfEmpty } from './seed/index'
+import { underStartupLock } from './db/startup-lock'
 import { unixSeconds } from './clock'
 import { RateLimiter } from './auth/rate-limit'
 import { LoginBackoff } from './auth/login-backoff'
@@ -55,15 +56,18 @@ export const logRedaction = {
   censor: '[redacted]',
 }
 
-/** Brings the schema up to date and seeds the demo school into an empty database. */
+/** Brings the schema up to date and seeds the demo school into an empty database; later runs change nothing. */
 export async function prepareDatabase(
   db: Db,
   config: Config,
   now: number,
   log: { info(message: string): void },
 ): Promise<void> {
-  await migrateToLatest(db)
-  if (await seedIfEmpty(db, config, now)) log.info('seeded the demo school')
+  // Under a lock: hosts and processes started at once on an empty database would all seed it.
+  await underStartupLock(db, config.dataDir, async (locked) => {
+    await migrateToLatest(locked)
+    if (await seedIfEmpty(locked, config, now)) log.info('seeded the demo school')
+  })
 }
 
 // The framework's own limit, behind the finer checks of form-limits.

@@ -1,6 +1,7 @@
 import { loadConfig, type Config } from '../config'
 import { migrateToLatest, openDatabase, reachDatabase } from '../db/database'
 import type { Db } from '../db/schema'
+import { underStartupLock } from '../db/startup-lock'
 
 /** A refusal the command prints as it stands, without a stack. */
 export class CommandError extends Error {}
@@ -15,7 +16,7 @@ export async function runCommand(main: (db: Db, config: Config, args: string[]) 
   const db = openDatabase(config)
   try {
     await reachDatabase(db, config)
-    await migrateToLatest(db)
+    await underStartupLock(db, config.dataDir, migrateToLatest)
     await main(db, config, process.argv.slice(2))
   } catch (error) {
     process.exitCode = 1
