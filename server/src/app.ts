@@ -19,6 +19,7 @@ import { installJsonCompression } from './http/compression'
 import { headerChoice, installSecurityHeaders } from './http/security-headers'
 import { installOriginCheck } from './http/origin-check'
 import { FORM_LIMITS, installFormLimits } from './http/form-limits'
+import { installHealthChecks } from './http/readiness'
 import { courseRoutes } from './routes/course'
 import { videoRoutes } from './routes/video'
 import { newsRoutes } from './routes/news'
@@ -131,13 +132,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   }
   app.decorate('school', school)
 
-  // Draining: every reply from now on closes its connection, so keep-alive clients move to another process.
-  let draining = false
-  app.addHook('preClose', async () => {
-    draining = true
-  })
+  // Draining (from SIGTERM on, or once closing): every reply closes its connection, so keep-alive
+  // clients move to another process or host.
+  const health = installHealthChecks(app, db)
+  app.addHook('preClose', async () => app.beginDrain())
   app.addHook('onSend', async (_request, reply) => {
-    if (draining) reply.header('connection', 'close')
+    if (health.draining()) reply.header('connection', 'close')
   })
 
   installErrorHandlers(app)
@@ -153,7 +153,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       qs.parse(body, { depth: 5, arrayLimit: 1000, parameterLimit: 5000, allowPrototypes: false }),
   })
 
-  app.get('/health', async () => ({ status: 'ok' }))
   await app.register(courseRoutes)
   await app.register(videoRoutes)
   await app.register(newsRoutes)

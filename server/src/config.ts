@@ -13,6 +13,8 @@ export interface Config {
   databasePoolSize: number
   /** server processes sharing the port */
   workers: number
+  /** after SIGTERM, how long a process keeps serving while reporting itself not ready, before it drains */
+  drainDelayMs: number
   demoTel: string
   demoPassword: string
   contactService: string
@@ -70,6 +72,14 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   const parsed = Number(value)
   if (!Number.isInteger(parsed) || parsed <= 0)
     throw new Error(`${name} must be a positive integer, got "${value}"`)
+  return parsed
+}
+
+function nonNegativeInt(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback
+  const parsed = Number(value)
+  if (!Number.isInteger(parsed) || parsed < 0)
+    throw new Error(`${name} must be a whole number, 0 or more, got "${value}"`)
   return parsed
 }
 
@@ -151,6 +161,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     workers: positiveInt(env.WORKERS, 1, 'WORKERS'),
+    drainDelayMs: nonNegativeInt(env.DRAIN_DELAY_MS, 5000, 'DRAIN_DELAY_MS'),
     demoTel: env.DEMO_TEL || '13800138000',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     contactService: env.CONTACT_SERVICE || '400-800-1234',

@@ -20,7 +20,11 @@ describe.skipIf(!postgresBin())('losing the PostgreSQL server mid-run', () => {
     const demo = await login(school.app)
     expect((await callAs(school.app, demo, 'getMySpendLog')).status).toBe(1)
 
+    expect((await school.app.inject('/ready')).statusCode).toBe(200)
     await cluster.stop()
+    const ready = await school.app.inject('/ready')
+    expect([ready.statusCode, ready.json()]).toEqual([503, { status: 'database unavailable' }])
+    expect((await school.app.inject('/health')).statusCode).toBe(200)
     for (const attempt of [
       () => callAs(school.app, demo, 'getMySpendLog'),
       () => call(school.app, 'handleLogin', { tel: '13800138000', pwd: 'veltra123' }),
@@ -33,6 +37,7 @@ describe.skipIf(!postgresBin())('losing the PostgreSQL server mid-run', () => {
     }
 
     await cluster.start()
+    expect((await school.app.inject('/ready')).statusCode).toBe(200)
     // the same login still holds, and writes go through again
     expect((await callAs(school.app, demo, 'getMySpendLog')).status).toBe(1)
     expect((await callAs(school.app, demo, 'collectExam', { number: '10001', cid: 1 })).info).toBe('收藏成功')

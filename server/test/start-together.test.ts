@@ -21,8 +21,15 @@ async function emptyDatabase() {
   }
 }
 
-const categories = async (base: string) =>
-  ((await (await fetch(`${base}/Api/Course/getCategory.html`)).json()) as { info: unknown[] }).info.length
+/** The number of video courses a host lists: the same on every host once the school is seeded. */
+async function courses(base: string): Promise<number> {
+  const { status, info } = (await (await fetch(`${base}/Api/Course/getCourseListOfVideo`)).json()) as {
+    status: number
+    info: unknown
+  }
+  expect(status).toBe(1)
+  return (info as unknown[]).length
+}
 
 function runMigrate(database: { dataDir: string; databaseUrl?: string }) {
   return new Promise<{ code: number | null; output: string }>((resolve) => {
@@ -55,7 +62,7 @@ describe('hosts started together on one empty database', () => {
     ).toEqual([])
     const seeded = servers.filter((s) => s.output().includes('seeded the demo school'))
     expect(seeded).toHaveLength(1)
-    const counts = await Promise.all(servers.map((s) => categories(s.base)))
+    const counts = await Promise.all(servers.map((s) => courses(s.base)))
     expect(new Set(counts).size).toBe(1)
     expect(counts[0]).toBeGreaterThan(0)
 
@@ -63,7 +70,7 @@ describe('hosts started together on one empty database', () => {
     const later = await startServer({ database: empty.database })
     cleanups.push(() => later.stop())
     expect(later.output()).not.toContain('seeded the demo school')
-    expect(await categories(later.base)).toBe(counts[0])
+    expect(await courses(later.base)).toBe(counts[0])
   })
 
   it(
@@ -80,7 +87,7 @@ describe('hosts started together on one empty database', () => {
       const server = await startServer({ database: empty.database })
       cleanups.push(() => server.stop())
       expect(server.output()).not.toContain('seeded the demo school')
-      expect(await categories(server.base)).toBeGreaterThan(0)
+      expect(await courses(server.base)).toBeGreaterThan(0)
     },
   )
 })
