@@ -9,6 +9,7 @@ import { migrateToLatest, openDatabase, reachDatabase } from './db/database'
 import type { Db } from './db/schema'
 import { seedIfEmpty } from './seed/index'
 import { underStartupLock } from './db/startup-lock'
+import { movePicturesIn } from './http/pictures'
 import { unixSeconds } from './clock'
 import { RateLimiter } from './auth/rate-limit'
 import { LoginBackoff } from './auth/login-backoff'
@@ -68,6 +69,10 @@ export async function prepareDatabase(
   await underStartupLock(db, config.dataDir, async (locked) => {
     await migrateToLatest(locked)
     if (await seedIfEmpty(locked, config, now)) log.info('seeded the demo school')
+    // Pictures kept as files before they moved into the database; the folder is left in place.
+    const { moved, skipped } = await movePicturesIn(locked, config.uploadedDir, now)
+    if (moved) log.info(`moved ${moved} pictures of ${config.uploadedDir} into the database`)
+    if (skipped.length) log.info(`left in ${config.uploadedDir}, not pictures: ${skipped.join(', ')}`)
   })
 }
 

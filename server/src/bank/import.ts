@@ -14,6 +14,7 @@ import {
   type KeyedTable,
 } from '../db/repositories/bank'
 import { sanitizeMarkup } from '../markup'
+import { picturePaths } from '../db/repositories/pictures'
 import { checkBank, type BankContext } from './check'
 import type { BankCategory, BankCourse, BankFile, BankPaper, BankQuestion } from './format'
 import type { KeyedKind } from './keys'
@@ -203,7 +204,11 @@ class Writer {
  */
 export async function importBank(db: Db, text: string, pictureRoots: string[]): Promise<ImportResult> {
   return db.transaction().execute(async (tx) => {
-    const context: BankContext = { categoryKeys: await categoryKeys(tx), pictureRoots }
+    const context: BankContext = {
+      categoryKeys: await categoryKeys(tx),
+      pictureRoots,
+      storedPictures: await picturePaths(tx),
+    }
     const checked = checkBank(text, context)
     if (!checked.ok) return checked
     const writer = new Writer(tx)
