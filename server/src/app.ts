@@ -9,6 +9,7 @@ import { migrateToLatest, openDatabase, reachDatabase } from './db/database'
 import type { Db } from './db/schema'
 import { seedIfEmpty } from './seed/index'
 import { underStartupLock } from './db/startup-lock'
+import { ContentCaches } from './content-changes'
 import { movePicturesIn } from './http/pictures'
 import { unixSeconds } from './clock'
 import { RateLimiter } from './auth/rate-limit'
@@ -134,7 +135,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     accountLimiter: new RateLimiter(db, 'account', config.accountRateLimit, 60, clock),
     hashQueue: new HashQueue({ running: config.hashConcurrency, waiting: 32, perMember: 8 }),
     smsSender: options.smsSender ?? builtInSmsSender(config, app.log),
+    content: new ContentCaches(db, app.log),
   }
+  if (config.databaseUrl) school.content.listen(config.databaseUrl)
+  app.addHook('onClose', async () => school.content.close())
   app.decorate('school', school)
 
   // Draining (from SIGTERM on, or once closing): every reply closes its connection, so keep-alive

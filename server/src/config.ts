@@ -13,6 +13,8 @@ export interface Config {
   databasePoolSize: number
   /** server processes sharing the port */
   workers: number
+  /** the longest a process answers from its own copy of the school's content */
+  contentCacheMs: number
   /** after SIGTERM, how long a process keeps serving while reporting itself not ready, before it drains */
   drainDelayMs: number
   demoTel: string
@@ -161,6 +163,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     workers: positiveInt(env.WORKERS, 1, 'WORKERS'),
+    contentCacheMs: nonNegativeInt(env.CONTENT_CACHE_MS, 5000, 'CONTENT_CACHE_MS'),
     drainDelayMs: nonNegativeInt(env.DRAIN_DELAY_MS, 5000, 'DRAIN_DELAY_MS'),
     demoTel: env.DEMO_TEL || '13800138000',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

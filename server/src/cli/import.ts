@@ -2,6 +2,7 @@
 import { readFile } from 'node:fs/promises'
 import { importBank, type Tally } from '../bank/import'
 import { CommandError, runCommand } from './command'
+import { announceContentChange } from '../content-changes'
 
 const line = (name: string, t: Tally) =>
   `  ${name}：新建 ${t.created}，更新 ${t.updated}，未变 ${t.unchanged}`
@@ -23,6 +24,8 @@ await runCommand(async (db, config, args) => {
       ].join('\n'),
     )
   }
+  // The running servers forget what they kept of the old bank.
+  await announceContentChange(db)
   const { summary } = result
   console.log(`已导入 ${args[0]}：`)
   console.log(line('分类', summary.categories))
