@@ -15,6 +15,7 @@ import { run as hashing } from './hashing'
 import { run as wideBodies } from './wide-bodies'
 import { run as storage } from './storage'
 import { run as durability } from './durability'
+import { run as logCost, LOG_COST_TARGET } from './log-cost'
 
 const heading = (name: string) => console.log(`\n=== ${name} ===`)
 
@@ -30,6 +31,8 @@ heading('exam')
 const steps = await exam()
 heading('server')
 const load = await server()
+heading('log-cost')
+const logs = await logCost()
 heading('scale')
 await scale()
 heading('hashing')
@@ -129,6 +132,14 @@ const rows: Row[] = [
     measure: 'static asset req/s / getIndexData req/s',
     figure: load.ratio,
     target: STATIC_RATIO_TARGET,
+    kind: 'min',
+    unit: '',
+    digits: 2,
+  },
+  {
+    measure: 'getIndexData req/s, LOG_LEVEL=info / warn (W=2)',
+    figure: logs.ratio,
+    target: LOG_COST_TARGET,
     kind: 'min',
     unit: '',
     digits: 2,

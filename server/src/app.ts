@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
 import qs from 'qs'
@@ -22,6 +22,7 @@ import { headerChoice, installSecurityHeaders } from './http/security-headers'
 import { installOriginCheck } from './http/origin-check'
 import { FORM_LIMITS, installFormLimits } from './http/form-limits'
 import { installHealthChecks } from './http/readiness'
+import { installRequestLog } from './http/request-log'
 import { courseRoutes } from './routes/course'
 import { videoRoutes } from './routes/video'
 import { newsRoutes } from './routes/news'
@@ -96,6 +97,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({
     https: tlsOptions(config),
     logger: options.logger ?? { level: config.logLevel, redact: logRedaction },
+    // One line per request at most, written by installRequestLog; a failure's line names the request.
+    logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: (logger, bindings, options, raw) =>
+      logger.child({ ...bindings, method: raw.method, url: raw.url }, options),
     bodyLimit: BODY_LIMIT,
     // The caller's address and protocol come from X-Forwarded-For and X-Forwarded-Proto only when
     // the peer is a proxy named in the settings; anyone else could write them.
@@ -150,6 +155,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   })
 
   installErrorHandlers(app)
+  installRequestLog(app, config.logRequests === 'all')
   installSecurityHeaders(app, headers)
   installJsonCompression(app)
   installOriginCheck(app, config.allowedOrigins)

@@ -43,6 +43,8 @@ export interface Config {
   /** the proxies whose X-Forwarded-For and X-Forwarded-Proto are believed: addresses or ranges */
   trustedProxies: string[]
   logLevel: string
+  /** 'calls': a line per call of the app or the desk; 'all': also for files and cached replies */
+  logRequests: 'calls' | 'all'
   /** origins besides the server's own whose pages may send state-changing calls */
   allowedOrigins: string[]
   /** certificate and key files (PEM); when both are set the server speaks HTTPS itself */
@@ -83,6 +85,13 @@ function nonNegativeInt(value: string | undefined, fallback: number, name: strin
   if (!Number.isInteger(parsed) || parsed < 0)
     throw new Error(`${name} must be a whole number, 0 or more, got "${value}"`)
   return parsed
+}
+
+function oneOf<T extends string>(value: string | undefined, choices: readonly T[], name: string): T {
+  if (!value) return choices[0]
+  if (!choices.includes(value as T))
+    throw new Error(`${name} must be one of ${choices.join(', ')}, got "${value}"`)
+  return value as T
 }
 
 /** A comma-separated list of origins, each written as the browser sends it (scheme, host, port). */
@@ -183,6 +192,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionMaxDays: positiveInt(env.SESSION_MAX_DAYS, 30, 'SESSION_MAX_DAYS'),
     trustedProxies: proxyList(env.TRUSTED_PROXIES, 'TRUSTED_PROXIES'),
     logLevel: env.LOG_LEVEL || 'info',
+    logRequests: oneOf(env.LOG_REQUESTS, ['calls', 'all'] as const, 'LOG_REQUESTS'),
     allowedOrigins: originList(env.ALLOWED_ORIGINS, 'ALLOWED_ORIGINS'),
     tlsCert: env.TLS_CERT || '',
     tlsKey: env.TLS_KEY || '',

@@ -36,6 +36,12 @@ describe.skipIf(!postgresBin())('losing the PostgreSQL server mid-run', () => {
       expect(reply.response.body).not.toMatch(/stack|ECONN|postgres/i)
     }
 
+    // The cause is logged with its code, once per request.
+    const busy = school.logs.filter((line) => line.includes('database unavailable'))
+    expect(busy).toHaveLength(3)
+    for (const line of busy)
+      expect(JSON.parse(line)).toMatchObject({ errorCode: expect.any(String), url: expect.any(String) })
+
     await cluster.start()
     expect((await school.app.inject('/ready')).statusCode).toBe(200)
     // the same login still holds, and writes go through again

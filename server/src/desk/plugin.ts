@@ -52,7 +52,7 @@ export async function deskRoutes(app: FastifyInstance): Promise<void> {
         .code(code)
         .send({ status: Status.refused, info: errorText[error.code] ?? '请求格式不正确' })
     }
-    request.log.error({ err: error }, 'desk request failed')
+    request.log.error({ err: error, errorCode: error.code }, 'desk request failed')
     return reply.code(500).send({ status: Status.refused, info: '服务器繁忙，请稍后再试' })
   })
 

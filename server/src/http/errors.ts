@@ -66,10 +66,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
     }
     if (isDatabaseUnavailable(error)) {
       // Nothing was wrong with the request: the member reads why and tries again later.
-      request.log.warn({ err: error }, 'database unavailable')
+      request.log.warn({ err: error, errorCode: error.code }, 'database unavailable')
       return reply.code(200).send(refuse(BUSY_TEXT))
     }
-    request.log.error({ err: error }, 'request failed')
+    request.log.error({ err: error, errorCode: error.code }, 'request failed')
     return reply.code(500).send(refuse(BUSY_TEXT))
   })
 

@@ -103,7 +103,10 @@ export function endpoint<Body = Fields, Params = Fields>(
     handler: async (request, reply) => {
       if (definition.immutable) {
         const cached = cache.get(request.url)
-        if (cached) return sendCached(request, reply, cached)
+        if (cached) {
+          request.servedFromCache = true
+          return sendCached(request, reply, cached)
+        }
       }
       const call = {
         body: request.body as Body,
