@@ -2,7 +2,7 @@ import cluster, { type Worker } from 'node:cluster'
 import type { AddressInfo } from 'node:net'
 import { build, prepareDatabase } from './app'
 import { DEFAULT_DEMO_PASSWORD, type Config } from './config'
-import { openDatabase, reachDatabase } from './db/database'
+import { connectionBudget, openDatabase, reachDatabase } from './db/database'
 import { unixSeconds } from './clock'
 
 /** A worker that dies sooner than this after its start waits before it is replaced, so a fault at start-up cannot spin. */
@@ -21,6 +21,8 @@ export async function supervise(config: Config): Promise<void> {
   try {
     await reachDatabase(db, config)
     await prepareDatabase(db, config, unixSeconds(Date.now), { info: (message) => console.log(message) })
+    const budget = await connectionBudget(db, config)
+    if (budget) console.warn(budget)
   } catch (error) {
     // One line naming the setting; the reason is part of it.
     console.error(error instanceof Error ? error.message : String(error))

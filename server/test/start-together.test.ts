@@ -91,3 +91,17 @@ describe('hosts started together on one empty database', () => {
     },
   )
 })
+
+describe.skipIf(!postgresAdmin)('the connection budget', () => {
+  it.each([
+    ['warn when the pools would pass max_connections', '200', true],
+    ['say nothing when they fit', '10', false],
+  ])('should %s', { timeout: 60_000 }, async (_case, poolSize, warned) => {
+    const server = await startServer({ postgresAdmin, env: { WORKERS: '2', DATABASE_POOL_SIZE: poolSize } })
+    try {
+      expect(server.output().includes('warning: this host may open')).toBe(warned)
+    } finally {
+      await server.destroy()
+    }
+  })
+})
