@@ -1,11 +1,12 @@
 /**
  * The checks of `npm run test:hosts`, run by scripts/hosts.sh inside the client's network
  * namespace: PostgreSQL, three hosts (WORKERS=2, each restarted whenever its primary exits, as
- * systemd's Restart=always does) and haproxy, each in its own namespace, every one started here.
+ * systemd's Restart=always does, with the default DRAIN_DELAY_MS) and haproxy with the recipe of
+ * deploy/, each in its own namespace, every one started here.
  * Prints each check's figures and exits non-zero on the first that fails.
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
-import { chownSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { chownSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
@@ -24,9 +25,6 @@ const HOSTS = [
 const PORT = 8080
 const DATABASE_URL = `postgres://postgres@${DB}:5432/school`
 const LB = `https://${BALANCER}`
-/** The balancer checks /ready this often and takes a host out after two failures. */
-const CHECK_INTER_MS = 250
-const DRAIN_DELAY_MS = 4 * CHECK_INTER_MS * 2
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
 const work = mkdtempSync(join(tmpdir(), 'veltra-hosts-'))
@@ -116,7 +114,6 @@ class Host {
       DATABASE_URL,
       DATA_DIR: join(work, this.ns),
       TRUSTED_PROXIES: BALANCER,
-      DRAIN_DELAY_MS: String(DRAIN_DELAY_MS),
       LOG_LEVEL: 'warn',
       LOGIN_RATE_LIMIT: '100000',
       ASKS_PER_DAY: '100000',
@@ -154,39 +151,22 @@ class Host {
 
 const hosts = HOSTS.map(({ ns, address }) => new Host(ns, address))
 
-// ---- haproxy, as deploy/haproxy.cfg has it, with this layout's addresses and quicker checks ----
+// ---- haproxy with deploy/haproxy.cfg as a school copies it: only addresses and the certificate differ ----
 
 let balancerOutput = () => ''
 
 function startBalancer(): void {
-  const config = `
-global
-  maxconn 4000
-defaults
-  mode http
-  timeout connect 2s
-  timeout client 30s
-  timeout server 30s
-  timeout http-keep-alive 10s
-  option forwardfor
-  option redispatch 1
-  retries 3
-  retry-on conn-failure empty-response response-timeout
-frontend school
-  bind ${BALANCER}:443 ssl crt ${process.env.HOSTS_TLS_PEM}
-  http-request set-header X-Forwarded-Proto https
-  default_backend hosts
-backend hosts
-  balance roundrobin
-  option httpchk GET /ready
-  http-check expect status 200
-  default-server check inter ${CHECK_INTER_MS}ms fall 2 rise 2
-${hosts.map((host, i) => `  server h${i + 1} ${host.address}:${PORT}`).join('\n')}
-frontend stats
-  bind ${BALANCER}:8404
-  stats enable
-  stats uri /stats
-`
+  const recipe = readFileSync('deploy/haproxy.cfg', 'utf8')
+  const servers = hosts.map((host, i) => `  server host${i + 1} ${host.address}:${PORT}`).join('\n')
+  const config =
+    recipe
+      .replace(/^\s*log .*$/gm, '') // no syslog in the namespace
+      .replaceAll('/etc/haproxy/school.pem', process.env.HOSTS_TLS_PEM ?? fail('HOSTS_TLS_PEM is not set'))
+      .replace('bind :80', `bind ${BALANCER}:80`)
+      .replace('bind :443', `bind ${BALANCER}:443`)
+      .replace(/(^ {2}server host\d .*\n?)+/m, `${servers}\n`) +
+    `\nfrontend stats\n  bind ${BALANCER}:8404\n  stats enable\n  stats uri /stats\n`
+  if (!config.includes(servers)) fail('deploy/haproxy.cfg has no server lines to replace')
   writeFileSync(join(work, 'haproxy.cfg'), config)
   balancerOutput = inNamespace('vh-lb', 'haproxy', ['-db', '-f', join(work, 'haproxy.cfg')]).output
 }
@@ -200,7 +180,7 @@ async function inRotation(): Promise<string[]> {
   return csv
     .split('\n')
     .map((line) => line.split(','))
-    .filter((fields) => fields[0] === 'hosts' && /^h\d$/.test(fields[1]) && fields[17]?.startsWith('UP'))
+    .filter((fields) => fields[0] === 'hosts' && /^host\d$/.test(fields[1]) && fields[17]?.startsWith('UP'))
     .map((fields) => fields[1])
 }
 
@@ -439,7 +419,7 @@ async function main(): Promise<void> {
     await pause(1000)
     execFileSync('ip', ['netns', 'exec', cut.ns, 'ip', 'route', 'add', 'prohibit', `${DB}/32`])
     const cutAt = Date.now()
-    await waitUntil(async () => !(await inRotation()).includes('h1'), 10_000)
+    await waitUntil(async () => !(await inRotation()).includes('host1'), 10_000)
     const leftAfter = Date.now() - cutAt
     stopBefore()
     const window = await before
