@@ -9,6 +9,8 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { chownSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { connect } from 'node:net'
+import autocannon from 'autocannon'
 import pg from 'pg'
 import { encodeForm, type FormFields } from '../protocol/form'
 import { signatureDigest } from '../protocol/signature'
@@ -161,6 +163,8 @@ function startBalancer(): void {
   const config =
     recipe
       .replace(/^\s*log .*$/gm, '') // no syslog in the namespace
+      // the runtime socket, to take hosts out of rotation for the throughput figures
+      .replace(/^global$/m, `global\n  stats socket ${join(work, 'haproxy.sock')} level admin`)
       .replaceAll('/etc/haproxy/school.pem', process.env.HOSTS_TLS_PEM ?? fail('HOSTS_TLS_PEM is not set'))
       .replace('bind :80', `bind ${BALANCER}:80`)
       .replace('bind :443', `bind ${BALANCER}:443`)
@@ -169,6 +173,18 @@ function startBalancer(): void {
   if (!config.includes(servers)) fail('deploy/haproxy.cfg has no server lines to replace')
   writeFileSync(join(work, 'haproxy.cfg'), config)
   balancerOutput = inNamespace('vh-lb', 'haproxy', ['-db', '-f', join(work, 'haproxy.cfg')]).output
+}
+
+/** A command on haproxy's runtime socket (a file, so reachable from any namespace). */
+function balancerCommand(command: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(join(work, 'haproxy.sock'))
+    let answer = ''
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()))
+    socket.on('end', () => resolve(answer))
+    socket.on('error', reject)
+    socket.end(`${command}\n`)
+  })
 }
 
 /** The servers haproxy sends requests to now. */
@@ -411,7 +427,7 @@ async function main(): Promise<void> {
     return `seen ${seenAfter.map((ms, i) => `h${i + 1} ${ms} ms`).join(', ')} after the publish was sent`
   })
 
-  await check('a host cut from the database leaves rotation and no request fails', async () => {
+  await check('a host cut from the database leaves rotation, and once out no request fails', async () => {
     const cut = hosts[0]
     // Load before, during and after: what the cut host answered before the balancer saw it is counted apart.
     let stopBefore!: () => void
@@ -478,6 +494,24 @@ async function main(): Promise<void> {
     const lost = tally.acknowledged.filter((tag) => !stored.has(tag))
     if (lost.length) fail(`${lost.length} acknowledged asks lost: ${lost.slice(0, 5).join(', ')}`)
     return `${tally.acknowledged.length} acknowledged writes, 0 lost (${tally.failed.length} of ${tally.ok + tally.failed.length} requests unanswered while processes died)`
+  })
+
+  await check('reads through 1, 2 and 3 hosts (figures only)', async () => {
+    const figures: string[] = []
+    for (const serving of [1, 2, 3]) {
+      for (const [i] of hosts.entries()) {
+        await balancerCommand(`${i < serving ? 'enable' : 'disable'} server hosts/host${i + 1}`)
+      }
+      await waitUntil(async () => (await inRotation()).length === serving, 10_000)
+      const result = await autocannon({
+        url: `${LB}/Api/Index/getIndexData`,
+        headers: { 'accept-encoding': 'br, gzip' },
+        connections: 50,
+        duration: 5,
+      })
+      figures.push(`${serving} host${serving > 1 ? 's' : ''} ${result.requests.average.toFixed(0)} req/s`)
+    }
+    return `the home data (cached), 50 connections over HTTPS: ${figures.join(', ')}`
   })
 }
 
