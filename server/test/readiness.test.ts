@@ -6,7 +6,7 @@ describe('the database probe behind /ready', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('should say not ready when the database takes longer than its limit, and share one waiting check', async () => {
+  it('should say not ready when the database takes longer than its limit, with one query in flight at most', async () => {
     let checks = 0
     const probe = databaseProbe(() => {
       checks++
@@ -21,6 +21,10 @@ describe('the database probe behind /ready', () => {
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect([await first, await second, checks]).toEqual([false, false, 1])
+    // The balancer checks again while the query still hangs: no second query.
+    const third = probe()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([await third, checks]).toEqual([false, 1])
   })
 
   it.each([

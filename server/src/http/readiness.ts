@@ -13,8 +13,9 @@ declare module 'fastify' {
 }
 
 /**
- * Whether the database answers within `limitMs`. Probes that arrive while one is running share it,
- * so a database that hangs meets one waiting query, not one per balancer check.
+ * Whether the database answers within `limitMs`. At most one check is in flight: probes that
+ * arrive while it runs wait for the same one (each at most `limitMs`), so a database that hangs
+ * meets one waiting query, not one per balancer check.
  */
 export function databaseProbe(
   check: () => Promise<unknown>,
@@ -22,24 +23,27 @@ export function databaseProbe(
 ): () => Promise<boolean> {
   let running: Promise<boolean> | undefined
   return () => {
-    running ??= new Promise<boolean>((resolve) => {
+    running ??= check().then(
+      () => true,
+      () => false,
+    )
+    const answer = running
+    void answer.finally(() => {
+      if (running === answer) running = undefined
+    })
+    return new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => resolve(false), limitMs)
-      const settle = (answered: boolean) => {
+      void answer.then((answered) => {
         clearTimeout(timer)
         resolve(answered)
-      }
-      check().then(
-        () => settle(true),
-        () => settle(false),
-      )
-    }).finally(() => (running = undefined))
-    return running
+      })
+    })
   }
 }
 
 /**
  * `/health`: the process lives. `/ready`: it should be sent requests, i.e. the database answers
- * within a second and the process is not draining. Neither is logged or cached.
+ * within a second and the process is not draining. Neither is cached.
  */
 export function installHealthChecks(app: FastifyInstance, db: Db): { draining: () => boolean } {
   const databaseAnswers = databaseProbe(() => sql`select 1`.execute(db))
@@ -47,9 +51,8 @@ export function installHealthChecks(app: FastifyInstance, db: Db): { draining: (
   app.decorate('beginDrain', () => {
     draining = true
   })
-  const quiet = { config: { quietLog: true } }
-  app.get('/health', quiet, async () => ({ status: 'ok' }))
-  app.get('/ready', quiet, async (_request, reply) => {
+  app.get('/health', async () => ({ status: 'ok' }))
+  app.get('/ready', async (_request, reply) => {
     reply.header('cache-control', 'no-store')
     if (draining) return reply.code(503).send({ status: 'draining' })
     if (!(await databaseAnswers())) return reply.code(503).send({ status: 'database unavailable' })
