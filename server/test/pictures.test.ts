@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -87,5 +88,37 @@ describe('pictures kept in the database', () => {
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png'])
     expect(served.rawPayload.equals(pngBytes)).toBe(true)
     expect((await host.inject('/Uploads/notes.txt')).statusCode).toBe(404)
+  })
+})
+
+describe('a question bank naming a picture copied into the uploads folder', () => {
+  it('should be imported with the picture moved into the database', { timeout: 60_000 }, async () => {
+    const school = await build()
+    try {
+      const folder = school.config.uploadedDir
+      mkdirSync(join(folder, 'course'), { recursive: true })
+      writeFileSync(join(folder, 'course', 'fresh.png'), pngBytes)
+      const bank = JSON.parse(readFileSync('examples/question-bank.json', 'utf8')) as {
+        courses: { thumb: string }[]
+      }
+      bank.courses[0].thumb = 'course/fresh.png'
+      const file = join(school.config.dataDir, 'bank.json')
+      writeFileSync(file, JSON.stringify(bank))
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/import.ts', file], {
+        env: {
+          ...process.env,
+          DATA_DIR: school.config.dataDir,
+          UPLOADS_DIR: folder,
+          DATABASE_URL: school.config.databaseUrl,
+        },
+        encoding: 'utf8',
+      })
+      expect(run.status, run.stderr).toBe(0)
+      rmSync(folder, { recursive: true })
+      const served = await school.app.inject('/Uploads/course/fresh.png')
+      expect([served.statusCode, served.rawPayload.equals(pngBytes)]).toEqual([200, true])
+    } finally {
+      await school.close()
+    }
   })
 })

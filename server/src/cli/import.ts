@@ -3,6 +3,8 @@ import { readFile } from 'node:fs/promises'
 import { importBank, type Tally } from '../bank/import'
 import { CommandError, runCommand } from './command'
 import { announceContentChange } from '../content-changes'
+import { movePicturesIn } from '../http/pictures'
+import { unixSeconds } from '../clock'
 
 const line = (name: string, t: Tally) =>
   `  ${name}：新建 ${t.created}，更新 ${t.updated}，未变 ${t.unchanged}`
@@ -12,6 +14,8 @@ await runCommand(async (db, config, args) => {
   const text = await readFile(args[0], 'utf8').catch(() => {
     throw new CommandError(`无法读取文件 ${args[0]}`)
   })
+  // Pictures copied into the uploads folder for this file are served from the database.
+  await movePicturesIn(db, config.uploadedDir, unixSeconds(Date.now))
   const result = await importBank(db, text, [config.uploadedDir, config.uploadsDir])
   if (!result.ok) {
     const shown = result.problems.slice(0, 100)
