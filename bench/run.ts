@@ -16,6 +16,7 @@ import { run as wideBodies } from './wide-bodies'
 import { run as storage } from './storage'
 import { run as durability } from './durability'
 import { run as importLock, IMPORT_SAVE_TARGET_MS } from './import-lock'
+import { run as logCost, LOG_COST_TARGET } from './log-cost'
 
 const heading = (name: string) => console.log(`\n=== ${name} ===`)
 
@@ -31,6 +32,8 @@ heading('exam')
 const steps = await exam()
 heading('server')
 const load = await server()
+heading('log-cost')
+const logs = await logCost()
 heading('scale')
 await scale()
 heading('hashing')
@@ -143,6 +146,14 @@ const rows: Row[] = [
     kind: 'max',
     unit: ' ms',
     digits: 1,
+  },
+  {
+    measure: 'getIndexData req/s, LOG_LEVEL=info / warn (W=2)',
+    figure: logs.ratio,
+    target: LOG_COST_TARGET,
+    kind: 'min',
+    unit: '',
+    digits: 2,
   },
 ]
 

@@ -36,6 +36,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
     SMS_PER_ADDRESS_PER_DAY: '10000',
     ACCOUNT_RATE_LIMIT: '10000',
     LOG_LEVEL: 'info',
+    DRAIN_DELAY_MS: '0',
   },
   stdio: ['ignore', 'pipe', 'pipe'],
 })

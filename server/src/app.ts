@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
 import qs from 'qs'
@@ -8,6 +8,9 @@ import type { School } from './context'
 import { migrateToLatest, openDatabase, reachDatabase } from './db/database'
 import type { Db } from './db/schema'
 import { seedIfEmpty } from './seed/index'
+import { underStartupLock } from './db/startup-lock'
+import { ContentCaches } from './content-changes'
+import { movePicturesIn } from './http/pictures'
 import { unixSeconds } from './clock'
 import { RateLimiter } from './auth/rate-limit'
 import { LoginBackoff } from './auth/login-backoff'
@@ -18,6 +21,8 @@ import { installJsonCompression } from './http/compression'
 import { headerChoice, installSecurityHeaders } from './http/security-headers'
 import { installOriginCheck } from './http/origin-check'
 import { FORM_LIMITS, installFormLimits } from './http/form-limits'
+import { installHealthChecks } from './http/readiness'
+import { installRequestLog } from './http/request-log'
 import { courseRoutes } from './routes/course'
 import { videoRoutes } from './routes/video'
 import { newsRoutes } from './routes/news'
@@ -59,15 +64,22 @@ export const logRedaction = {
   censor: '[redacted]',
 }
 
-/** Brings the schema up to date and seeds the demo school into an empty database. */
+/** Brings the schema up to date and seeds the demo school into an empty database; later runs change nothing. */
 export async function prepareDatabase(
   db: Db,
   config: Config,
   now: number,
   log: { info(message: string): void },
 ): Promise<void> {
-  await migrateToLatest(db)
-  if (await seedIfEmpty(db, config, now)) log.info('seeded the demo school')
+  // Under a lock: hosts and processes started at once on an empty database would all seed it.
+  await underStartupLock(db, config.dataDir, async (locked) => {
+    await migrateToLatest(locked)
+    if (await seedIfEmpty(locked, config, now)) log.info('seeded the demo school')
+    // Pictures kept as files before they moved into the database; the folder is left in place.
+    const { moved, skipped } = await movePicturesIn(locked, config.deskUploadsDir, now)
+    if (moved) log.info(`moved ${moved} pictures of ${config.deskUploadsDir} into the database`)
+    if (skipped.length) log.info(`left in ${config.deskUploadsDir}, not pictures: ${skipped.join(', ')}`)
+  })
 }
 
 // The framework's own limit, behind the finer checks of form-limits.
@@ -89,6 +101,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({
     https: tlsOptions(config),
     logger: options.logger ?? { level: config.logLevel, redact: logRedaction },
+    // One line per request at most, written by installRequestLog; a failure's line names the request.
+    logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: (logger, bindings, options, raw) =>
+      logger.child({ ...bindings, method: raw.method, url: raw.url }, options),
     bodyLimit: BODY_LIMIT,
     // The caller's address and protocol come from X-Forwarded-For and X-Forwarded-Proto only when
     // the peer is a proxy named in the settings; anyone else could write them.
@@ -129,19 +145,22 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     accountLimiter: new RateLimiter(db, 'account', config.accountRateLimit, 60, clock),
     hashQueue: new HashQueue({ running: config.hashConcurrency, waiting: 32, perMember: 8 }),
     smsSender: options.smsSender ?? builtInSmsSender(config, app.log),
+    content: new ContentCaches(db, app.log),
   }
+  if (config.databaseUrl) school.content.listen(config.databaseUrl)
+  app.addHook('onClose', async () => school.content.close())
   app.decorate('school', school)
 
-  // Draining: every reply from now on closes its connection, so keep-alive clients move to another process.
-  let draining = false
-  app.addHook('preClose', async () => {
-    draining = true
-  })
+  // Draining (from SIGTERM on, or once closing): every reply closes its connection, so keep-alive
+  // clients move to another process or host.
+  const health = installHealthChecks(app, db)
+  app.addHook('preClose', async () => app.beginDrain())
   app.addHook('onSend', async (_request, reply) => {
-    if (draining) reply.header('connection', 'close')
+    if (health.draining()) reply.header('connection', 'close')
   })
 
   installErrorHandlers(app)
+  installRequestLog(app, config.logRequests === 'all')
   installSecurityHeaders(app, headers)
   installJsonCompression(app)
   installOriginCheck(app, config.allowedOrigins)
@@ -154,7 +173,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       qs.parse(body, { depth: 5, arrayLimit: 1000, parameterLimit: 5000, allowPrototypes: false }),
   })
 
-  app.get('/health', async () => ({ status: 'ok' }))
   await app.register(courseRoutes)
   await app.register(videoRoutes)
   await app.register(newsRoutes)

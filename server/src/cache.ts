@@ -1,10 +1,3 @@
-/**
- * How long a process may answer from its own copy of the school's content (papers, questions,
- * catalogue and news replies) before it reads the database again. Several processes share one
- * database, so an edit made through one reaches the members of every other within this time.
- */
-export const CONTENT_CACHE_MS = 5000
-
 /** A map whose entries are forgotten `ttlMs` after they were made; at most `maxEntries` are kept. */
 export class ExpiringCache<K, V> {
   private readonly entries = new Map<K, { value: V; until: number }>()

@@ -2,7 +2,7 @@ import cluster, { type Worker } from 'node:cluster'
 import type { AddressInfo } from 'node:net'
 import { build, prepareDatabase } from './app'
 import { DEFAULT_DEMO_PASSWORD, type Config } from './config'
-import { openDatabase, reachDatabase } from './db/database'
+import { connectionBudget, openDatabase, reachDatabase } from './db/database'
 import { memberByTel } from './db/repositories/members'
 import type { Db } from './db/schema'
 import { verifyPassword } from './auth/password'
@@ -26,7 +26,7 @@ async function demoMemberLine(db: Db, config: Config): Promise<string> {
 /** A worker that dies sooner than this after its start waits before it is replaced, so a fault at start-up cannot spin. */
 const QUICK_DEATH_MS = 5000
 const RESTART_DELAY_MS = 1000
-/** How long a drain may take before the workers still running are stopped hard. */
+/** How long a drain may take, after the wait for the balancer, before the workers still running are stopped hard. */
 const DRAIN_LIMIT_MS = 30_000
 
 /**
@@ -41,6 +41,8 @@ export async function supervise(config: Config): Promise<void> {
     await reachDatabase(db, config)
     await prepareDatabase(db, config, unixSeconds(Date.now), { info: (message) => console.log(message) })
     demoLine = await demoMemberLine(db, config)
+    const budget = await connectionBudget(db, config)
+    if (budget) console.warn(budget)
   } catch (error) {
     // One line naming the setting; the reason is part of it.
     console.error(error instanceof Error ? error.message : String(error))
@@ -93,14 +95,17 @@ export async function supervise(config: Config): Promise<void> {
       for (const worker of started.keys()) worker.process.kill('SIGTERM')
       setTimeout(() => {
         for (const worker of started.keys()) worker.process.kill('SIGKILL')
-      }, DRAIN_LIMIT_MS).unref()
+      }, config.drainDelayMs + DRAIN_LIMIT_MS).unref()
     })
   }
 
   for (let i = 0; i < config.workers; i++) fork()
 }
 
-/** One server process: serves until SIGTERM, then stops accepting, finishes open requests and exits. */
+/**
+ * One server process: serves until SIGTERM, then reports itself not ready, keeps serving while the
+ * balancer notices (DRAIN_DELAY_MS), stops accepting, finishes open requests and exits.
+ */
 export async function serve(config: Config): Promise<void> {
   const app = await build({ config, prepared: true })
   let closing = false
@@ -108,8 +113,12 @@ export async function serve(config: Config): Promise<void> {
     process.on(signal, () => {
       if (closing) return
       closing = true
+      app.beginDrain()
       // close() stops accepting, lets open requests finish, then closes the database.
-      app.close().then(
+      const drained = new Promise((resolve) => setTimeout(resolve, config.drainDelayMs)).then(() =>
+        app.close(),
+      )
+      drained.then(
         () => process.exit(0),
         (error: unknown) => {
           app.log.error({ err: error }, 'shutdown failed')

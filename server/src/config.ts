@@ -14,6 +14,10 @@ export interface Config {
   databasePoolSize: number
   /** server processes sharing the port */
   workers: number
+  /** the longest a process answers from its own copy of the school's content */
+  contentCacheMs: number
+  /** after SIGTERM, how long a process keeps serving while reporting itself not ready, before it drains */
+  drainDelayMs: number
   demoTel: string
   demoPassword: string
   contactService: string
@@ -40,6 +44,8 @@ export interface Config {
   /** the proxies whose X-Forwarded-For and X-Forwarded-Proto are believed: addresses or ranges */
   trustedProxies: string[]
   logLevel: string
+  /** 'calls': a line per call of the app or the desk; 'all': also for files and cached replies */
+  logRequests: 'calls' | 'all'
   /** origins besides the server's own whose pages may send state-changing calls */
   allowedOrigins: string[]
   /** certificate and key files (PEM); when both are set the server speaks HTTPS itself */
@@ -75,6 +81,21 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   if (!Number.isInteger(parsed) || parsed <= 0)
     throw new Error(`${name} must be a positive integer, got "${value}"`)
   return parsed
+}
+
+function nonNegativeInt(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback
+  const parsed = Number(value)
+  if (!Number.isInteger(parsed) || parsed < 0)
+    throw new Error(`${name} must be a whole number, 0 or more, got "${value}"`)
+  return parsed
+}
+
+function oneOf<T extends string>(value: string | undefined, choices: readonly T[], name: string): T {
+  if (!value) return choices[0]
+  if (!choices.includes(value as T))
+    throw new Error(`${name} must be one of ${choices.join(', ')}, got "${value}"`)
+  return value as T
 }
 
 /** A comma-separated list of origins, each written as the browser sends it (scheme, host, port). */
@@ -155,6 +176,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     workers: positiveInt(env.WORKERS, 1, 'WORKERS'),
+    contentCacheMs: nonNegativeInt(env.CONTENT_CACHE_MS, 5000, 'CONTENT_CACHE_MS'),
+    drainDelayMs: nonNegativeInt(env.DRAIN_DELAY_MS, 5000, 'DRAIN_DELAY_MS'),
     demoTel: env.DEMO_TEL || '13800138000',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     contactService: env.CONTACT_SERVICE || '400-800-1234',
@@ -173,6 +196,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionMaxDays: positiveInt(env.SESSION_MAX_DAYS, 30, 'SESSION_MAX_DAYS'),
     trustedProxies: proxyList(env.TRUSTED_PROXIES, 'TRUSTED_PROXIES'),
     logLevel: env.LOG_LEVEL || 'info',
+    logRequests: oneOf(env.LOG_REQUESTS, ['calls', 'all'] as const, 'LOG_REQUESTS'),
     allowedOrigins: originList(env.ALLOWED_ORIGINS, 'ALLOWED_ORIGINS'),
     tlsCert: env.TLS_CERT || '',
     tlsKey: env.TLS_KEY || '',

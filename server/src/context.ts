@@ -4,6 +4,7 @@ import type { RateLimiter } from './auth/rate-limit'
 import type { LoginBackoff } from './auth/login-backoff'
 import type { HashQueue } from './auth/hash-queue'
 import type { SmsSender } from './auth/sms-sender'
+import type { ContentCaches } from './content-changes'
 
 /** What every route reaches through `app.school`. */
 export interface School {
@@ -25,6 +26,8 @@ export interface School {
   /** every password hash and check takes its turn here, keyed by member */
   hashQueue: HashQueue
   smsSender: SmsSender
+  /** this process's content caches, forgotten on every change of content by any process */
+  content: ContentCaches
 }
 
 declare module 'fastify' {

@@ -20,7 +20,11 @@ describe.skipIf(!postgresBin())('losing the PostgreSQL server mid-run', () => {
     const demo = await login(school.app)
     expect((await callAs(school.app, demo, 'getMySpendLog')).status).toBe(1)
 
+    expect((await school.app.inject('/ready')).statusCode).toBe(200)
     await cluster.stop()
+    const ready = await school.app.inject('/ready')
+    expect([ready.statusCode, ready.json()]).toEqual([503, { status: 'database unavailable' }])
+    expect((await school.app.inject('/health')).statusCode).toBe(200)
     for (const attempt of [
       () => callAs(school.app, demo, 'getMySpendLog'),
       () => call(school.app, 'handleLogin', { tel: '13800138000', pwd: 'veltra123' }),
@@ -32,7 +36,14 @@ describe.skipIf(!postgresBin())('losing the PostgreSQL server mid-run', () => {
       expect(reply.response.body).not.toMatch(/stack|ECONN|postgres/i)
     }
 
+    // The cause is logged with its code, once per request.
+    const busy = school.logs.filter((line) => line.includes('database unavailable'))
+    expect(busy).toHaveLength(3)
+    for (const line of busy)
+      expect(JSON.parse(line)).toMatchObject({ errorCode: expect.any(String), url: expect.any(String) })
+
     await cluster.start()
+    expect((await school.app.inject('/ready')).statusCode).toBe(200)
     // the same login still holds, and writes go through again
     expect((await callAs(school.app, demo, 'getMySpendLog')).status).toBe(1)
     expect((await callAs(school.app, demo, 'collectExam', { number: '10001', cid: 1 })).info).toBe('收藏成功')

@@ -14,17 +14,24 @@ export interface BankContext {
   categoryKeys: Set<string>
   /** folders a picture path may name a file in: the uploaded and the shipped pictures */
   pictureRoots: string[]
+  /** paths of the pictures kept in the database */
+  storedPictures: Set<string>
 }
 
 /** A picture path stays below the uploads folder: relative, no "..", no address, no backslash. */
-export function pictureProblem(path: string, roots: string[]): string | undefined {
+export function pictureProblem(
+  path: string,
+  roots: string[],
+  stored = new Set<string>(),
+): string | undefined {
   if (path === '') return undefined
   if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('//')) return '图片必须位于上传目录内，不能是网址'
   const clean = normalize(path)
   if (isAbsolute(path) || path.includes('\\') || clean.startsWith('..') || clean.split(sep).includes('..'))
     return '图片路径不能离开上传目录'
   if (!/^[A-Za-z0-9_./-]+$/.test(path)) return '图片路径只能由字母、数字和 _ . / - 组成'
-  if (!roots.some((root) => existsSync(join(root, clean)))) return `上传目录中没有图片 ${path}`
+  if (!stored.has(clean) && !roots.some((root) => existsSync(join(root, clean))))
+    return `上传目录中没有图片 ${path}`
   return undefined
 }
 
@@ -112,7 +119,7 @@ function fileProblems(bank: BankFile, context: BankContext): BankProblem[] {
       }
       chain.add(p)
     }
-    const picture = pictureProblem(category.thumb, context.pictureRoots)
+    const picture = pictureProblem(category.thumb, context.pictureRoots, context.storedPictures)
     if (picture) problems.push({ path: [...path, 'thumb'], message: picture })
   })
 
@@ -136,7 +143,7 @@ function fileProblems(bank: BankFile, context: BankContext): BankProblem[] {
     if (!categoryKeys.has(course.category))
       problems.push({ path: [...path, 'category'], message: `没有键为 ${course.category} 的分类` })
     for (const field of ['thumb', 'thumb_crop'] as const) {
-      const picture = pictureProblem(course[field], context.pictureRoots)
+      const picture = pictureProblem(course[field], context.pictureRoots, context.storedPictures)
       if (picture) problems.push({ path: [...path, field], message: picture })
     }
     for (const [field, html] of markupFields(course, ['brief', 'info'])) {

@@ -15,6 +15,7 @@ import {
   type KeyedTable,
 } from '../db/repositories/bank'
 import { sanitizeMarkup } from '../markup'
+import { picturePaths } from '../db/repositories/pictures'
 import { checkBank } from './check'
 import type { BankCategory, BankCourse, BankFile, BankPaper, BankQuestion } from './format'
 import type { KeyedKind } from './keys'
@@ -283,7 +284,11 @@ export async function importBank(
   pictureRoots: string[],
   steps: StepOptions = {},
 ): Promise<ImportResult> {
-  const checked = checkBank(text, { categoryKeys: await categoryKeys(db), pictureRoots })
+  const checked = checkBank(text, {
+    categoryKeys: await categoryKeys(db),
+    pictureRoots,
+    storedPictures: await picturePaths(db),
+  })
   if (!checked.ok) return checked
   const markup = await sanitized(checked.bank)
   const writer = new Writer()

@@ -32,7 +32,6 @@ async function backup(argv: string[]): Promise<void> {
     copy.close()
     if (check !== 'ok') throw new CommandError(`备份文件未通过完整性检查：${String(check)}`)
     console.log(`已备份 ${source} → ${target}（${progress.totalPages} 页，完整性检查通过）`)
-    console.log('上传的图片不在数据库里，请同时复制上传目录：' + config.deskUploadsDir)
   } finally {
     db.close()
   }

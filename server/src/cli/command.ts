@@ -3,6 +3,7 @@ import { basename, dirname, isAbsolute, relative, resolve, sep } from 'node:path
 import { loadConfig, type Config } from '../config'
 import { isDatabaseUnavailable, migrateToLatest, openDatabase, reachDatabase } from '../db/database'
 import type { Db } from '../db/schema'
+import { underStartupLock } from '../db/startup-lock'
 
 /** A refusal the command prints as it stands. */
 export class CommandError extends Error {}
@@ -35,7 +36,7 @@ export async function runCommand(main: (db: Db, config: Config, args: string[]) 
     const config = loadConfig()
     db = openDatabase(config)
     await reachDatabase(db, config)
-    await migrateToLatest(db)
+    await underStartupLock(db, config.dataDir, migrateToLatest)
     await main(db, config, process.argv.slice(2))
   } catch (error) {
     process.exitCode = 1

@@ -2,6 +2,9 @@
 import { readFile } from 'node:fs/promises'
 import { importBank, type Tally } from '../bank/import'
 import { CommandError, runCommand } from './command'
+import { announceContentChange } from '../content-changes'
+import { movePicturesIn } from '../http/pictures'
+import { unixSeconds } from '../clock'
 
 const line = (name: string, t: Tally) =>
   `  ${name}：新建 ${t.created}，更新 ${t.updated}，未变 ${t.unchanged}`
@@ -11,6 +14,8 @@ await runCommand(async (db, config, args) => {
   const text = await readFile(args[0], 'utf8').catch(() => {
     throw new CommandError(`无法读取文件 ${args[0]}`)
   })
+  // Pictures copied into the uploads folder for this file are served from the database.
+  await movePicturesIn(db, config.deskUploadsDir, unixSeconds(Date.now))
   const result = await importBank(db, text, [config.deskUploadsDir, config.shippedPicturesDir])
   if (!result.ok) {
     const shown = result.problems.slice(0, 100)
@@ -23,6 +28,8 @@ await runCommand(async (db, config, args) => {
       ].join('\n'),
     )
   }
+  // The running servers forget what they kept of the old bank.
+  await announceContentChange(db)
   const { summary } = result
   console.log(`已导入 ${args[0]}：`)
   console.log(line('分类', summary.categories))

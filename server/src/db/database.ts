@@ -1,7 +1,7 @@
 import { Migrator, sql } from 'kysely'
 import { redactedUrl, type Config } from '../config'
 import { migrationProvider } from './migrations/index'
-import { openPostgres, postgresLost, postgresProblems } from './postgres'
+import { openPostgres, postgresConnections, postgresLost, postgresProblems } from './postgres'
 import { openSqlite, sqliteUnavailable, sqliteProblems } from './sqlite'
 import { isPostgres } from './dialect'
 import type { Db } from './schema'
@@ -58,3 +58,23 @@ export async function migrateToLatest(db: Db): Promise<void> {
 /** The engine's own integrity checks; empty when the data is whole. */
 export const databaseProblems = (db: Db): Promise<string[]> =>
   isPostgres(db) ? postgresProblems(db) : sqliteProblems(db)
+
+/**
+ * A warning when this host's connections (each process's pool and its listening connection), with
+ * those other hosts hold now, would pass what PostgreSQL takes; nothing when they fit, or on SQLite.
+ */
+export async function connectionBudget(
+  db: Db,
+  settings: Pick<Config, 'workers' | 'databasePoolSize'>,
+): Promise<string | undefined> {
+  if (!isPostgres(db)) return undefined
+  const { limit, inUse } = await postgresConnections(db)
+  const share = settings.workers * (settings.databasePoolSize + 1)
+  if (share + inUse <= limit) return undefined
+  return (
+    `warning: this host may open ${share} connections to PostgreSQL ` +
+    `(WORKERS ${settings.workers} × (DATABASE_POOL_SIZE ${settings.databasePoolSize} + 1)) ` +
+    `and ${inUse} are open already, but it takes ${limit} (max_connections less the reserved ones): ` +
+    'lower DATABASE_POOL_SIZE or WORKERS, or raise max_connections'
+  )
+}

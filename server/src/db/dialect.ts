@@ -15,3 +15,6 @@ export const generatedKey =
   (db: AnyDb) =>
   (column: ColumnDefinitionBuilder): ColumnDefinitionBuilder =>
     isPostgres(db) ? column.primaryKey().generatedByDefaultAsIdentity() : column.primaryKey().autoIncrement()
+
+/** A column of raw bytes: BLOB in SQLite, BYTEA in PostgreSQL. */
+export const bytesType = (db: AnyDb): 'blob' | 'bytea' => (isPostgres(db) ? 'bytea' : 'blob')

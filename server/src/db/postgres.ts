@@ -79,3 +79,13 @@ export async function postgresProblems(db: Db): Promise<string[]> {
   }
   return problems
 }
+
+/** Connections PostgreSQL takes from ordinary users, and how many other sessions hold now. */
+export async function postgresConnections(db: Db): Promise<{ limit: number; inUse: number }> {
+  const { rows } = await sql<{ limit: number; in_use: number }>`
+    select current_setting('max_connections')::int
+             - current_setting('superuser_reserved_connections')::int as limit,
+           (select count(*) from pg_stat_activity
+             where backend_type = 'client backend' and pid <> pg_backend_pid())::int as in_use`.execute(db)
+  return { limit: rows[0].limit, inUse: rows[0].in_use }
+}

@@ -15,7 +15,7 @@ import type {
 } from './tables/catalogue'
 import type { PaperTable, QuestionTable } from './tables/paper'
 import type { AskTable, CollectionTable, ErrorBookTable, ProgressTable } from './tables/study'
-import type { BillTable, GalleryTable, MessageTable, NewsTable } from './tables/school'
+import type { BillTable, GalleryTable, MessageTable, NewsTable, PictureTable } from './tables/school'
 import type { MessageBatchTable, StaffSessionTable, StaffTable } from './tables/staff'
 
 export interface Database {
@@ -39,6 +39,7 @@ export interface Database {
   bill: BillTable
   news: NewsTable
   gallery: GalleryTable
+  picture: PictureTable
   staff: StaffTable
   staff_session: StaffSessionTable
   message_batch: MessageBatchTable

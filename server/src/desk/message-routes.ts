@@ -53,6 +53,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       memberIds,
       schoolTime(now, school.config.timeZone, true),
     )
+    await school.content.changed()
     return { recipients: memberIds.length }
   })
 }

@@ -11,7 +11,6 @@ import {
 } from '../db/repositories/desk-news'
 import { markupText, sanitizeMarkup } from '../markup'
 import type { School } from '../context'
-import { forgetContent } from '../http/route'
 import { schoolTime } from './dates'
 import { DESK_PAGE_SIZE, deskGet, deskPost, idOf, pageOf, refused, type DeskCall } from './route'
 
@@ -61,7 +60,7 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
       const id = idOf(call)
       if (!(await updateNews(call.school.db, id, await storedFields(call.form))))
         throw refused('该资讯不存在', 404)
-      forgetContent(call.school)
+      await call.school.content.changed()
       return existing(call.school, id)
     },
   )
@@ -74,7 +73,7 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
       const id = idOf(call)
       if (!(await setNewsPublished(call.school.db, id, call.form.published, today(call))))
         throw refused('该资讯不存在', 404)
-      forgetContent(call.school)
+      await call.school.content.changed()
       return existing(call.school, id)
     },
   )

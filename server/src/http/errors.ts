@@ -107,10 +107,10 @@ export function failureHandler(replies: FailureReplies) {
     }
     if (isDatabaseUnavailable(error)) {
       // Nothing was wrong with the request: the caller reads why and tries again later.
-      request.log.warn({ err: error }, 'database unavailable')
+      request.log.warn({ err: error, errorCode: error.code }, 'database unavailable')
       return reply.code(replies.busyCode).send(refuse(refusalTexts.busy))
     }
-    request.log.error({ err: error }, 'request failed')
+    request.log.error({ err: error, errorCode: error.code }, 'request failed')
     return reply.code(500).send(refuse(refusalTexts.busy))
   }
 }

@@ -5,7 +5,7 @@ import { findSession, memberLogins } from '../auth/sessions'
 import { sameText } from '../auth/tokens'
 import type { Session } from '../db/tables/member'
 import type { School } from '../context'
-import { CONTENT_CACHE_MS, ExpiringCache } from '../cache'
+import { ExpiringCache } from '../cache'
 import { encodeOnce, sendEncoded, type Encoded } from './compression'
 import { SerializedReply, lapsed, type Reply } from './envelope'
 
@@ -70,17 +70,6 @@ async function checkMember(
   return session
 }
 
-/** Each school's content replies kept by this process, so that an edit made here is seen here at once. */
-const contentCaches = new WeakMap<School, ExpiringCache<string, Encoded>[]>()
-
-/**
- * Forgets this process's content replies after the school's content changed through it (news
- * published at the desk); other processes read it afresh within CONTENT_CACHE_MS.
- */
-export function forgetContent(school: School): void {
-  for (const cache of contentCaches.get(school) ?? []) cache.clear()
-}
-
 /** Registers one endpoint of the shared table, with its schema, member check and handler. */
 export function endpoint<Body = Fields, Params = Fields>(
   app: FastifyInstance,
@@ -98,10 +87,10 @@ export function endpoint<Body = Fields, Params = Fields>(
   definition: MemberEndpoint<Body, Params> | PublicEndpoint<Body, Params>,
 ): void {
   const { method } = endpoints[name]
-  const cache = new ExpiringCache<string, Encoded>(CONTENT_CACHE_MS, 1000, app.school.clock)
+  const cache = new ExpiringCache<string, Encoded>(app.school.config.contentCacheMs, 1000, app.school.clock)
   const sendCached = (request: FastifyRequest, reply: FastifyReply, body: Encoded) =>
     sendEncoded(reply.type('application/json; charset=utf-8'), body, request.headers['accept-encoding'])
-  if (definition.immutable) contentCaches.set(app.school, [...(contentCaches.get(app.school) ?? []), cache])
+  if (definition.immutable) app.school.content.track(cache)
   app.route({
     method,
     url: endpointRoute(endpoints[name]),
@@ -114,7 +103,10 @@ export function endpoint<Body = Fields, Params = Fields>(
     handler: async (request, reply) => {
       if (definition.immutable) {
         const cached = cache.get(request.url)
-        if (cached) return sendCached(request, reply, cached)
+        if (cached) {
+          request.servedFromCache = true
+          return sendCached(request, reply, cached)
+        }
       }
       const call = {
         body: request.body as Body,

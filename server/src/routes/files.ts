@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -8,8 +8,15 @@ import { appPageReader, clientConfig, documentReader } from '../http/client-page
 import { sendEncoded } from '../http/compression'
 import { APP_ADDRESS, launchAddress } from '../../../protocol/launcher'
 import { refuse } from '../http/envelope'
+import { pictureAt } from '../db/repositories/pictures'
 
 const LONG_CACHE = 'public, max-age=31536000, immutable'
+/** A path below /Uploads/ that may name a stored picture: folders and a name, no "." or ".." step. */
+const storablePath = (path: string) =>
+  path.split('/').every((step) => step !== '' && step !== '.' && step !== '..' && !/[\\\0]/.test(step))
+
+/** as the shipped pictures are sent */
+const PICTURE_CACHE = 'public, max-age=86400'
 
 /** An address as a header may carry it: anything outside printable ASCII percent-encoded. */
 const asciiUrl = (url: string) => url.replace(/[^\x21-\x7e]+/g, (text) => encodeURIComponent(text))
@@ -25,14 +32,20 @@ const MEDIA_NAME = /^([A-Za-z0-9_-]{1,64})(\.(webm|mp4))?$/
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
   const { config } = app.school
 
-  // Pictures uploaded at the desk first, then the ones shipped with the demo school.
-  mkdirSync(config.deskUploadsDir, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: [config.deskUploadsDir, config.shippedPicturesDir],
-    prefix: '/Uploads/',
-    index: false,
-    list: false,
-    maxAge: '1d',
+  // Pictures uploaded at the desk (in the database) first, then the files shipped with the demo school.
+  await app.register(fastifyStatic, { root: config.shippedPicturesDir, serve: false })
+  app.get<{ Params: { '*': string } }>('/Uploads/*', async (request, reply) => {
+    const path = request.params['*']
+    // Only a plain relative path can name a stored picture; anything else is the file server's to refuse.
+    const picture = storablePath(path) ? await pictureAt(app.school.db, path) : undefined
+    if (!picture) return reply.sendFile(path, config.shippedPicturesDir, { maxAge: '1d', index: false })
+    const etag = `"${picture.sha256}"`
+    reply
+      .header('Cache-Control', PICTURE_CACHE)
+      .header('ETag', etag)
+      .header('Last-Modified', new Date(picture.created_at * 1000).toUTCString())
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+    return reply.type(picture.type).header('Content-Length', picture.size).send(picture.data)
   })
 
   // The player asks for "/media/<code>": the clip in WebM, which Chromium plays, else MP4.

@@ -14,7 +14,8 @@ const withCollect = (items: ExamItem[], collected: Set<string>): ExamItem[] =>
   items.map((item) => ({ ...item, collect: collected.has(item.number) ? 1 : 0 }))
 
 export async function paperRoutes(app: FastifyInstance): Promise<void> {
-  const cache = new PaperCache(app.school.db, app.school.clock)
+  const cache = new PaperCache(app.school.db, app.school.clock, app.school.config.contentCacheMs)
+  app.school.content.track(cache)
 
   endpoint<never, { type: number; cid: number }>(app, 'getPaperList', {
     params: params({ type: { type: 'integer', enum: [1, 2, 3] }, cid: id }),

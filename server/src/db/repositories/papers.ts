@@ -1,7 +1,7 @@
 import type { ExamItem, PaperEntry, PaperInfo, PaperSection } from '../../../../protocol/records'
 import { jsonStringBody } from '../../http/envelope'
 import { typeNames } from '../../../../protocol/question-types'
-import { CONTENT_CACHE_MS, ExpiringCache } from '../../cache'
+import { ExpiringCache } from '../../cache'
 import type { DbOrTx } from '../schema'
 import type { Paper, Question } from '../tables/paper'
 
@@ -100,9 +100,15 @@ export class PaperCache {
   constructor(
     private readonly db: DbOrTx,
     clock: () => number,
+    ttlMs: number,
   ) {
-    this.items = new ExpiringCache(CONTENT_CACHE_MS, 1000, clock)
-    this.papers = new ExpiringCache(CONTENT_CACHE_MS, 1000, clock)
+    this.items = new ExpiringCache(ttlMs, 1000, clock)
+    this.papers = new ExpiringCache(ttlMs, 1000, clock)
+  }
+
+  clear(): void {
+    this.items.clear()
+    this.papers.clear()
   }
 
   paper(id: number): Promise<Paper | undefined> {

@@ -50,3 +50,17 @@ export type News = Selectable<NewsTable>
 export type NewNews = Insertable<NewsTable>
 export type GallerySlideRow = Selectable<GalleryTable>
 export type NewGallerySlide = Insertable<GalleryTable>
+
+/** A picture uploaded at the desk (or moved in from the uploads folder), served below /Uploads/. */
+export interface PictureTable {
+  /** below /Uploads/, such as desk/3f….png */
+  path: string
+  /** its media type, told by its first bytes */
+  type: string
+  size: number
+  /** hex; the reply's ETag */
+  sha256: string
+  data: Buffer
+  /** seconds */
+  created_at: number
+}
