@@ -99,11 +99,56 @@ export const staffChange = z.object({
   disabled: z.boolean().optional(),
 })
 
+/** The courses a teacher answers for, as the admin ticked them. */
+export const teacherCoursesForm = z.object({
+  courseIds: z.array(z.number().int().positive(), { error: '请选择课程' }).max(1000, '课程过多'),
+})
+
+/** A search text: a prefix of a phone number or a name, a piece of a title or an ask. */
+export const SEARCH_MAX = 40
+
 export type NewsForm = z.input<typeof newsForm>
 
 /** The first problem of a form, as the one Chinese sentence the desk shows. */
 export function formProblem(error: z.ZodError): string {
   return error.issues[0]?.message ?? '请检查填写的内容'
+}
+
+// ---- the audit log ----
+
+/** Every kind of change the desk records, with the words the log shows. */
+export const auditActions = {
+  reply: '回复提问',
+  dismiss: '标记无需回复',
+  newsCreate: '新建新闻',
+  newsEdit: '修改新闻',
+  newsPublish: '发布新闻',
+  newsWithdraw: '撤回新闻',
+  message: '发送消息',
+  upload: '上传图片',
+  staffAdd: '新建员工',
+  staffRole: '修改角色',
+  staffDisable: '停用员工',
+  staffEnable: '恢复员工',
+  passwordReset: '重设密码',
+  passwordChange: '修改本人密码',
+  teacherCourses: '分配课程',
+} as const
+export type AuditAction = keyof typeof auditActions
+export const isAuditAction = (value: unknown): value is AuditAction =>
+  typeof value === 'string' && Object.hasOwn(auditActions, value)
+export const auditActionName = (action: string) => (isAuditAction(action) ? auditActions[action] : action)
+
+export interface DeskAuditEntry {
+  id: number
+  staff: { id: number; name: string }
+  /** an `AuditAction` */
+  action: string
+  /** the record changed: the ask, news item, message or staff member's id */
+  targetId: number | null
+  summary: string
+  /** seconds */
+  at: number
 }
 
 // ---- records ----
@@ -152,6 +197,8 @@ export interface DeskAsk {
   question: ExamItem | null
   /** the reply is empty or was written by the viewer */
   editable: boolean
+  /** marked "无需回复": who did it, while it has no reply */
+  dismissedBy: string | null
 }
 
 export interface DeskNewsEntry {
@@ -190,6 +237,24 @@ export interface DeskStaffEntry {
   mustChangePassword: boolean
   /** seconds */
   created_at: number
+  /** a teacher's courses (empty for other roles) */
+  courseIds: number[]
+}
+
+export interface DeskMemberEntry {
+  id: number
+  tel: string
+  name: string
+  /** seconds */
+  created_at: number
+}
+
+export interface DeskMember extends DeskMemberEntry {
+  courses: { id: number; title: string }[]
+  /** the latest login, ask or saved progress, seconds; null when there was none */
+  lastActive: number | null
+  asks: { id: number; course: string; ask: string; created_at: number; replied: boolean }[]
+  messages: { id: number; title: string; content: string; addtime: string }[]
 }
 
 export interface NewStaffReply {

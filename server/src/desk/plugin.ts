@@ -13,6 +13,8 @@ import { newsRoutes } from './news-routes'
 import { uploadRoutes, PICTURE_MAX_BYTES } from './upload-routes'
 import { messageRoutes } from './message-routes'
 import { staffRoutes } from './staff-routes'
+import { memberRoutes } from './member-routes'
+import { auditRoutes } from './audit'
 
 const errorText: Record<string, string> = {
   FST_CSRF_MISSING_SECRET: '页面已过期，请刷新页面后重试',
@@ -63,4 +65,6 @@ export async function deskRoutes(app: FastifyInstance): Promise<void> {
   await app.register(uploadRoutes)
   await app.register(messageRoutes)
   await app.register(staffRoutes)
+  await app.register(memberRoutes)
+  await app.register(auditRoutes)
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { UploadReply } from '../../../protocol/desk'
 import { UPLOADS_PREFIX } from '../db/repositories/school'
+import { audited } from './audit'
 import { deskPost, refused } from './route'
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
@@ -27,7 +28,8 @@ export const pictureKind = (data: Buffer) => signatures.find((s) => s.test(data)
 
 /** Pictures for news: PNG, JPEG, GIF or WebP up to 5 MB, kept under a random name of their own. */
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  deskPost(app, '/uploads', { access: 'publish' }, async ({ request, school }): Promise<UploadReply> => {
+  deskPost(app, '/uploads', { access: 'publish' }, async (call): Promise<UploadReply> => {
+    const { request, school } = call
     if (!request.isMultipart()) throw refused('请选择要上传的图片')
     const file = await request.file()
     if (!file) throw refused('请选择要上传的图片')
@@ -38,6 +40,12 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const path = `desk/${randomBytes(12).toString('hex')}.${ext}`
     await mkdir(join(school.config.uploadedDir, 'desk'), { recursive: true })
     await writeFile(join(school.config.uploadedDir, path), data, { flag: 'wx' })
+    await audited(
+      call,
+      'upload',
+      async () => undefined,
+      () => ({ targetId: null, summary: path }),
+    )
     return { path, url: `${UPLOADS_PREFIX}${path}` }
   })
 }
