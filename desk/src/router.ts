@@ -50,10 +50,28 @@ const routes: RouteRecordRaw[] = [
     meta: { deskRight: 'publish', deskTitle: '消息' },
   },
   {
+    path: '/members',
+    name: 'members',
+    component: () => import('./screens/members/MembersScreen.vue'),
+    meta: { deskRight: 'publish', deskTitle: '学员' },
+  },
+  {
+    path: '/members/:id(\\d+)',
+    name: 'member',
+    component: () => import('./screens/members/MemberScreen.vue'),
+    meta: { deskRight: 'publish', deskTitle: '学员资料' },
+  },
+  {
     path: '/staff',
     name: 'staff',
     component: () => import('./screens/staff/StaffScreen.vue'),
     meta: { deskRight: 'manageStaff', deskTitle: '员工' },
+  },
+  {
+    path: '/audit',
+    name: 'audit',
+    component: () => import('./screens/audit/AuditScreen.vue'),
+    meta: { deskRight: 'manageStaff', deskTitle: '操作记录' },
   },
   {
     path: '/password',
@@ -68,7 +86,9 @@ const routes: RouteRecordRaw[] = [
 export const router = createRouter({ history: createWebHashHistory(), routes })
 
 /** The menu, in order; each staff member sees the entries their role allows. */
-export const menu = routes.filter((r) => ['asks', 'news', 'messages', 'staff'].includes(String(r.name)))
+export const menu = routes.filter((r) =>
+  ['asks', 'news', 'messages', 'members', 'staff', 'audit'].includes(String(r.name)),
+)
 
 /** Where a staff member starts: their first menu entry. */
 export function homeOf(role: StaffRole): string {

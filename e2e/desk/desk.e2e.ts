@@ -1,26 +1,20 @@
 import { crc32, deflateSync } from 'node:zlib'
-import { expect, test, type Browser, type Page } from '@playwright/test'
-import { endpoints } from '../../protocol/endpoints'
-import { signatureDigest } from '../../protocol/signature'
+import { expect, test, type Page } from '@playwright/test'
 import { loginAs } from '../support/app'
 import { expectAccessible } from '../support/axe'
-import { addStaff, DESK, deskLogin } from '../support/desk'
+import {
+  addStaff,
+  adminDesk,
+  assignCourses,
+  DESK,
+  deskLogin,
+  deskPage,
+  memberAsks,
+  WIDE,
+} from '../support/desk'
 import { freshTel, registerMember } from '../support/members'
 import { shot } from '../support/shot'
 import { goInApp } from '../practice/practice'
-
-/** The desk is used on a desktop or a tablet; it must stay usable on a phone too. */
-const WIDE = { width: 1280, height: 800 }
-
-async function deskPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: WIDE,
-    isMobile: false,
-    hasTouch: false,
-    locale: 'zh-CN',
-  })
-  return context.newPage()
-}
 
 /** Pictures of a desk screen, wide and phone-sized, for a person to look at. */
 async function shots(page: Page, name: string): Promise<void> {
@@ -65,30 +59,16 @@ test.describe('the school desk', () => {
   }) => {
     // A member asks about the first question of the first chapter paper.
     const member = await registerMember(request, baseURL!)
-    const login = await request.post(`${baseURL}/${endpoints.handleLogin.path}`, {
-      form: { tel: member.tel, pwd: member.pwd },
-    })
-    const user = JSON.parse(((await login.json()) as { info: string }).info) as {
-      id: number
-      lastlogintime: number
-    }
     const question = `第一题为什么选核算与监督？（${member.tel}）`
-    const random = 'QWER1234'
-    const asked = await request.post(`${baseURL}/${endpoints.submitAsk.path}`, {
-      form: {
-        ti_num: '10001',
-        course_id: '1',
-        ask: question,
-        uid: String(user.id),
-        random,
-        signature: signatureDigest(user.lastlogintime, random),
-      },
-    })
-    expect(((await asked.json()) as { status: number }).status).toBe(1)
+    await memberAsks(request, baseURL!, member, question)
 
     const teacher = await addStaff('teacher', '陈老师')
     const desk = await deskPage(browser)
     await deskLogin(desk, teacher)
+    const admin = await adminDesk(browser)
+    await assignCourses(admin, teacher, ['初级会计实务（1）'])
+    await admin.context().close()
+    await desk.reload()
     await expect(desk.getByRole('heading', { name: '学员提问', level: 2 })).toBeVisible()
     const card = desk.locator('.ask-card', { hasText: question })
     await expect(card).toContainText('测试学员')

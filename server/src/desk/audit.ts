@@ -5,7 +5,7 @@ import { unixSeconds } from '../clock'
 import { durably } from '../db/durable'
 import { addAuditEntry, auditPage } from '../db/repositories/audit'
 import type { Database } from '../db/schema'
-import { DESK_PAGE_SIZE, deskGet, optionalIdOf, pageOf, refused, type DeskCall } from './route'
+import { DESK_PAGE_SIZE, deskGet, optionalIdOf, pageOf, refused, searchOf, type DeskCall } from './route'
 
 export interface AuditNote {
   targetId: number | null
@@ -49,6 +49,7 @@ export async function auditRoutes(app: FastifyInstance): Promise<void> {
       call.school.db,
       {
         staffId: optionalIdOf(call, 'staff'),
+        staffName: searchOf(call),
         action: action || undefined,
         targetId: optionalIdOf(call, 'target'),
       },

@@ -14,7 +14,7 @@ import { coursesOfTeachers, setTeacherCourses } from '../db/repositories/teacher
 import type { Staff } from '../db/tables/staff'
 import { addStaff, changeRole, resetPassword, setDisabled, StaffRefusal, staffEntry } from './accounts'
 import { audited } from './audit'
-import { deskGet, deskPost, idOf, pageOf, refused } from './route'
+import { deskGet, deskPost, idOf, pageOf, refused, searchOf } from './route'
 
 const STAFF_PAGE_SIZE = 20
 
@@ -31,7 +31,7 @@ async function asDesk<T>(run: () => Promise<T>): Promise<T> {
 export async function staffRoutes(app: FastifyInstance): Promise<void> {
   deskGet(app, '/staff', 'manageStaff', async (call): Promise<Page<DeskStaffEntry>> => {
     const page = pageOf(call)
-    const { total, rows } = await staffPage(call.school.db, page, STAFF_PAGE_SIZE)
+    const { total, rows } = await staffPage(call.school.db, page, STAFF_PAGE_SIZE, searchOf(call))
     const courses = await coursesOfTeachers(
       call.school.db,
       rows.filter((r) => r.role === 'teacher').map((r) => r.id),

@@ -1,4 +1,5 @@
 import type { DbOrTx } from '../schema'
+import { startsWith } from './search'
 import type { NewAuditEntry } from '../tables/staff'
 
 export async function addAuditEntry(db: DbOrTx, entry: NewAuditEntry): Promise<void> {
@@ -7,6 +8,8 @@ export async function addAuditEntry(db: DbOrTx, entry: NewAuditEntry): Promise<v
 
 export interface AuditFilter {
   staffId?: number
+  /** the start of the staff member's name */
+  staffName?: string
   action?: string
   targetId?: number
 }
@@ -15,6 +18,7 @@ export interface AuditFilter {
 export async function auditPage(db: DbOrTx, filter: AuditFilter, page: number, pageSize: number) {
   let query = db.selectFrom('audit_entry')
   if (filter.staffId !== undefined) query = query.where('staff_id', '=', filter.staffId)
+  if (filter.staffName) query = query.where(startsWith('staff_name', filter.staffName))
   if (filter.action !== undefined) query = query.where('action', '=', filter.action)
   if (filter.targetId !== undefined) query = query.where('target_id', '=', filter.targetId)
   const { count } = await query
