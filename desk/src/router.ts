@@ -1,9 +1,4 @@
-import {
-  createRouter,
-  createWebHashHistory,
-  type RouteLocationNormalized,
-  type RouteRecordRaw,
-} from 'vue-router'
+import { createRouter, createWebHashHistory, type RouteLocation, type RouteRecordRaw } from 'vue-router'
 import { may, type DeskRight, type StaffRole } from '@protocol/desk'
 import { session } from './session'
 import PasswordScreen from './screens/PasswordScreen.vue'
@@ -96,7 +91,7 @@ export function homeOf(role: StaffRole): string {
 }
 
 /** A route the role does not allow, and the empty start, lead to the staff member's own start. */
-export function redirectFor(to: RouteLocationNormalized): string | undefined {
+export function redirectFor(to: Pick<RouteLocation, 'name' | 'meta'>): string | undefined {
   const staff = session.staff
   if (!staff) return undefined
   if (to.name === 'home' || (to.meta.deskRight && !may(staff.role, to.meta.deskRight)))
