@@ -14,12 +14,15 @@ export type StaffRole = (typeof staffRoles)[number]
 
 export const roleNames: Record<StaffRole, string> = { teacher: '老师', editor: '编辑', admin: '管理员' }
 
-/** What each role may do: teachers answer, editors publish news and messages, admins do all. */
-export type DeskRight = 'answer' | 'publish' | 'manageStaff'
+/**
+ * What each role may do: teachers answer, editors publish news and messages and keep the
+ * question banks, admins do all.
+ */
+export type DeskRight = 'answer' | 'publish' | 'editBank' | 'manageStaff'
 const rights: Record<StaffRole, readonly DeskRight[]> = {
   teacher: ['answer'],
-  editor: ['publish'],
-  admin: ['answer', 'publish', 'manageStaff'],
+  editor: ['publish', 'editBank'],
+  admin: ['answer', 'publish', 'editBank', 'manageStaff'],
 }
 export const may = (role: StaffRole, right: DeskRight) => rights[role].includes(right)
 
@@ -133,6 +136,7 @@ export const auditActions = {
   passwordReset: '重设密码',
   passwordChange: '修改本人密码',
   teacherCourses: '分配课程',
+  bankImport: '导入题库',
 } as const
 export type AuditAction = keyof typeof auditActions
 export const isAuditAction = (value: unknown): value is AuditAction =>
@@ -261,6 +265,24 @@ export interface NewStaffReply {
   staff: DeskStaffEntry
   /** shown once: the staff member changes it at the first login */
   password: string
+}
+
+/** A paper's kind as its lists name it. */
+export const paperKindNames: Record<string, string> = { '1': '章节练习', '2': '模拟试卷', '3': '考前密卷' }
+
+export interface DeskBankCourse {
+  id: number
+  title: string
+  category: string
+  papers: { id: number; title: string; kind: string; minutes: number; questions: number }[]
+}
+
+export interface BankImportReply {
+  /** how many were added, changed or left as they were */
+  courses: { created: number; updated: number; unchanged: number }
+  papers: { created: number; updated: number; unchanged: number }
+  questions: { created: number; updated: number; unchanged: number }
+  removedQuestions: number
 }
 
 export interface UploadReply {

@@ -18,8 +18,8 @@ const resolve = (path: string) => router.resolve(path)
 describe("the desk's screens by role", () => {
   it.each([
     ['teacher', '/asks', ['待回复']],
-    ['editor', '/news', ['新闻', '消息', '学员']],
-    ['admin', '/asks', ['待回复', '新闻', '消息', '学员', '员工', '操作记录']],
+    ['editor', '/news', ['新闻', '消息', '题库', '学员']],
+    ['admin', '/asks', ['待回复', '新闻', '消息', '题库', '学员', '员工', '操作记录']],
   ] as const)('should start a %s at %s and show them only their menu', (role, home, entries) => {
     expect(homeOf(role)).toBe(home)
     expect(
@@ -29,6 +29,7 @@ describe("the desk's screens by role", () => {
 
   it.each([
     ['teacher', '/audit', '/asks'],
+    ['teacher', '/bank', '/asks'],
     ['teacher', '/members/3', '/asks'],
     ['editor', '/asks', '/news'],
     ['editor', '/staff', '/news'],

@@ -45,6 +45,12 @@ const routes: RouteRecordRaw[] = [
     meta: { deskRight: 'publish', deskTitle: '消息' },
   },
   {
+    path: '/bank',
+    name: 'bank',
+    component: () => import('./screens/bank/BankScreen.vue'),
+    meta: { deskRight: 'editBank', deskTitle: '题库' },
+  },
+  {
     path: '/members',
     name: 'members',
     component: () => import('./screens/members/MembersScreen.vue'),
@@ -82,7 +88,7 @@ export const router = createRouter({ history: createWebHashHistory(), routes })
 
 /** The menu, in order; each staff member sees the entries their role allows. */
 export const menu = routes.filter((r) =>
-  ['asks', 'news', 'messages', 'members', 'staff', 'audit'].includes(String(r.name)),
+  ['asks', 'news', 'messages', 'bank', 'members', 'staff', 'audit'].includes(String(r.name)),
 )
 
 /** Where a staff member starts: their first menu entry. */

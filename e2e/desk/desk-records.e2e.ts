@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { loginAs } from '../support/app'
 import { expectAccessible } from '../support/axe'
@@ -153,6 +154,42 @@ test.describe('the desk of a school', () => {
     await expect(page.getByText(title)).toBeVisible()
   })
 
+  test('an editor reads the courses with their numbers, exports one, and a broken file is refused by its place', async ({
+    browser,
+  }) => {
+    const desk = await deskPage(browser)
+    await deskLogin(desk, await addStaff('editor', '严编辑'))
+    await desk.getByRole('menuitem', { name: '题库' }).click()
+    const course = desk.locator('.course', { hasText: '课程编号 1 ·' })
+    await expect(course).toContainText('初级会计实务')
+    await expect(course).toContainText('章节练习')
+    const papersBefore = await desk.locator('.papers li').count()
+
+    const download = desk.waitForEvent('download')
+    await course.getByRole('button', { name: '导出' }).click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe('course-1.json')
+    const bank = JSON.parse(readFileSync((await file.path())!, 'utf8')) as {
+      courses: { title: string; papers: { questions: Record<string, unknown>[] }[] }[]
+    }
+    expect(bank.courses[0].title).toBe('初级会计实务')
+
+    // the same file with one wrong answer: refused whole, with the place of the problem
+    bank.courses[0].papers[0].questions[0].right_answer = 'Z'
+    await desk.getByLabel('选择题库文件').setInputFiles({
+      name: 'broken.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(bank)),
+    })
+    const problems = desk.getByRole('alert').filter({ hasText: '未导入任何内容' })
+    await expect(problems).toContainText('文件有 1 处问题，未导入任何内容：')
+    await expect(problems).toContainText('courses[0].papers[0].questions[0].right_answer')
+    await expect(desk.locator('.papers li')).toHaveCount(papersBefore)
+    await expectAccessible(desk, 'desk: question banks')
+    await shot(desk, 'desk-bank-wide', { fullPage: true })
+    await desk.context().close()
+  })
+
   for (const viewport of [
     { width: 375, height: 667 },
     { width: 768, height: 1024 },
@@ -166,6 +203,7 @@ test.describe('the desk of a school', () => {
         ['员工', '员工'],
         ['消息', '发送消息'],
         ['新闻', '新闻'],
+        ['题库', '题库'],
         ['学员', '学员'],
         ['操作记录', '操作记录'],
         ['待回复', '学员提问'],

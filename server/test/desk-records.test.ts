@@ -10,6 +10,8 @@ import type {
   DeskStaffEntry,
   Page,
 } from '../../protocol/desk'
+import { readFileSync } from 'node:fs'
+import type { BankImportReply, DeskBankCourse } from '../../protocol/desk'
 import { build, type TestSchool } from './helper'
 import { DeskAgent, staffAgent } from './desk-helper'
 
@@ -269,5 +271,72 @@ describe('search and history', () => {
       recipients: 1,
       sentBy: '李编辑',
     })
+  })
+})
+
+describe('question banks at the desk', () => {
+  const example = readFileSync(new URL('../../examples/question-bank.json', import.meta.url), 'utf8')
+  const upload = (agent: Agent, text: string, name = 'bank.json') => {
+    const boundary = '----bank-boundary'
+    const body = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n` +
+        `Content-Type: application/json\r\n\r\n${text}\r\n--${boundary}--\r\n`,
+    )
+    return agent.agent.send<BankImportReply | string>('POST', '/bank/import', body, {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    })
+  }
+  const questionCount = async () =>
+    Number(
+      (
+        await db()
+          .selectFrom('question')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
+
+  it('should refuse a broken file with the place of each problem and write nothing', async () => {
+    const before = await questionCount()
+    const bank = JSON.parse(example) as { courses: { papers: { questions: Record<string, unknown>[] }[] }[] }
+    bank.courses[0].papers[0].questions[0].right_answer = 'Z'
+    const refused = await upload(editor, JSON.stringify(bank))
+    expect(refused).toMatchObject({ code: 400, status: 0 })
+    expect(refused.info).toContain('文件有 1 处问题，未导入任何内容：')
+    expect(refused.info).toContain('courses[0].papers[0].questions[0].right_answer（键 example-ch1-01）')
+    expect(await upload(editor, '{"format": ')).toMatchObject({
+      info: expect.stringContaining('不是有效的 JSON'),
+    })
+    expect(await questionCount()).toBe(before)
+    expect((await audit('?action=bankImport')).total).toBe(0)
+  })
+
+  it('should import a file whole, list its course with its papers, and export it back', async () => {
+    const imported = await upload(editor, example, 'example.json')
+    expect(imported).toMatchObject({ status: 1, info: { questions: { created: 34 } } })
+    const courses = (await editor.agent.get<DeskBankCourse[]>('/bank')).info
+    const course = courses.find((c) => c.title === '初级会计实务（示例题库）')!
+    expect(course.papers.map((p) => [p.kind, p.questions])).toEqual([
+      ['1', expect.any(Number)],
+      ['2', expect.any(Number)],
+    ])
+    expect(course.papers.reduce((n, p) => n + p.questions, 0)).toBe(34)
+    const exported = await editor.agent.get<{ courses: { title: string }[] }>(
+      `/bank/courses/${course.id}/export`,
+    )
+    expect(exported.info.courses[0].title).toBe('初级会计实务（示例题库）')
+    expect((await audit('?action=bankImport')).items[0]).toMatchObject({
+      staff: { id: editor.staff.id },
+      summary: expect.stringContaining('example.json') as string,
+    })
+    // a second import of the same file changes nothing
+    expect(await upload(editor, example)).toMatchObject({ info: { questions: { created: 0, updated: 0 } } })
+  })
+
+  it('should keep the banks to editors and admins', async () => {
+    expect((await teacherA.agent.get('/bank')).code).toBe(403)
+    expect((await upload(teacherA, example)).code).toBe(403)
+    expect((await admin.agent.get('/bank')).code).toBe(200)
+    expect((await editor.agent.get('/bank/courses/999999/export')).code).toBe(404)
   })
 })

@@ -202,21 +202,24 @@ class Writer {
  * one transaction, so a file is either taken entirely or not at all.
  */
 export async function importBank(db: Db, text: string, pictureRoots: string[]): Promise<ImportResult> {
-  return db.transaction().execute(async (tx) => {
-    const context: BankContext = { categoryKeys: await categoryKeys(tx), pictureRoots }
-    const checked = checkBank(text, context)
-    if (!checked.ok) return checked
-    const writer = new Writer(tx)
-    await writer.categories(checked.bank.categories)
-    for (const course of checked.bank.courses) {
-      const courseId = await writer.course(course)
-      for (const [position, paper] of course.papers.entries()) {
-        const paperId = await writer.paper(paper, courseId, position)
-        for (const [k, question] of paper.questions.entries())
-          await writer.question(question, paperId, courseId, k)
-      }
+  return db.transaction().execute((tx) => importBankIn(tx, text, pictureRoots))
+}
+
+/** The same, in a transaction the caller holds (and rolls back on a refusal). */
+export async function importBankIn(tx: DbOrTx, text: string, pictureRoots: string[]): Promise<ImportResult> {
+  const context: BankContext = { categoryKeys: await categoryKeys(tx), pictureRoots }
+  const checked = checkBank(text, context)
+  if (!checked.ok) return checked
+  const writer = new Writer(tx)
+  await writer.categories(checked.bank.categories)
+  for (const course of checked.bank.courses) {
+    const courseId = await writer.course(course)
+    for (const [position, paper] of course.papers.entries()) {
+      const paperId = await writer.paper(paper, courseId, position)
+      for (const [k, question] of paper.questions.entries())
+        await writer.question(question, paperId, courseId, k)
     }
-    await writer.removeUnlisted(checked.bank)
-    return { ok: true, summary: writer.summary }
-  })
+  }
+  await writer.removeUnlisted(checked.bank)
+  return { ok: true, summary: writer.summary }
 }

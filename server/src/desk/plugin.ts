@@ -15,6 +15,7 @@ import { messageRoutes } from './message-routes'
 import { staffRoutes } from './staff-routes'
 import { memberRoutes } from './member-routes'
 import { auditRoutes } from './audit'
+import { bankRoutes } from './bank-routes'
 
 const errorText: Record<string, string> = {
   FST_CSRF_MISSING_SECRET: '页面已过期，请刷新页面后重试',
@@ -67,4 +68,5 @@ export async function deskRoutes(app: FastifyInstance): Promise<void> {
   await app.register(staffRoutes)
   await app.register(memberRoutes)
   await app.register(auditRoutes)
+  await app.register(bankRoutes)
 }

@@ -125,3 +125,31 @@ export async function courseContent(
     .execute()
   return { papers, questions }
 }
+
+/** Every question-bank course with its category and papers, and how many questions each paper has. */
+export async function bankOverview(db: DbOrTx) {
+  const courses = await db
+    .selectFrom('course')
+    .leftJoin('category', 'category.id', 'course.category_id')
+    .select(['course.id', 'course.title', 'category.title as category'])
+    .where('course.course_type', '!=', 2)
+    .orderBy('course.id')
+    .execute()
+  const papers = await db
+    .selectFrom('paper')
+    .leftJoin('question', 'question.paper_id', 'paper.id')
+    .select((eb) => [
+      'paper.id',
+      'paper.course_id',
+      'paper.title',
+      'paper.type',
+      'paper.time',
+      eb.fn.count<number | string>('question.number').as('questions'),
+    ])
+    .groupBy(['paper.id', 'paper.course_id', 'paper.title', 'paper.type', 'paper.time', 'paper.position'])
+    .orderBy('paper.course_id')
+    .orderBy('paper.position')
+    .orderBy('paper.id')
+    .execute()
+  return { courses, papers }
+}

@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify'
+import type { BankImportReply, DeskBankCourse } from '../../../protocol/desk'
+import type { BankFile } from '../bank/format'
+import { exportBank, ExportRefusal } from '../bank/export'
+import { importBankIn, type ImportSummary } from '../bank/import'
+import { bankOverview } from '../db/repositories/bank'
+import { forgetContent } from '../http/route'
+import { audited } from './audit'
+import { deskGet, deskPost, idOf, refused } from './route'
+
+/** A question-bank file of a thousand long questions with material stays well below this. */
+export const BANK_FILE_MAX_BYTES = 20 * 1024 * 1024
+/** How many of a refused file's problems are told; the rest are counted. */
+const PROBLEMS_SHOWN = 100
+
+/** A refused file: what is wrong, by its place in the file, one problem a line. */
+function problemsText(problems: string[]): string {
+  const shown = problems.slice(0, PROBLEMS_SHOWN)
+  const more = problems.length - shown.length
+  return [
+    `文件有 ${problems.length} 处问题，未导入任何内容：`,
+    ...shown,
+    ...(more > 0 ? [`……另有 ${more} 处`] : []),
+  ].join('\n')
+}
+
+const reply = (summary: ImportSummary): BankImportReply => ({
+  courses: summary.courses,
+  papers: summary.papers,
+  questions: summary.questions,
+  removedQuestions: summary.removedQuestions,
+})
+
+/** The question banks at the desk: every course with its papers, a file imported whole or not at all, a course exported. */
+export async function bankRoutes(app: FastifyInstance): Promise<void> {
+  deskGet(app, '/bank', 'editBank', async (call): Promise<DeskBankCourse[]> => {
+    const { courses, papers } = await bankOverview(call.school.db)
+    return courses.map((course) => ({
+      id: course.id,
+      title: course.title,
+      category: course.category ?? '',
+      papers: papers
+        .filter((p) => p.course_id === course.id)
+        .map((p) => ({
+          id: p.id,
+          title: p.title,
+          kind: p.type,
+          minutes: Math.round(p.time / 60),
+          questions: Number(p.questions),
+        })),
+    }))
+  })
+
+  deskGet(app, '/bank/courses/:id/export', 'editBank', async (call): Promise<BankFile> => {
+    try {
+      return await exportBank(call.school.db, idOf(call))
+    } catch (error) {
+      throw error instanceof ExportRefusal ? refused(error.message, 404) : error
+    }
+  })
+
+  deskPost(app, '/bank/import', { access: 'editBank' }, async (call): Promise<BankImportReply> => {
+    const { request, school } = call
+    if (!request.isMultipart()) throw refused('请选择要导入的题库文件')
+    const file = await request.file({ limits: { fileSize: BANK_FILE_MAX_BYTES } })
+    if (!file) throw refused('请选择要导入的题库文件')
+    const data = await file.toBuffer().catch(() => undefined)
+    if (!data || file.file.truncated) throw refused('题库文件不能超过20MB')
+    const roots = [school.config.uploadedDir, school.config.uploadsDir]
+    const summary = await audited(
+      call,
+      'bankImport',
+      async (tx) => {
+        const result = await importBankIn(tx, data.toString('utf8'), roots)
+        // a refusal rolls the transaction back: nothing of the file is written
+        if (!result.ok) throw refused(problemsText(result.problems))
+        return result.summary
+      },
+      (done) => ({
+        targetId: null,
+        summary: `${file.filename}：课程 ${done.courses.created + done.courses.updated + done.courses.unchanged} 门，题目新建 ${done.questions.created}、更新 ${done.questions.updated}`,
+      }),
+    )
+    forgetContent(school)
+    return reply(summary)
+  })
+}
