@@ -107,6 +107,18 @@ export const teacherCoursesForm = z.object({
   courseIds: z.array(z.number().int().positive(), { error: '请选择课程' }).max(1000, '课程过多'),
 })
 
+/** A paper's name and time (minutes; 0 for a paper without time). */
+export const paperForm = z.object({
+  title: required('试卷名称', 60),
+  minutes: z
+    .number({ error: '请填写考试时间' })
+    .int('考试时间须为整数分钟')
+    .min(0, '考试时间不能为负数')
+    .max(600, '考试时间不能超过600分钟'),
+})
+
+export const paperMove = z.object({ direction: z.enum(['up', 'down'], { error: '请选择上移或下移' }) })
+
 /** A search text: a prefix of a phone number or a name, a piece of a title or an ask. */
 export const SEARCH_MAX = 40
 
@@ -137,6 +149,8 @@ export const auditActions = {
   passwordChange: '修改本人密码',
   teacherCourses: '分配课程',
   bankImport: '导入题库',
+  paperEdit: '修改试卷',
+  paperMove: '调整试卷顺序',
 } as const
 export type AuditAction = keyof typeof auditActions
 export const isAuditAction = (value: unknown): value is AuditAction =>

@@ -186,6 +186,25 @@ test.describe('the desk of a school', () => {
     await expect(problems).toContainText('courses[0].papers[0].questions[0].right_answer')
     await expect(desk.locator('.papers li')).toHaveCount(papersBefore)
     await expectAccessible(desk, 'desk: question banks')
+
+    // a paper's form: its problems beside the field; saved as it was, since other journeys use it
+    const paper = '中级财务管理模拟试卷（一）'
+    await desk.getByRole('button', { name: `修改${paper}` }).click()
+    const form = desk.getByRole('dialog', { name: '修改试卷' })
+    await form.getByLabel('试卷名称').fill(' ')
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect(form).toContainText('请填写试卷名称')
+    await form.getByLabel('试卷名称').fill(paper)
+    await expect(form).not.toContainText('请填写试卷名称')
+    // judged as it rests, not with the pointer on the button just pressed
+    await desk.mouse.move(0, 0)
+    await expectAccessible(desk, 'desk: a paper form')
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect(desk.getByText('试卷已修改，学员稍后即可看到')).toBeVisible()
+    await expect(form).toBeHidden()
+    // the only mock paper of its course stays where it is
+    await desk.getByRole('button', { name: `上移${paper}` }).click()
+    await expect(desk.locator('.course', { hasText: '课程编号 4 ·' }).locator('.papers li')).toHaveCount(1)
     await shot(desk, 'desk-bank-wide', { fullPage: true })
     await desk.context().close()
   })

@@ -12,7 +12,7 @@ import type {
 } from '../../protocol/desk'
 import { readFileSync } from 'node:fs'
 import type { BankImportReply, DeskBankCourse } from '../../protocol/desk'
-import { build, type TestSchool } from './helper'
+import { build, call, type TestSchool } from './helper'
 import { DeskAgent, staffAgent } from './desk-helper'
 
 type Agent = Awaited<ReturnType<typeof staffAgent>>
@@ -333,10 +333,44 @@ describe('question banks at the desk', () => {
     expect(await upload(editor, example)).toMatchObject({ info: { questions: { created: 0, updated: 0 } } })
   })
 
+  it('should rename, time and reorder a paper, as members then list it', async () => {
+    const course = async () =>
+      (await editor.agent.get<DeskBankCourse[]>('/bank')).info.find((c) => c.id === A)!
+    const chapters = async () =>
+      (await course()).papers.filter((p) => p.kind === '1').map((p) => [p.id, p.title, p.minutes])
+    const [first, second] = (await course()).papers.filter((p) => p.kind === '1')
+    expect(
+      await editor.agent.post(`/bank/papers/${first.id}`, { title: ' 第一章 总论（修订） ', minutes: 30 }),
+    ).toMatchObject({ status: 1, info: { title: '第一章 总论（修订）', minutes: 30 } })
+    expect((await editor.agent.post(`/bank/papers/${second.id}/move`, { direction: 'up' })).status).toBe(1)
+    expect(await chapters()).toEqual([
+      [second.id, second.title, second.minutes],
+      [first.id, '第一章 总论（修订）', 30],
+    ])
+    // at the top already: it stays
+    expect((await editor.agent.post(`/bank/papers/${second.id}/move`, { direction: 'up' })).status).toBe(1)
+    expect((await chapters())[0][0]).toBe(second.id)
+    const listed = await call(school.app, 'getPaperList', {}, { params: { type: 1, cid: A } })
+    expect(JSON.stringify(listed.info)).toContain('第一章 总论（修订）')
+
+    expect(await editor.agent.post(`/bank/papers/${first.id}`, { title: 'x', minutes: 601 })).toMatchObject({
+      code: 400,
+      info: '考试时间不能超过600分钟',
+    })
+    expect(await editor.agent.post(`/bank/papers/${first.id}`, { title: ' ', minutes: 1 })).toMatchObject({
+      info: '请填写试卷名称',
+    })
+    expect((await editor.agent.post('/bank/papers/999999', { title: 'x', minutes: 1 })).code).toBe(404)
+    expect((await audit(`?target=${first.id}&action=paperEdit`)).items[0]).toMatchObject({
+      summary: '第一章 总论（修订）（30 分钟）',
+    })
+  })
+
   it('should keep the banks to editors and admins', async () => {
     expect((await teacherA.agent.get('/bank')).code).toBe(403)
     expect((await upload(teacherA, example)).code).toBe(403)
     expect((await admin.agent.get('/bank')).code).toBe(200)
     expect((await editor.agent.get('/bank/courses/999999/export')).code).toBe(404)
+    expect((await teacherA.agent.post('/bank/papers/1', { title: 'x', minutes: 1 })).code).toBe(403)
   })
 })

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { BankImportReply, DeskBankCourse } from '../../../protocol/desk'
+import { paperForm, paperMove, type BankImportReply, type DeskBankCourse } from '../../../protocol/desk'
 import type { BankFile } from '../bank/format'
 import { exportBank, ExportRefusal } from '../bank/export'
 import { importBankIn, type ImportSummary } from '../bank/import'
-import { bankOverview } from '../db/repositories/bank'
+import { bankOverview, movePaper, renamePaper } from '../db/repositories/bank'
 import { forgetContent } from '../http/route'
 import { audited } from './audit'
 import { deskGet, deskPost, idOf, refused } from './route'
@@ -83,5 +83,35 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     )
     forgetContent(school)
     return reply(summary)
+  })
+
+  deskPost(app, '/bank/papers/:id', { access: 'editBank', form: paperForm }, async (call) => {
+    const id = idOf(call)
+    const { title, minutes } = call.form
+    await audited(
+      call,
+      'paperEdit',
+      async (tx) => {
+        if (!(await renamePaper(tx, id, { title, time: minutes * 60 }))) throw refused('试卷不存在', 404)
+      },
+      () => ({ targetId: id, summary: `${title}（${minutes ? `${minutes} 分钟` : '不限时'}）` }),
+    )
+    forgetContent(call.school)
+    return { id, title, minutes }
+  })
+
+  deskPost(app, '/bank/papers/:id/move', { access: 'editBank', form: paperMove }, async (call) => {
+    const id = idOf(call)
+    const { direction } = call.form
+    await audited(
+      call,
+      'paperMove',
+      async (tx) => {
+        if (!(await movePaper(tx, id, direction))) throw refused('试卷不存在', 404)
+      },
+      () => ({ targetId: id, summary: direction === 'up' ? '上移' : '下移' }),
+    )
+    forgetContent(call.school)
+    return null
   })
 }

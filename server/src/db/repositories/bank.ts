@@ -153,3 +153,38 @@ export async function bankOverview(db: DbOrTx) {
     .execute()
   return { courses, papers }
 }
+
+export async function renamePaper(db: DbOrTx, id: number, fields: { title: string; time: number }) {
+  const result = await db.updateTable('paper').set(fields).where('id', '=', id).executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+/**
+ * Moves a paper one place up or down among its course's papers of the same kind, as members'
+ * lists show them. False when there is no such paper; the paper stays where it is at an end.
+ */
+export async function movePaper(db: DbOrTx, id: number, direction: 'up' | 'down'): Promise<boolean> {
+  const paper = await db
+    .selectFrom('paper')
+    .select(['id', 'course_id', 'type'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+  if (!paper) return false
+  const siblings = await db
+    .selectFrom('paper')
+    .select(['id', 'position'])
+    .where('course_id', '=', paper.course_id)
+    .where('type', '=', paper.type)
+    .orderBy('position')
+    .orderBy('id')
+    .execute()
+  const at = siblings.findIndex((p) => p.id === id)
+  const to = direction === 'up' ? at - 1 : at + 1
+  if (to < 0 || to >= siblings.length) return true
+  const order = siblings.map((p) => p.id)
+  ;[order[at], order[to]] = [order[to], order[at]]
+  // positions are rewritten in the new order, so papers that shared a position are told apart
+  for (const [position, paperId] of order.entries())
+    await db.updateTable('paper').set({ position }).where('id', '=', paperId).execute()
+  return true
+}
