@@ -109,12 +109,16 @@ export const teacherCoursesForm = z.object({
 
 /** A paper's name and time (minutes; 0 for a paper without time). */
 export const paperForm = z.object({
-  title: required('试卷名称', 60),
+  title: required('试卷名称', 100),
   minutes: z
     .number({ error: '请填写考试时间' })
     .int('考试时间须为整数分钟')
     .min(0, '考试时间不能为负数')
     .max(600, '考试时间不能超过600分钟'),
+})
+
+export const newPaperForm = paperForm.extend({
+  kind: z.enum(['1', '2', '3'], { error: '请选择试卷类型' }),
 })
 
 export const paperMove = z.object({ direction: z.enum(['up', 'down'], { error: '请选择上移或下移' }) })
@@ -151,6 +155,9 @@ export const auditActions = {
   bankImport: '导入题库',
   paperEdit: '修改试卷',
   paperMove: '调整试卷顺序',
+  paperCreate: '新建试卷',
+  paperPublish: '发布试卷',
+  paperWithdraw: '撤回试卷',
 } as const
 export type AuditAction = keyof typeof auditActions
 export const isAuditAction = (value: unknown): value is AuditAction =>
@@ -288,7 +295,14 @@ export interface DeskBankCourse {
   id: number
   title: string
   category: string
-  papers: { id: number; title: string; kind: string; minutes: number; questions: number }[]
+  papers: {
+    id: number
+    title: string
+    kind: string
+    minutes: number
+    questions: number
+    published: boolean
+  }[]
 }
 
 export interface BankImportReply {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
+import { endpoints } from '../../protocol/endpoints'
 import { loginAs } from '../support/app'
 import { expectAccessible } from '../support/axe'
 import { addStaff, adminDesk, assignCourses, deskLogin, deskPage, memberAsks } from '../support/desk'
@@ -202,6 +203,31 @@ test.describe('the desk of a school', () => {
     await form.getByRole('button', { name: '保存' }).click()
     await expect(desk.getByText('试卷已修改，学员稍后即可看到')).toBeVisible()
     await expect(form).toBeHidden()
+    // a new paper is a draft until published, and hidden again once withdrawn; the hands-on
+    // course is one no other journey lists papers of
+    const draft = `实训测验 ${Date.now()}`
+    const handsOn = desk.locator('.course', { hasText: '课程编号 3 ·' })
+    await handsOn.getByRole('button', { name: '新建试卷' }).click()
+    const creating = desk.getByRole('dialog', { name: '在《会计实操训练营》中新建试卷' })
+    await creating.getByRole('button', { name: '新建' }).click()
+    await expect(creating).toContainText('请填写试卷名称')
+    await creating.getByLabel('试卷名称').fill(draft)
+    await creating.getByRole('button', { name: '新建' }).click()
+    await expect(desk.getByText('试卷已新建为草稿，发布后学员才能看到')).toBeVisible()
+    const row = handsOn.locator('.papers li', { hasText: draft })
+    await expect(row).toContainText('草稿，学员看不到')
+    const listed = async () =>
+      JSON.stringify(await (await desk.request.get(`/${endpoints.getPaperList.path}/type/1/cid/3`)).json())
+    expect(await listed()).not.toContain(draft)
+    await desk.getByRole('button', { name: `发布${draft}` }).click()
+    await expect(desk.getByText('试卷已发布，学员稍后即可看到')).toBeVisible()
+    await expect(row).not.toContainText('草稿')
+    // another server process may answer from its copy for the content cache's few seconds
+    await expect.poll(listed, { timeout: 15_000 }).toContain(draft)
+    await desk.getByRole('button', { name: `撤回${draft}` }).click()
+    await expect(row).toContainText('草稿，学员看不到')
+    await expect.poll(listed, { timeout: 15_000 }).not.toContain(draft)
+
     // the only mock paper of its course stays where it is
     await desk.getByRole('button', { name: `上移${paper}` }).click()
     await expect(desk.locator('.course', { hasText: '课程编号 4 ·' }).locator('.papers li')).toHaveCount(1)

@@ -12,6 +12,7 @@ import type {
 } from '../../protocol/desk'
 import { readFileSync } from 'node:fs'
 import type { BankImportReply, DeskBankCourse } from '../../protocol/desk'
+import { CONTENT_CACHE_MS } from '../src/cache'
 import { build, call, type TestSchool } from './helper'
 import { DeskAgent, staffAgent } from './desk-helper'
 
@@ -364,6 +365,46 @@ describe('question banks at the desk', () => {
     expect((await audit(`?target=${first.id}&action=paperEdit`)).items[0]).toMatchObject({
       summary: '第一章 总论（修订）（30 分钟）',
     })
+  })
+
+  it('should keep a new paper a draft, hidden from members, until it is published', async () => {
+    const listed = async () =>
+      JSON.stringify((await call(school.app, 'getPaperList', {}, { params: { type: 2, cid: A } })).info)
+    const created = await editor.agent.post<{ id: number }>(`/bank/courses/${A}/papers`, {
+      kind: '2',
+      title: '模拟试卷（草稿）',
+      minutes: 120,
+    })
+    expect(created.status).toBe(1)
+    const id = created.info.id
+    const paper = (await editor.agent.get<DeskBankCourse[]>('/bank')).info
+      .find((c) => c.id === A)!
+      .papers.find((p) => p.id === id)
+    expect(paper).toMatchObject({ kind: '2', minutes: 120, questions: 0, published: false })
+    expect(await listed()).not.toContain('模拟试卷（草稿）')
+    const info = await call(school.app, 'getPaperInfo', {}, { params: { id } })
+    expect(info).toMatchObject({ status: 0, info: '试卷不存在或不可用' })
+
+    expect((await editor.agent.post(`/bank/papers/${id}/publish`, { published: true })).status).toBe(1)
+    expect(await listed()).toContain('模拟试卷（草稿）')
+    // a paper opened by its id is served from the content cache until its bound has passed
+    school.clock.now += CONTENT_CACHE_MS + 1
+    expect((await call(school.app, 'getPaperInfo', {}, { params: { id } })).status).toBe(1)
+    // withdrawn again: hidden, and the row (with any progress saved on it) stays
+    expect((await editor.agent.post(`/bank/papers/${id}/publish`, { published: false })).status).toBe(1)
+    expect(await listed()).not.toContain('模拟试卷（草稿）')
+    expect(await db().selectFrom('paper').select('id').where('id', '=', id).executeTakeFirst()).toBeDefined()
+    expect((await audit(`?target=${id}`)).items.map((e) => e.action)).toEqual([
+      'paperWithdraw',
+      'paperPublish',
+      'paperCreate',
+    ])
+    expect(
+      await editor.agent.post(`/bank/courses/${A}/papers`, { kind: '4', title: 'x', minutes: 0 }),
+    ).toMatchObject({ code: 400, info: '请选择试卷类型' })
+    expect(
+      (await editor.agent.post('/bank/courses/999999/papers', { kind: '1', title: 'x', minutes: 0 })).code,
+    ).toBe(404)
   })
 
   it('should keep the banks to editors and admins', async () => {

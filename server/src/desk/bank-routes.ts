@@ -1,9 +1,22 @@
 import type { FastifyInstance } from 'fastify'
-import { paperForm, paperMove, type BankImportReply, type DeskBankCourse } from '../../../protocol/desk'
+import {
+  newPaperForm,
+  paperForm,
+  paperMove,
+  type BankImportReply,
+  type DeskBankCourse,
+} from '../../../protocol/desk'
 import type { BankFile } from '../bank/format'
 import { exportBank, ExportRefusal } from '../bank/export'
 import { importBankIn, type ImportSummary } from '../bank/import'
-import { bankOverview, movePaper, renamePaper } from '../db/repositories/bank'
+import { z } from 'zod'
+import {
+  addDraftPaper,
+  bankOverview,
+  movePaper,
+  renamePaper,
+  setPaperPublished,
+} from '../db/repositories/bank'
 import { forgetContent } from '../http/route'
 import { audited } from './audit'
 import { deskGet, deskPost, idOf, refused } from './route'
@@ -47,6 +60,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
           kind: p.type,
           minutes: Math.round(p.time / 60),
           questions: Number(p.questions),
+          published: p.published === 1,
         })),
     }))
   })
@@ -99,6 +113,42 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     forgetContent(call.school)
     return { id, title, minutes }
   })
+
+  deskPost(app, '/bank/courses/:id/papers', { access: 'editBank', form: newPaperForm }, async (call) => {
+    const courseId = idOf(call)
+    const { kind, title, minutes } = call.form
+    const id = await audited(
+      call,
+      'paperCreate',
+      async (tx) => {
+        const created = await addDraftPaper(tx, courseId, { type: kind, title, time: minutes * 60 })
+        if (created === undefined) throw refused('课程不存在', 404)
+        return created
+      },
+      (created) => ({ targetId: created, summary: `课程 ${courseId}：${title}` }),
+    )
+    return { id }
+  })
+
+  deskPost(
+    app,
+    '/bank/papers/:id/publish',
+    { access: 'editBank', form: z.object({ published: z.boolean({ error: '请选择发布或撤回' }) }) },
+    async (call) => {
+      const id = idOf(call)
+      const { published } = call.form
+      await audited(
+        call,
+        published ? 'paperPublish' : 'paperWithdraw',
+        async (tx) => {
+          if (!(await setPaperPublished(tx, id, published))) throw refused('试卷不存在', 404)
+        },
+        () => ({ targetId: id }),
+      )
+      forgetContent(call.school)
+      return { published }
+    },
+  )
 
   deskPost(app, '/bank/papers/:id/move', { access: 'editBank', form: paperMove }, async (call) => {
     const id = idOf(call)

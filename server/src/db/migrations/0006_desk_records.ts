@@ -20,6 +20,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.alterTable('ask').addColumn('dismissed_at', 'integer').execute()
 
+  // A paper made at the desk is a draft until published; a withdrawn one is hidden again.
+  await db.schema
+    .alterTable('paper')
+    .addColumn('published', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute()
+
   // What staff changed, and who: written beside each change, never changed afterwards.
   await db.schema
     .createTable('audit_entry')
@@ -38,6 +44,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('audit_entry').ifExists().execute()
+  await db.schema.alterTable('paper').dropColumn('published').execute()
   await db.schema.alterTable('ask').dropColumn('dismissed_at').execute()
   await db.schema.alterTable('ask').dropColumn('dismissed_by').execute()
   await db.schema.dropTable('course_teacher').ifExists().execute()

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import type { DbOrTx } from '../schema'
 import type { Category, Course } from '../tables/catalogue'
 import type { NewQuestion, Paper, Question, QuestionUpdate } from '../tables/paper'
@@ -144,9 +145,18 @@ export async function bankOverview(db: DbOrTx) {
       'paper.title',
       'paper.type',
       'paper.time',
+      'paper.published',
       eb.fn.count<number | string>('question.number').as('questions'),
     ])
-    .groupBy(['paper.id', 'paper.course_id', 'paper.title', 'paper.type', 'paper.time', 'paper.position'])
+    .groupBy([
+      'paper.id',
+      'paper.course_id',
+      'paper.title',
+      'paper.type',
+      'paper.time',
+      'paper.published',
+      'paper.position',
+    ])
     .orderBy('paper.course_id')
     .orderBy('paper.position')
     .orderBy('paper.id')
@@ -187,4 +197,36 @@ export async function movePaper(db: DbOrTx, id: number, direction: 'up' | 'down'
   for (const [position, paperId] of order.entries())
     await db.updateTable('paper').set({ position }).where('id', '=', paperId).execute()
   return true
+}
+
+/** A new draft paper at the end of its course's papers; false when there is no such course. */
+export async function addDraftPaper(
+  db: DbOrTx,
+  courseId: number,
+  fields: { type: string; title: string; time: number },
+): Promise<number | undefined> {
+  const course = await db.selectFrom('course').select('id').where('id', '=', courseId).executeTakeFirst()
+  if (!course) return undefined
+  const { last } = await db
+    .selectFrom('paper')
+    .select((eb) => eb.fn.max('position').as('last'))
+    .where('course_id', '=', courseId)
+    .executeTakeFirstOrThrow()
+  const id = await insertKeyedRow(db, 'paper', `paper-desk-${randomUUID()}`, {
+    course_id: courseId,
+    ...fields,
+    sections: '{}',
+    position: last === null ? 0 : Number(last) + 1,
+  })
+  await db.updateTable('paper').set({ published: 0 }).where('id', '=', id).execute()
+  return id
+}
+
+export async function setPaperPublished(db: DbOrTx, id: number, published: boolean): Promise<boolean> {
+  const result = await db
+    .updateTable('paper')
+    .set({ published: published ? 1 : 0 })
+    .where('id', '=', id)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
 }
