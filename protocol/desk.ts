@@ -117,6 +117,13 @@ export const paperForm = z.object({
     .max(600, '考试时间不能超过600分钟'),
 })
 
+/** What members read of a course: its name, the line under it in lists, the brief on its page. */
+export const courseForm = z.object({
+  title: required('课程名称', 100),
+  summary: z.string({ error: '请填写简介' }).trim().max(200, '简介不能超过200个字'),
+  brief: z.string({ error: '请填写课程介绍' }).max(200_000, '课程介绍过长，请精简后再提交'),
+})
+
 export const newPaperForm = paperForm.extend({
   kind: z.enum(['1', '2', '3'], { error: '请选择试卷类型' }),
 })
@@ -156,6 +163,7 @@ export const auditActions = {
   paperEdit: '修改试卷',
   paperMove: '调整试卷顺序',
   paperCreate: '新建试卷',
+  courseEdit: '修改课程',
   paperPublish: '发布试卷',
   paperWithdraw: '撤回试卷',
 } as const

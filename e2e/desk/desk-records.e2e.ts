@@ -228,6 +228,20 @@ test.describe('the desk of a school', () => {
     await expect(row).toContainText('草稿，学员看不到')
     await expect.poll(listed, { timeout: 15_000 }).not.toContain(draft)
 
+    // the course's texts: loaded into the form, refused without a name, saved as they were
+    await handsOn.getByRole('button', { name: '修改课程' }).click()
+    const courseForm = desk.getByRole('dialog', { name: '修改课程' })
+    await expect(courseForm.getByRole('textbox', { name: '课程介绍' })).toContainText('从建账到报税')
+    await courseForm.getByLabel('课程名称').fill('')
+    await courseForm.getByRole('button', { name: '保存' }).click()
+    await expect(courseForm).toContainText('请填写课程名称')
+    await courseForm.getByLabel('课程名称').fill('会计实操训练营')
+    await desk.mouse.move(0, 0)
+    await expectAccessible(desk, 'desk: a course form')
+    await courseForm.getByRole('button', { name: '保存' }).click()
+    await expect(desk.getByText('课程已修改，学员稍后即可看到')).toBeVisible()
+    await expect(courseForm).toBeHidden()
+
     // the only mock paper of its course stays where it is
     await desk.getByRole('button', { name: `上移${paper}` }).click()
     await expect(desk.locator('.course', { hasText: '课程编号 4 ·' }).locator('.papers li')).toHaveCount(1)

@@ -407,6 +407,35 @@ describe('question banks at the desk', () => {
     ).toBe(404)
   })
 
+  it("should change a course's name, summary and brief, the brief sanitized", async () => {
+    const before = (
+      await editor.agent.get<{ title: string; summary: string; brief: string }>(`/bank/courses/${B}`)
+    ).info
+    const saved = await editor.agent.post<{ brief: string }>(`/bank/courses/${B}`, {
+      title: ' 中级财务管理（新版） ',
+      summary: before.summary,
+      brief: '<p>新版课程<img src="x" onerror="alert(1)"></p><script>alert(2)</script>',
+    })
+    expect(saved.status).toBe(1)
+    expect(saved.info.brief).not.toMatch(/script|onerror/)
+    school.clock.now += CONTENT_CACHE_MS + 1
+    const info = await call(school.app, 'getCourseInfoById', {}, { params: { id: B } })
+    expect(JSON.stringify(info.info)).toContain('中级财务管理（新版）')
+    expect((await audit(`?target=${B}&action=courseEdit`)).items[0]).toMatchObject({
+      summary: '中级财务管理（新版）',
+    })
+    expect(
+      await editor.agent.post(`/bank/courses/${B}`, { title: '', summary: '', brief: '' }),
+    ).toMatchObject({
+      code: 400,
+      info: '请填写课程名称',
+    })
+    expect(
+      (await editor.agent.post('/bank/courses/999999', { title: 'x', summary: '', brief: '' })).code,
+    ).toBe(404)
+    expect((await teacherA.agent.get(`/bank/courses/${B}`)).code).toBe(403)
+  })
+
   it('should keep the banks to editors and admins', async () => {
     expect((await teacherA.agent.get('/bank')).code).toBe(403)
     expect((await upload(teacherA, example)).code).toBe(403)

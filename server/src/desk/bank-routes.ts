@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import {
+  courseForm,
   newPaperForm,
   paperForm,
   paperMove,
@@ -13,11 +14,14 @@ import { z } from 'zod'
 import {
   addDraftPaper,
   bankOverview,
+  courseTexts,
+  setCourseTexts,
   movePaper,
   renamePaper,
   setPaperPublished,
 } from '../db/repositories/bank'
 import { forgetContent } from '../http/route'
+import { sanitizeMarkup } from '../markup'
 import { audited } from './audit'
 import { deskGet, deskPost, idOf, refused } from './route'
 
@@ -113,6 +117,32 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     forgetContent(call.school)
     return { id, title, minutes }
   })
+
+  deskGet(app, '/bank/courses/:id', 'editBank', async (call) => {
+    const course = await courseTexts(call.school.db, idOf(call))
+    if (!course) throw refused('课程不存在', 404)
+    return course
+  })
+
+  deskPost(
+    app,
+    '/bank/courses/:id',
+    { access: 'editBank', form: courseForm, bodyLimit: 1024 * 1024 },
+    async (call) => {
+      const id = idOf(call)
+      const fields = { ...call.form, brief: await sanitizeMarkup(call.form.brief) }
+      await audited(
+        call,
+        'courseEdit',
+        async (tx) => {
+          if (!(await setCourseTexts(tx, id, fields))) throw refused('课程不存在', 404)
+        },
+        () => ({ targetId: id, summary: fields.title }),
+      )
+      forgetContent(call.school)
+      return fields
+    },
+  )
 
   deskPost(app, '/bank/courses/:id/papers', { access: 'editBank', form: newPaperForm }, async (call) => {
     const courseId = idOf(call)

@@ -230,3 +230,16 @@ export async function setPaperPublished(db: DbOrTx, id: number, published: boole
     .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
+
+export async function courseTexts(db: DbOrTx, id: number) {
+  return db.selectFrom('course').select(['title', 'summary', 'brief']).where('id', '=', id).executeTakeFirst()
+}
+
+export async function setCourseTexts(
+  db: DbOrTx,
+  id: number,
+  fields: { title: string; summary: string; brief: string },
+): Promise<boolean> {
+  const result = await db.updateTable('course').set(fields).where('id', '=', id).executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
