@@ -105,6 +105,16 @@ export default defineConfig(({ mode }) => ({
       {
         extends: true,
         test: {
+          name: 'desk',
+          include: ['desk/**/*.test.ts'],
+          environment: 'happy-dom',
+          // Element Plus's style sheets must go through Vite, not Node.
+          server: { deps: { inline: ['element-plus'] } },
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',

@@ -15,12 +15,15 @@ export type StaffRole = (typeof staffRoles)[number]
 
 export const roleNames: Record<StaffRole, string> = { teacher: '老师', editor: '编辑', admin: '管理员' }
 
-/** What each role may do: teachers answer, editors publish news and messages, admins do all. */
-export type DeskRight = 'answer' | 'publish' | 'manageStaff'
+/**
+ * What each role may do: teachers answer, editors publish news and messages and keep the
+ * question banks, admins do all.
+ */
+export type DeskRight = 'answer' | 'publish' | 'editBank' | 'manageStaff'
 const rights: Record<StaffRole, readonly DeskRight[]> = {
   teacher: ['answer'],
-  editor: ['publish'],
-  admin: ['answer', 'publish', 'manageStaff'],
+  editor: ['publish', 'editBank'],
+  admin: ['answer', 'publish', 'editBank', 'manageStaff'],
 }
 export const may = (role: StaffRole, right: DeskRight) => rights[role].includes(right)
 
@@ -97,11 +100,86 @@ export const staffChange = z.object({
   disabled: z.boolean().optional(),
 })
 
+/** The courses a teacher answers for, as the admin ticked them. */
+export const teacherCoursesForm = z.object({
+  courseIds: z.array(z.number().int().positive(), { error: '请选择课程' }).max(1000, '课程过多'),
+})
+
+/** A paper's name and time (minutes; 0 for a paper without time). */
+export const paperForm = z.object({
+  title: required('试卷名称', 100),
+  minutes: z
+    .number({ error: '请填写考试时间' })
+    .int('考试时间须为整数分钟')
+    .min(0, '考试时间不能为负数')
+    .max(600, '考试时间不能超过600分钟'),
+})
+
+/** What members read of a course: its name, the line under it in lists, the brief on its page. */
+export const courseForm = z.object({
+  title: required('课程名称', 100),
+  summary: z.string({ error: '请填写简介' }).trim().max(200, '简介不能超过200个字'),
+  brief: z.string({ error: '请填写课程介绍' }).max(200_000, '课程介绍过长，请精简后再提交'),
+})
+
+export const newPaperForm = paperForm.extend({
+  kind: z.enum(['1', '2', '3'], { error: '请选择试卷类型' }),
+})
+
+export const paperMove = z.object({ direction: z.enum(['up', 'down'], { error: '请选择上移或下移' }) })
+
+/** A search text: a prefix of a phone number or a name, a piece of a title or an ask. */
+export const SEARCH_MAX = 40
+
 export type NewsForm = z.input<typeof newsForm>
 
 /** The first problem of a form, as the one Chinese sentence the desk shows. */
 export function formProblem(error: z.ZodError): string {
   return error.issues[0]?.message ?? '请检查填写的内容'
+}
+
+// ---- the audit log ----
+
+/** Every kind of change the desk records, with the words the log shows. */
+export const auditActions = {
+  reply: '回复提问',
+  dismiss: '标记无需回复',
+  newsCreate: '新建新闻',
+  newsEdit: '修改新闻',
+  newsPublish: '发布新闻',
+  newsWithdraw: '撤回新闻',
+  message: '发送消息',
+  upload: '上传图片',
+  staffAdd: '新建员工',
+  staffRole: '修改角色',
+  staffDisable: '停用员工',
+  staffEnable: '恢复员工',
+  passwordReset: '重设密码',
+  passwordChange: '修改本人密码',
+  teacherCourses: '分配课程',
+  bankImport: '导入题库',
+  paperEdit: '修改试卷',
+  paperMove: '调整试卷顺序',
+  paperCreate: '新建试卷',
+  courseEdit: '修改课程',
+  paperPublish: '发布试卷',
+  paperWithdraw: '撤回试卷',
+} as const
+export type AuditAction = keyof typeof auditActions
+export const isAuditAction = (value: unknown): value is AuditAction =>
+  typeof value === 'string' && Object.hasOwn(auditActions, value)
+export const auditActionName = (action: string) => (isAuditAction(action) ? auditActions[action] : action)
+
+export interface DeskAuditEntry {
+  id: number
+  staff: { id: number; name: string }
+  /** an `AuditAction` */
+  action: string
+  /** the record changed: the ask, news item, message or staff member's id */
+  targetId: number | null
+  summary: string
+  /** seconds */
+  at: number
 }
 
 // ---- records ----
@@ -150,6 +228,8 @@ export interface DeskAsk {
   question: ExamItem | null
   /** the reply is empty or was written by the viewer */
   editable: boolean
+  /** marked "无需回复": who did it, while it has no reply */
+  dismissedBy: string | null
 }
 
 export interface DeskNewsEntry {
@@ -188,12 +268,55 @@ export interface DeskStaffEntry {
   mustChangePassword: boolean
   /** seconds */
   created_at: number
+  /** a teacher's courses (empty for other roles) */
+  courseIds: number[]
+}
+
+export interface DeskMemberEntry {
+  id: number
+  tel: string
+  name: string
+  /** seconds */
+  created_at: number
+}
+
+export interface DeskMember extends DeskMemberEntry {
+  courses: { id: number; title: string }[]
+  /** the latest login, ask or saved progress, seconds; null when there was none */
+  lastActive: number | null
+  asks: { id: number; course: string; ask: string; created_at: number; replied: boolean }[]
+  messages: { id: number; title: string; content: string; addtime: string }[]
 }
 
 export interface NewStaffReply {
   staff: DeskStaffEntry
   /** shown once: the staff member changes it at the first login */
   password: string
+}
+
+/** A paper's kind as its lists name it. */
+export const paperKindNames: Record<string, string> = { '1': '章节练习', '2': '模拟试卷', '3': '考前密卷' }
+
+export interface DeskBankCourse {
+  id: number
+  title: string
+  category: string
+  papers: {
+    id: number
+    title: string
+    kind: string
+    minutes: number
+    questions: number
+    published: boolean
+  }[]
+}
+
+export interface BankImportReply {
+  /** how many were added, changed or left as they were */
+  courses: { created: number; updated: number; unchanged: number }
+  papers: { created: number; updated: number; unchanged: number }
+  questions: { created: number; updated: number; unchanged: number }
+  removedQuestions: number
 }
 
 export interface UploadReply {

@@ -1,9 +1,4 @@
-import {
-  createRouter,
-  createWebHashHistory,
-  type RouteLocationNormalized,
-  type RouteRecordRaw,
-} from 'vue-router'
+import { createRouter, createWebHashHistory, type RouteLocation, type RouteRecordRaw } from 'vue-router'
 import { may, type DeskRight, type StaffRole } from '@protocol/desk'
 import { session } from './session'
 import PasswordScreen from './screens/PasswordScreen.vue'
@@ -50,10 +45,34 @@ const routes: RouteRecordRaw[] = [
     meta: { deskRight: 'publish', deskTitle: '消息' },
   },
   {
+    path: '/bank',
+    name: 'bank',
+    component: () => import('./screens/bank/BankScreen.vue'),
+    meta: { deskRight: 'editBank', deskTitle: '题库' },
+  },
+  {
+    path: '/members',
+    name: 'members',
+    component: () => import('./screens/members/MembersScreen.vue'),
+    meta: { deskRight: 'publish', deskTitle: '学员' },
+  },
+  {
+    path: '/members/:id(\\d+)',
+    name: 'member',
+    component: () => import('./screens/members/MemberScreen.vue'),
+    meta: { deskRight: 'publish', deskTitle: '学员资料' },
+  },
+  {
     path: '/staff',
     name: 'staff',
     component: () => import('./screens/staff/StaffScreen.vue'),
     meta: { deskRight: 'manageStaff', deskTitle: '员工' },
+  },
+  {
+    path: '/audit',
+    name: 'audit',
+    component: () => import('./screens/audit/AuditScreen.vue'),
+    meta: { deskRight: 'manageStaff', deskTitle: '操作记录' },
   },
   {
     path: '/password',
@@ -68,7 +87,9 @@ const routes: RouteRecordRaw[] = [
 export const router = createRouter({ history: createWebHashHistory(), routes })
 
 /** The menu, in order; each staff member sees the entries their role allows. */
-export const menu = routes.filter((r) => ['asks', 'news', 'messages', 'staff'].includes(String(r.name)))
+export const menu = routes.filter((r) =>
+  ['asks', 'news', 'messages', 'bank', 'members', 'staff', 'audit'].includes(String(r.name)),
+)
 
 /** Where a staff member starts: their first menu entry. */
 export function homeOf(role: StaffRole): string {
@@ -76,7 +97,7 @@ export function homeOf(role: StaffRole): string {
 }
 
 /** A route the role does not allow, and the empty start, lead to the staff member's own start. */
-export function redirectFor(to: RouteLocationNormalized): string | undefined {
+export function redirectFor(to: Pick<RouteLocation, 'name' | 'meta'>): string | undefined {
   const staff = session.staff
   if (!staff) return undefined
   if (to.name === 'home' || (to.meta.deskRight && !may(staff.role, to.meta.deskRight)))

@@ -18,8 +18,12 @@ export function useFormCheck<Schema extends z.ZodType>(
       }
     })
   }
-  function check(values: unknown): z.infer<Schema> | undefined {
+  /** Takes every problem away, as for a form opened afresh. */
+  function clear(): void {
     for (const field of Object.keys(errors)) delete errors[field]
+  }
+  function check(values: unknown): z.infer<Schema> | undefined {
+    clear()
     const result = schema.safeParse(values)
     if (result.success) return result.data
     for (const issue of result.error.issues) {
@@ -30,5 +34,5 @@ export function useFormCheck<Schema extends z.ZodType>(
   }
   /** Shows the server's refusal under a field. */
   const refuse = (field: string, message: string) => (errors[field] = message)
-  return { errors, check, refuse }
+  return { errors, check, clear, refuse }
 }

@@ -1,27 +1,13 @@
 import { crc32, deflateSync } from 'node:zlib'
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { endpoints } from '../../protocol/endpoints'
 import { signatureDigest } from '../../protocol/signature'
 import { loginAs } from '../support/app'
 import { expectAccessible } from '../support/axe'
-import { addStaff, DESK, deskLogin } from '../support/desk'
+import { addStaff, adminDesk, assignCourses, DESK, deskLogin, deskPage, WIDE } from '../support/desk'
 import { freshTel, registerMember } from '../support/members'
 import { shot } from '../support/shot'
 import { goInApp } from '../practice/practice'
-
-/** The desk is used on a desktop or a tablet; it must stay usable on a phone too. */
-const WIDE = { width: 1280, height: 800 }
-
-async function deskPage(browser: Browser, timezoneId?: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: WIDE,
-    isMobile: false,
-    hasTouch: false,
-    locale: 'zh-CN',
-    timezoneId,
-  })
-  return context.newPage()
-}
 
 /** Pictures of a desk screen, wide and phone-sized, for a person to look at. */
 async function shots(page: Page, name: string): Promise<void> {
@@ -101,6 +87,10 @@ test.describe('the school desk', () => {
     const teacher = await addStaff('teacher', '陈老师')
     const desk = await deskPage(browser)
     await deskLogin(desk, teacher)
+    const admin = await adminDesk(browser)
+    await assignCourses(admin, teacher, ['初级会计实务（1）'])
+    await admin.context().close()
+    await desk.reload()
     await expect(desk.getByRole('heading', { name: '学员提问', level: 2 })).toBeVisible()
     const card = desk.locator('.ask-card', { hasText: question })
     await expect(card).toContainText('测试学员')
@@ -228,7 +218,7 @@ test.describe('the school desk', () => {
     browser,
   }) => {
     // 17:30 in London is already the next morning at the school (TIME_ZONE, Asia/Shanghai).
-    const desk = await deskPage(browser, 'Europe/London')
+    const desk = await deskPage(browser, WIDE, 'Europe/London')
     await desk.clock.setFixedTime(new Date('2025-01-20T17:30:00Z'))
     await deskLogin(desk, await addStaff('editor', '何编辑'))
     await desk.getByRole('button', { name: '写新闻' }).click()

@@ -1,7 +1,9 @@
 import { execFile } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { promisify } from 'node:util'
-import { expect, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { endpoints } from '../../protocol/endpoints'
+import { signatureDigest } from '../../protocol/signature'
 import { freshTel } from './members'
 import { currentServerLog, serverSettingsFile } from './serverLog'
 
@@ -46,4 +48,66 @@ export async function deskLogin(page: Page, staff: StaffAccount): Promise<void> 
   await expect(page.getByText('密码已修改')).toBeVisible()
   await expect(page.getByRole('navigation', { name: '工作台菜单' })).toBeVisible()
   staff.password = own
+}
+
+/** The desk is used on a desktop or a tablet; it must stay usable on a phone too. */
+export const WIDE = { width: 1280, height: 800 }
+
+export async function deskPage(browser: Browser, viewport = WIDE, timezoneId?: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport,
+    isMobile: false,
+    hasTouch: false,
+    locale: 'zh-CN',
+    timezoneId,
+  })
+  return context.newPage()
+}
+
+/** An admin at the desk gives a teacher these courses (their titles as the dialog lists them). */
+export async function assignCourses(desk: Page, teacher: StaffAccount, courses: string[]): Promise<void> {
+  await desk.getByRole('menuitem', { name: '员工' }).click()
+  await desk.getByLabel('查找员工').fill(teacher.tel)
+  await desk.getByRole('button', { name: '搜索' }).click()
+  const row = desk.locator('.el-table__row', { hasText: teacher.tel }).first()
+  await row.getByRole('button', { name: '课程' }).click()
+  const dialog = desk.getByRole('dialog', { name: `${teacher.name}负责的课程` })
+  for (const title of courses) await dialog.getByText(title, { exact: false }).first().click()
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await expect(desk.getByText(`已为${teacher.name}分配 ${courses.length} 门课程`)).toBeVisible()
+}
+
+/** A desk page of a new admin, logged in. */
+export async function adminDesk(browser: Browser, name = '管理员'): Promise<Page> {
+  const desk = await deskPage(browser)
+  await deskLogin(desk, await addStaff('admin', name))
+  return desk
+}
+
+/** A member asks about the first question of the first chapter paper of course 1. */
+export async function memberAsks(
+  request: APIRequestContext,
+  baseURL: string,
+  member: { tel: string; pwd: string },
+  question: string,
+): Promise<void> {
+  const login = await request.post(`${baseURL}/${endpoints.handleLogin.path}`, {
+    form: { tel: member.tel, pwd: member.pwd },
+  })
+  const user = JSON.parse(((await login.json()) as { info: string }).info) as {
+    id: number
+    lastlogintime: number
+  }
+  const random = 'QWER1234'
+  const asked = await request.post(`${baseURL}/${endpoints.submitAsk.path}`, {
+    form: {
+      ti_num: '10001',
+      course_id: '1',
+      ask: question,
+      uid: String(user.id),
+      random,
+      signature: signatureDigest(user.lastlogintime, random),
+    },
+  })
+  expect(((await asked.json()) as { status: number }).status).toBe(1)
 }

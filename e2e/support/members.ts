@@ -50,6 +50,7 @@ async function post(request: APIRequestContext, baseURL: string, path: string, f
 export async function registerMember(
   request: APIRequestContext,
   baseURL: string,
+  truename = '测试学员',
 ): Promise<{ tel: string; pwd: string }> {
   const tel = freshTel()
   const pwd = `pw${randomInt(100_000, 999_999)}`
@@ -57,6 +58,6 @@ export async function registerMember(
   const mark = await logMark()
   await post(request, baseURL, endpoints.sendVerifyCode.path, { tel, uuid })
   const code = await readSmsCode(tel, mark)
-  await post(request, baseURL, endpoints.handleReg.path, { tel, pwd, code, truename: '测试学员', uuid })
+  await post(request, baseURL, endpoints.handleReg.path, { tel, pwd, code, truename, uuid })
   return { tel, pwd }
 }

@@ -19,6 +19,8 @@ beforeAll(async () => {
   teacher = await staffAgent(school, 'teacher', '王老师')
   editor = await staffAgent(school, 'editor', '李编辑')
   admin = await staffAgent(school, 'admin', '赵校长')
+  const courses = await school.app.school.db.selectFrom('course').select('id').execute()
+  await admin.agent.post(`/staff/${teacher.staff.id}/courses`, { courseIds: courses.map((c) => c.id) })
   // a dozen password hashes, each deliberately slow, on a machine busy with the other test files
 }, 60_000)
 afterAll(() => school.close())

@@ -16,7 +16,13 @@ import type {
 import type { PaperTable, QuestionTable } from './tables/paper'
 import type { AskTable, CollectionTable, ErrorBookTable, ProgressTable } from './tables/study'
 import type { BillTable, GalleryTable, MessageTable, NewsTable, PictureTable } from './tables/school'
-import type { MessageBatchTable, StaffSessionTable, StaffTable } from './tables/staff'
+import type {
+  AuditEntryTable,
+  CourseTeacherTable,
+  MessageBatchTable,
+  StaffSessionTable,
+  StaffTable,
+} from './tables/staff'
 
 export interface Database {
   member: MemberTable
@@ -43,6 +49,8 @@ export interface Database {
   staff: StaffTable
   staff_session: StaffSessionTable
   message_batch: MessageBatchTable
+  course_teacher: CourseTeacherTable
+  audit_entry: AuditEntryTable
 }
 
 export type Db = Kysely<Database>

@@ -35,6 +35,7 @@ export function staffEntry(staff: Omit<Staff, 'password_hash'>): DeskStaffEntry 
     disabled: staff.disabled === 1,
     mustChangePassword: staff.must_change_password === 1,
     created_at: staff.created_at,
+    courseIds: [],
   }
 }
 

@@ -1,11 +1,31 @@
 import type { FastifyInstance } from 'fastify'
-import { replyForm, type DeskAsk, type Page } from '../../../protocol/desk'
+import { z } from 'zod'
+import { replyForm, type DeskAsk, type DeskCourse, type Page } from '../../../protocol/desk'
 import type { ExamItem } from '../../../protocol/records'
-import { asksForDesk, askExists, writeReply, type DeskAskRow } from '../db/repositories/asks'
+import {
+  asksForDesk,
+  courseOfAsk,
+  setAskDismissed,
+  writeReply,
+  type DeskAskRow,
+} from '../db/repositories/asks'
+import { allCourses } from '../db/repositories/catalogue'
 import { questionsByNumber } from '../db/repositories/papers'
+import { coursesOfTeacher } from '../db/repositories/teachers'
 import { unixSeconds } from '../clock'
 import { markupText, sanitizeMarkup } from '../markup'
-import { DESK_PAGE_SIZE, deskGet, deskPost, idOf, optionalIdOf, pageOf, refused } from './route'
+import { audited } from './audit'
+import {
+  DESK_PAGE_SIZE,
+  deskGet,
+  deskPost,
+  idOf,
+  optionalIdOf,
+  pageOf,
+  refused,
+  type DeskCall,
+  searchOf,
+} from './route'
 
 /** A phone number as a teacher needs it: enough to tell members apart, not to call them. */
 export const maskedTel = (tel: string) => tel.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2')
@@ -22,21 +42,42 @@ function deskAsk(row: DeskAskRow, question: ExamItem | undefined, viewerId: numb
     repliedBy: row.replied_by === null ? null : { id: row.replied_by, name: row.staff_name ?? '' },
     question: question ?? null,
     editable: row.reply_time === null || row.replied_by === viewerId,
+    dismissedBy: row.reply_time === null ? (row.dismissed_by_name ?? null) : null,
   }
 }
+
+/** The courses whose asks the viewer answers: a teacher's own, or every course (undefined) for admins. */
+async function answeredCourses(call: DeskCall<unknown>): Promise<number[] | undefined> {
+  return call.staff.role === 'teacher' ? coursesOfTeacher(call.school.db, call.staff.id) : undefined
+}
+
+/** The ask named in the address, when it is one of the viewer's courses. */
+async function ownAsk(call: DeskCall<unknown>): Promise<number> {
+  const id = idOf(call)
+  const course = await courseOfAsk(call.school.db, id)
+  if (course === undefined) throw refused('该提问不存在', 404)
+  const courses = await answeredCourses(call)
+  if (courses && !courses.includes(course)) throw refused('该提问不属于您负责的课程', 403)
+  return id
+}
+
+const states = ['pending', 'mine', 'answered', 'dismissed'] as const
 
 /** Members' questions to the teachers: the list to answer, the answered ones, the reply. */
 export async function askRoutes(app: FastifyInstance): Promise<void> {
   deskGet(app, '/asks', 'answer', async (call): Promise<Page<DeskAsk>> => {
     const { school, query, staff } = call
-    const state = query.state === 'answered' || query.state === 'mine' ? query.state : 'pending'
+    const state = states.find((s) => s === query.state) ?? 'pending'
+    const text = searchOf(call)
     const page = pageOf(call)
     const { total, rows } = await asksForDesk(
       school.db,
       {
-        answered: state !== 'pending',
+        state: state === 'mine' ? 'answered' : state,
         courseId: optionalIdOf(call, 'course'),
+        courseIds: await answeredCourses(call),
         repliedBy: state === 'mine' ? staff.id : undefined,
+        text: text || undefined,
       },
       page,
       DESK_PAGE_SIZE,
@@ -51,16 +92,46 @@ export async function askRoutes(app: FastifyInstance): Promise<void> {
     }
   })
 
+  deskGet(app, '/asks/courses', 'answer', async (call): Promise<DeskCourse[]> => {
+    const courses = await allCourses(call.school.db)
+    const own = await answeredCourses(call)
+    return own ? courses.filter((c) => own.includes(c.id)) : courses
+  })
+
   deskPost(app, '/asks/:id/reply', { access: 'answer', form: replyForm }, async (call) => {
     const { school, staff, form } = call
-    const id = idOf(call)
+    const id = await ownAsk(call)
     const reply = await sanitizeMarkup(form.reply)
     if (!(await markupText(reply)) && !reply.includes('<img')) throw refused('请填写回复内容')
-    const written = await writeReply(school.db, id, staff, reply, unixSeconds(school.clock))
-    if (!written) {
-      if (!(await askExists(school.db, id))) throw refused('该提问不存在', 404)
-      throw refused('该提问已由其他老师回复，只有回复的老师可以修改', 409)
-    }
+    await audited(
+      call,
+      'reply',
+      async (tx) => {
+        if (!(await writeReply(tx, id, staff, reply, unixSeconds(school.clock))))
+          throw refused('该提问已由其他老师回复，只有回复的老师可以修改', 409)
+      },
+      () => ({ targetId: id }),
+    )
     return { reply }
   })
+
+  deskPost(
+    app,
+    '/asks/:id/dismiss',
+    { access: 'answer', form: z.object({ dismissed: z.boolean({ error: '请选择是否需要回复' }) }) },
+    async (call) => {
+      const id = await ownAsk(call)
+      const { dismissed } = call.form
+      await audited(
+        call,
+        'dismiss',
+        async (tx) => {
+          if (!(await setAskDismissed(tx, id, call.staff.id, dismissed, unixSeconds(call.school.clock))))
+            throw refused('该提问已有回复', 409)
+        },
+        () => ({ targetId: id, summary: dismissed ? '无需回复' : '恢复待回复' }),
+      )
+      return { dismissed }
+    },
+  )
 }

@@ -5,7 +5,8 @@ import { courseMemberIds, sendMessage, sentMessages } from '../db/repositories/d
 import { memberByTel } from '../db/repositories/members'
 import { markupText, sanitizeMarkup } from '../markup'
 import { schoolTime } from './dates'
-import { DESK_PAGE_SIZE, deskGet, deskPost, pageOf, refused } from './route'
+import { audited } from './audit'
+import { DESK_PAGE_SIZE, deskGet, deskPost, idOf, pageOf, refused } from './route'
 import { unixSeconds } from '../clock'
 
 /** Messages to one member or to every member of a course, and the list of what was sent. */
@@ -25,6 +26,12 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     return { items, total, page, pageSize: DESK_PAGE_SIZE }
   })
 
+  deskGet(app, '/courses/:id/audience', 'publish', async (call) => {
+    const id = idOf(call)
+    if (!(await courseInfo(call.school.db, id))) throw refused('课程不存在', 404)
+    return { recipients: (await courseMemberIds(call.school.db, id)).length }
+  })
+
   deskPost(app, '/messages', { access: 'publish', form: messageForm }, async (call) => {
     const { school, staff, form } = call
     const content = await sanitizeMarkup(form.content)
@@ -40,18 +47,25 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       if (memberIds.length === 0) throw refused('该课程还没有学员')
     }
     const now = school.clock()
-    await sendMessage(
-      school.db,
-      {
-        title: form.title,
-        content,
-        course_id: form.to.kind === 'course' ? form.to.courseId : null,
-        member_tel: form.to.kind === 'member' ? form.to.tel : null,
-        sent_by: staff.id,
-        sent_at: unixSeconds(() => now),
-      },
-      memberIds,
-      schoolTime(now, school.config.timeZone, true),
+    const audience = form.to.kind === 'member' ? form.to.tel : `课程 ${form.to.courseId}`
+    await audited(
+      call,
+      'message',
+      (tx) =>
+        sendMessage(
+          tx,
+          {
+            title: form.title,
+            content,
+            course_id: form.to.kind === 'course' ? form.to.courseId : null,
+            member_tel: form.to.kind === 'member' ? form.to.tel : null,
+            sent_by: staff.id,
+            sent_at: unixSeconds(() => now),
+          },
+          memberIds,
+          schoolTime(now, school.config.timeZone, true),
+        ),
+      (id) => ({ targetId: id, summary: `${form.title} → ${audience}（${memberIds.length} 人）` }),
     )
     await school.content.changed()
     return { recipients: memberIds.length }

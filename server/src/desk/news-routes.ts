@@ -12,7 +12,8 @@ import {
 import { markupText, sanitizeMarkup } from '../markup'
 import type { School } from '../context'
 import { schoolTime } from './dates'
-import { DESK_PAGE_SIZE, deskGet, deskPost, idOf, pageOf, refused, type DeskCall } from './route'
+import { audited } from './audit'
+import { DESK_PAGE_SIZE, deskGet, deskPost, idOf, pageOf, refused, type DeskCall, searchOf } from './route'
 
 /** A news body of 200 000 characters of Chinese text is about 600 KB as sent. */
 const NEWS_BODY_LIMIT = 1024 * 1024
@@ -40,7 +41,8 @@ const today = (call: DeskCall<unknown>) => schoolTime(call.school.clock(), call.
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
   deskGet(app, '/news', 'publish', async (call): Promise<Page<DeskNewsEntry>> => {
     const page = pageOf(call)
-    const { total, items } = await newsForDesk(call.school.db, page, DESK_PAGE_SIZE)
+    const title = searchOf(call)
+    const { total, items } = await newsForDesk(call.school.db, page, DESK_PAGE_SIZE, title)
     return { items, total, page, pageSize: DESK_PAGE_SIZE }
   })
 
@@ -48,7 +50,12 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
 
   deskPost(app, '/news', { access: 'publish', form: newsForm, bodyLimit: NEWS_BODY_LIMIT }, async (call) => {
     const fields = await storedFields(call.form)
-    const id = await insertNewsDraft(call.school.db, fields, call.staff.id, today(call))
+    const id = await audited(
+      call,
+      'newsCreate',
+      (tx) => insertNewsDraft(tx, fields, call.staff.id, today(call)),
+      (created) => ({ targetId: created, summary: fields.title }),
+    )
     return existing(call.school, id)
   })
 
@@ -58,8 +65,15 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
     { access: 'publish', form: newsForm, bodyLimit: NEWS_BODY_LIMIT },
     async (call) => {
       const id = idOf(call)
-      if (!(await updateNews(call.school.db, id, await storedFields(call.form))))
-        throw refused('该资讯不存在', 404)
+      const fields = await storedFields(call.form)
+      await audited(
+        call,
+        'newsEdit',
+        async (tx) => {
+          if (!(await updateNews(tx, id, fields))) throw refused('该资讯不存在', 404)
+        },
+        () => ({ targetId: id, summary: fields.title }),
+      )
       await call.school.content.changed()
       return existing(call.school, id)
     },
@@ -71,8 +85,16 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
     { access: 'publish', form: z.object({ published: z.boolean({ error: '请选择发布或撤回' }) }) },
     async (call) => {
       const id = idOf(call)
-      if (!(await setNewsPublished(call.school.db, id, call.form.published, today(call))))
-        throw refused('该资讯不存在', 404)
+      const { published } = call.form
+      await audited(
+        call,
+        published ? 'newsPublish' : 'newsWithdraw',
+        async (tx) => {
+          if (!(await setNewsPublished(tx, id, published, today(call)))) throw refused('该资讯不存在', 404)
+          return (await deskNewsById(tx, id))?.title ?? ''
+        },
+        (title) => ({ targetId: id, summary: title }),
+      )
       await call.school.content.changed()
       return existing(call.school, id)
     },

@@ -15,6 +15,9 @@ import { newsRoutes } from './news-routes'
 import { uploadRoutes, PICTURE_MAX_BYTES } from './upload-routes'
 import { messageRoutes } from './message-routes'
 import { staffRoutes } from './staff-routes'
+import { memberRoutes } from './member-routes'
+import { auditRoutes } from './audit'
+import { bankRoutes } from './bank-routes'
 
 /** The desk's refusal of each error its plugins raise; any other 4xx is a malformed request. */
 const pluginErrors: Record<string, RefusalCode> = {
@@ -66,4 +69,7 @@ export async function deskRoutes(app: FastifyInstance): Promise<void> {
   await app.register(uploadRoutes)
   await app.register(messageRoutes)
   await app.register(staffRoutes)
+  await app.register(memberRoutes)
+  await app.register(auditRoutes)
+  await app.register(bankRoutes)
 }

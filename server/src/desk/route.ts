@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { Status } from '../../../protocol/envelope'
-import { DESK_API, formProblem, may, type DeskRight } from '../../../protocol/desk'
+import { DESK_API, formProblem, may, SEARCH_MAX, type DeskRight } from '../../../protocol/desk'
 import { findSession, staffLogins } from '../auth/sessions'
 import type { School } from '../context'
 import { staffById } from '../db/repositories/staff'
@@ -175,6 +175,12 @@ export function pageOf(call: PublicDeskCall<unknown>): number {
     .max(100_000)
     .safeParse(call.query.page ?? 1)
   return checked.success ? checked.data : 1
+}
+
+/** The search text of `?q=`, trimmed and cut to its longest; '' for none. */
+export function searchOf(call: PublicDeskCall<unknown>): string {
+  const text = call.query.q
+  return typeof text === 'string' ? text.trim().slice(0, SEARCH_MAX) : ''
 }
 
 export function optionalIdOf(call: PublicDeskCall<unknown>, name: string): number | undefined {

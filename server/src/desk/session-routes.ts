@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { loginForm, passwordForm, type DeskSession, type DeskStaff } from '../../../protocol/desk'
 import { checkLogin, WRONG_LOGIN_TEXT } from '../auth/login'
 import { hashPassword } from '../auth/password'
-import { durably } from '../db/durable'
 import {
   clearSessionCookie,
   closeSession,
@@ -14,6 +13,7 @@ import { unixSeconds } from '../clock'
 import { deleteSessionsOf } from '../db/repositories/sessions'
 import { setStaffPassword, staffByTel } from '../db/repositories/staff'
 import type { Staff } from '../db/tables/staff'
+import { audited } from './audit'
 import { deskPost, loginOf, publicGet, publicPost, refused } from './route'
 
 export const deskStaff = (staff: Staff): DeskStaff => ({
@@ -64,10 +64,15 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       hashPassword(form.next, school.config.passwordHashCost),
     )
     // Whoever knew the old password is logged out with it, never one without the other; this login stays.
-    await durably(school.db, async (tx) => {
-      await setStaffPassword(tx, staff.id, passwordHash, false)
-      await deleteSessionsOf(tx, staffLogins, staff.id, sessionId)
-    })
+    await audited(
+      call,
+      'passwordChange',
+      async (tx) => {
+        await setStaffPassword(tx, staff.id, passwordHash, false)
+        await deleteSessionsOf(tx, staffLogins, staff.id, sessionId)
+      },
+      () => ({ targetId: staff.id }),
+    )
     return deskStaff({ ...staff, must_change_password: 0 })
   })
 }

@@ -1,16 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import {
+  roleNames,
   staffChange,
   staffForm,
+  teacherCoursesForm,
   type DeskStaffEntry,
   type NewStaffReply,
   type Page,
 } from '../../../protocol/desk'
 import { unixSeconds } from '../clock'
-import { staffPage } from '../db/repositories/staff'
+import { staffById, staffPage } from '../db/repositories/staff'
+import { coursesOfTeachers, setTeacherCourses } from '../db/repositories/teachers'
 import type { Staff } from '../db/tables/staff'
 import { addStaff, changeRole, resetPassword, setDisabled, StaffRefusal, staffEntry } from './accounts'
-import { deskGet, deskPost, idOf, pageOf, refused } from './route'
+import { audited } from './audit'
+import { deskGet, deskPost, idOf, pageOf, refused, searchOf } from './route'
 
 const STAFF_PAGE_SIZE = 20
 
@@ -27,17 +31,23 @@ async function asDesk<T>(run: () => Promise<T>): Promise<T> {
 export async function staffRoutes(app: FastifyInstance): Promise<void> {
   deskGet(app, '/staff', 'manageStaff', async (call): Promise<Page<DeskStaffEntry>> => {
     const page = pageOf(call)
-    const { total, rows } = await staffPage(call.school.db, page, STAFF_PAGE_SIZE)
-    return { items: rows.map(staffEntry), total, page, pageSize: STAFF_PAGE_SIZE }
+    const { total, rows } = await staffPage(call.school.db, page, STAFF_PAGE_SIZE, searchOf(call))
+    const courses = await coursesOfTeachers(
+      call.school.db,
+      rows.filter((r) => r.role === 'teacher').map((r) => r.id),
+    )
+    const items = rows.map((row) => ({ ...staffEntry(row), courseIds: courses.get(row.id) ?? [] }))
+    return { items, total, page, pageSize: STAFF_PAGE_SIZE }
   })
 
-  deskPost(app, '/staff', { access: 'manageStaff', form: staffForm }, async ({ school, form }) =>
+  deskPost(app, '/staff', { access: 'manageStaff', form: staffForm }, async (call) =>
     asDesk(async (): Promise<NewStaffReply> => {
-      const { staff, password } = await addStaff(
-        school.db,
-        form,
-        unixSeconds(school.clock),
-        school.config.passwordHashCost,
+      const { form, school } = call
+      const { staff, password } = await audited(
+        call,
+        'staffAdd',
+        (tx) => addStaff(tx, form, unixSeconds(school.clock), school.config.passwordHashCost),
+        ({ staff }) => ({ targetId: staff.id, summary: `${staff.name}（${roleNames[staff.role]}）` }),
       )
       return { staff: staffEntry(staff), password }
     }),
@@ -46,25 +56,54 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
   deskPost(app, '/staff/:id', { access: 'manageStaff', form: staffChange }, async (call) => {
     const id = idOf(call)
     if (id === call.staff.id) throw refused('不能修改自己的角色或停用自己')
-    return asDesk(() =>
-      call.school.db.transaction().execute(async (tx) => {
-        const { role, disabled } = call.form
-        let staff: Staff | undefined
-        if (role) staff = await changeRole(tx, id, role)
-        if (disabled !== undefined) staff = await setDisabled(tx, id, disabled)
-        if (!staff) throw refused('没有要修改的内容')
-        return staffEntry(staff)
-      }),
-    )
+    const { role, disabled } = call.form
+    if (!role && disabled === undefined) throw refused('没有要修改的内容')
+    return asDesk(async () => {
+      let staff: Staff | undefined
+      if (role)
+        staff = await audited(
+          call,
+          'staffRole',
+          (tx) => changeRole(tx, id, role),
+          (changed) => ({ targetId: id, summary: `${changed.name}：${roleNames[role]}` }),
+        )
+      if (disabled !== undefined)
+        staff = await audited(
+          call,
+          disabled ? 'staffDisable' : 'staffEnable',
+          (tx) => setDisabled(tx, id, disabled),
+          (changed) => ({ targetId: id, summary: changed.name }),
+        )
+      return staffEntry(staff!)
+    })
   })
 
   deskPost(app, '/staff/:id/password', { access: 'manageStaff' }, async (call) => {
     const id = idOf(call)
     if (id === call.staff.id) throw refused('请在“修改密码”中修改自己的密码')
     return asDesk(async () => ({
-      password: await call.school.db
-        .transaction()
-        .execute((tx) => resetPassword(tx, id, call.school.config.passwordHashCost)),
+      password: await audited(
+        call,
+        'passwordReset',
+        (tx) => resetPassword(tx, id, call.school.config.passwordHashCost),
+        () => ({ targetId: id }),
+      ),
     }))
+  })
+
+  deskPost(app, '/staff/:id/courses', { access: 'manageStaff', form: teacherCoursesForm }, async (call) => {
+    const id = idOf(call)
+    return audited(
+      call,
+      'teacherCourses',
+      async (tx) => {
+        const teacher = await staffById(tx, id)
+        if (!teacher) throw refused('员工账号不存在', 404)
+        if (teacher.role !== 'teacher') throw refused('只有老师可以分配课程')
+        const courseIds = await setTeacherCourses(tx, id, [...new Set(call.form.courseIds)])
+        return { name: teacher.name, courseIds }
+      },
+      ({ name, courseIds }) => ({ targetId: id, summary: `${name}：${courseIds.length} 门课程` }),
+    ).then(({ courseIds }) => ({ courseIds }))
   })
 }

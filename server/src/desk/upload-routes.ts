@@ -5,6 +5,7 @@ import { UPLOADS_PREFIX } from '../db/repositories/school'
 import { savePicture } from '../db/repositories/pictures'
 import { pictureKind } from '../http/pictures'
 import { unixSeconds } from '../clock'
+import { audited } from './audit'
 import { deskPost, refused } from './route'
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
@@ -14,7 +15,8 @@ export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
  * name of their own, so every host serves them.
  */
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  deskPost(app, '/uploads', { access: 'publish' }, async ({ request, school }): Promise<UploadReply> => {
+  deskPost(app, '/uploads', { access: 'publish' }, async (call): Promise<UploadReply> => {
+    const { request, school } = call
     if (!request.isMultipart()) throw refused('请选择要上传的图片')
     const file = await request.file()
     if (!file) throw refused('请选择要上传的图片')
@@ -23,9 +25,16 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const kind = pictureKind(data)
     if (!kind) throw refused('只能上传 PNG、JPEG、GIF 或 WebP 图片')
     const path = `desk/${randomBytes(12).toString('hex')}.${kind.ext}`
-    // 96 random bits: a taken name would mean a fault, not bad luck.
-    if (!(await savePicture(school.db, path, kind.type, data, unixSeconds(school.clock))))
-      throw new Error(`picture ${path} exists already`)
+    await audited(
+      call,
+      'upload',
+      async (tx) => {
+        // 96 random bits: a taken name would mean a fault, not bad luck.
+        if (!(await savePicture(tx, path, kind.type, data, unixSeconds(school.clock))))
+          throw new Error(`picture ${path} exists already`)
+      },
+      () => ({ targetId: null, summary: path }),
+    )
     return { path, url: `${UPLOADS_PREFIX}${path}` }
   })
 }

@@ -31,7 +31,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     immutable: true,
     handler: async ({ params }) => {
       const paper = await cache.paper(params.id)
-      return paper ? okJson(toPaperInfo(paper)) : refuse('试卷不存在或不可用')
+      return paper?.published === 1 ? okJson(toPaperInfo(paper)) : refuse('试卷不存在或不可用')
     },
   })
 
@@ -40,7 +40,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const paper = await cache.paper(body.pid)
-      if (!paper || paper.course_id !== body.cid) return refuse('试卷不存在或不可用')
+      if (!paper || paper.course_id !== body.cid || paper.published !== 1) return refuse('试卷不存在或不可用')
       let record = null
       if (body.progress_id !== 0) {
         const progress = await progressOf(school.db, session.member_id, body.progress_id)

@@ -13,6 +13,7 @@ const deskAsk = (question: DeskAsk['question']): DeskAsk => ({
   reply: '回复',
   reply_time: 1_700_000_100,
   repliedBy: { id: 1, name: '王老师' },
+  dismissedBy: null,
   question,
   editable: false,
 })

@@ -4,6 +4,7 @@ import * as rateLimit from './0002_rate_limit'
 import * as desk from './0003_desk'
 import * as lifetimes from './0004_lifetimes'
 import * as pictures from './0005_pictures'
+import * as deskRecords from './0006_desk_records'
 
 /** Every migration in order. Imported statically so it works the same under tsx, vitest and a bundle. */
 const migrations: Record<string, Migration> = {
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '0003_desk': desk,
   '0004_lifetimes': lifetimes,
   '0005_pictures': pictures,
+  '0006_desk_records': deskRecords,
 }
 
 export const migrationProvider: MigrationProvider = {

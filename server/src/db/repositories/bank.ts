@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import type { DbOrTx } from '../schema'
 import type { Category, Course } from '../tables/catalogue'
 import type { NewQuestion, Paper, Question, QuestionUpdate } from '../tables/paper'
@@ -162,4 +163,121 @@ export async function courseIndex(db: DbOrTx): Promise<
     papers: Number(row.papers ?? 0),
     questions: Number(row.questions ?? 0),
   }))
+}
+
+/** Every question-bank course with its category and papers, and how many questions each paper has. */
+export async function bankOverview(db: DbOrTx) {
+  const courses = await db
+    .selectFrom('course')
+    .leftJoin('category', 'category.id', 'course.category_id')
+    .select(['course.id', 'course.title', 'category.title as category'])
+    .where('course.course_type', '!=', 2)
+    .orderBy('course.id')
+    .execute()
+  const papers = await db
+    .selectFrom('paper')
+    .leftJoin('question', 'question.paper_id', 'paper.id')
+    .select((eb) => [
+      'paper.id',
+      'paper.course_id',
+      'paper.title',
+      'paper.type',
+      'paper.time',
+      'paper.published',
+      eb.fn.count<number | string>('question.number').as('questions'),
+    ])
+    .groupBy([
+      'paper.id',
+      'paper.course_id',
+      'paper.title',
+      'paper.type',
+      'paper.time',
+      'paper.published',
+      'paper.position',
+    ])
+    .orderBy('paper.course_id')
+    .orderBy('paper.position')
+    .orderBy('paper.id')
+    .execute()
+  return { courses, papers }
+}
+
+export async function renamePaper(db: DbOrTx, id: number, fields: { title: string; time: number }) {
+  const result = await db.updateTable('paper').set(fields).where('id', '=', id).executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+/**
+ * Moves a paper one place up or down among its course's papers of the same kind, as members'
+ * lists show them. False when there is no such paper; the paper stays where it is at an end.
+ */
+export async function movePaper(db: DbOrTx, id: number, direction: 'up' | 'down'): Promise<boolean> {
+  const paper = await db
+    .selectFrom('paper')
+    .select(['id', 'course_id', 'type'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+  if (!paper) return false
+  const siblings = await db
+    .selectFrom('paper')
+    .select(['id', 'position'])
+    .where('course_id', '=', paper.course_id)
+    .where('type', '=', paper.type)
+    .orderBy('position')
+    .orderBy('id')
+    .execute()
+  const at = siblings.findIndex((p) => p.id === id)
+  const to = direction === 'up' ? at - 1 : at + 1
+  if (to < 0 || to >= siblings.length) return true
+  const order = siblings.map((p) => p.id)
+  ;[order[at], order[to]] = [order[to], order[at]]
+  // positions are rewritten in the new order, so papers that shared a position are told apart
+  for (const [position, paperId] of order.entries())
+    await db.updateTable('paper').set({ position }).where('id', '=', paperId).execute()
+  return true
+}
+
+/** A new draft paper at the end of its course's papers; false when there is no such course. */
+export async function addDraftPaper(
+  db: DbOrTx,
+  courseId: number,
+  fields: { type: string; title: string; time: number },
+): Promise<number | undefined> {
+  const course = await db.selectFrom('course').select('id').where('id', '=', courseId).executeTakeFirst()
+  if (!course) return undefined
+  const { last } = await db
+    .selectFrom('paper')
+    .select((eb) => eb.fn.max('position').as('last'))
+    .where('course_id', '=', courseId)
+    .executeTakeFirstOrThrow()
+  const id = await insertKeyedRow(db, 'paper', `paper-desk-${randomUUID()}`, {
+    course_id: courseId,
+    ...fields,
+    sections: '{}',
+    position: last === null ? 0 : Number(last) + 1,
+  })
+  await db.updateTable('paper').set({ published: 0 }).where('id', '=', id).execute()
+  return id
+}
+
+export async function setPaperPublished(db: DbOrTx, id: number, published: boolean): Promise<boolean> {
+  const result = await db
+    .updateTable('paper')
+    .set({ published: published ? 1 : 0 })
+    .where('id', '=', id)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+export async function courseTexts(db: DbOrTx, id: number) {
+  return db.selectFrom('course').select(['title', 'summary', 'brief']).where('id', '=', id).executeTakeFirst()
+}
+
+export async function setCourseTexts(
+  db: DbOrTx,
+  id: number,
+  fields: { title: string; summary: string; brief: string },
+): Promise<boolean> {
+  const result = await db.updateTable('course').set(fields).where('id', '=', id).executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
 }

@@ -1,40 +1,39 @@
-import type { Db, DbOrTx } from '../schema'
+import type { Transaction } from 'kysely'
+import type { Database, DbOrTx } from '../schema'
 import type { NewMessageBatch } from '../tables/staff'
 
 /** Rows per insert: well under either engine's limit of bound values. */
 const CHUNK = 500
 
 /**
- * Delivers one message to every member named, and records what was sent, all at once:
- * a message reaches either every member of the audience or none.
+ * Delivers one message to every member named, and records what was sent. Run in a transaction,
+ * so a message reaches either every member of the audience or none.
  */
 export async function sendMessage(
-  db: Db,
+  tx: Transaction<Database>,
   batch: Omit<NewMessageBatch, 'recipients'>,
   memberIds: number[],
   addtime: string,
 ): Promise<number> {
-  return db.transaction().execute(async (tx) => {
-    for (let i = 0; i < memberIds.length; i += CHUNK) {
-      await tx
-        .insertInto('message')
-        .values(
-          memberIds.slice(i, i + CHUNK).map((member_id) => ({
-            member_id,
-            title: batch.title,
-            content: batch.content,
-            addtime,
-          })),
-        )
-        .execute()
-    }
-    const row = await tx
-      .insertInto('message_batch')
-      .values({ ...batch, recipients: memberIds.length })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return row.id
-  })
+  for (let i = 0; i < memberIds.length; i += CHUNK) {
+    await tx
+      .insertInto('message')
+      .values(
+        memberIds.slice(i, i + CHUNK).map((member_id) => ({
+          member_id,
+          title: batch.title,
+          content: batch.content,
+          addtime,
+        })),
+      )
+      .execute()
+  }
+  const row = await tx
+    .insertInto('message_batch')
+    .values({ ...batch, recipients: memberIds.length })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
 export async function courseMemberIds(db: DbOrTx, courseId: number): Promise<number[]> {

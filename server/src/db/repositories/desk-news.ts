@@ -1,6 +1,8 @@
 import type { DeskNews, DeskNewsEntry } from '../../../../protocol/desk'
-import type { Db, DbOrTx } from '../schema'
+import type { Transaction } from 'kysely'
+import type { Database, DbOrTx } from '../schema'
 import type { News } from '../tables/school'
+import { contains } from './search'
 
 const entry = (
   row: Pick<News, 'id' | 'title' | 'source' | 'addtime' | 'thumb'> & { published?: number },
@@ -13,14 +15,14 @@ const entry = (
   published: row.published === 1,
 })
 
-/** Every news item, drafts first, then the newest. */
-export async function newsForDesk(db: DbOrTx, page: number, pageSize: number) {
-  const { count } = await db
-    .selectFrom('news')
+/** Every news item (those whose title holds `title`, when given), drafts first, then the newest. */
+export async function newsForDesk(db: DbOrTx, page: number, pageSize: number, title = '') {
+  let query = db.selectFrom('news')
+  if (title) query = query.where(contains('title', title))
+  const { count } = await query
     .select((eb) => eb.fn.countAll<number | string>().as('count'))
     .executeTakeFirstOrThrow()
-  const rows = await db
-    .selectFrom('news')
+  const rows = await query
     .select(['id', 'title', 'source', 'addtime', 'thumb', 'published'])
     .orderBy('published')
     .orderBy('addtime', 'desc')
@@ -44,25 +46,23 @@ export interface NewsFields {
   detail: string
 }
 
-/** A new draft; news ids are given by the school, so the next one is counted here. */
+/** A new draft, in a transaction; news ids are given by the school, so the next one is counted here. */
 export async function insertNewsDraft(
-  db: Db,
+  tx: Transaction<Database>,
   fields: NewsFields,
   writtenBy: number,
   addtime: string,
 ): Promise<number> {
-  return db.transaction().execute(async (tx) => {
-    const { max } = await tx
-      .selectFrom('news')
-      .select((eb) => eb.fn.max('id').as('max'))
-      .executeTakeFirstOrThrow()
-    const id = Number(max ?? 0) + 1
-    await tx
-      .insertInto('news')
-      .values({ id, ...fields, addtime, click: 0, published: 0, written_by: writtenBy })
-      .execute()
-    return id
-  })
+  const { max } = await tx
+    .selectFrom('news')
+    .select((eb) => eb.fn.max('id').as('max'))
+    .executeTakeFirstOrThrow()
+  const id = Number(max ?? 0) + 1
+  await tx
+    .insertInto('news')
+    .values({ id, ...fields, addtime, click: 0, published: 0, written_by: writtenBy })
+    .execute()
+  return id
 }
 
 export async function updateNews(db: DbOrTx, id: number, fields: NewsFields): Promise<boolean> {

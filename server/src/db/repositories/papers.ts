@@ -17,6 +17,7 @@ export async function paperList(
     .select(['id', 'title'])
     .where('course_id', '=', courseId)
     .where('type', '=', type)
+    .where('published', '=', 1)
     .orderBy('position')
     .execute()
 }

@@ -1,3 +1,4 @@
+import { startsWith } from './search'
 import type { DbOrTx } from '../schema'
 import type { NewStaff, Staff, StaffRole } from '../tables/staff'
 
@@ -20,13 +21,14 @@ export async function insertStaff(db: DbOrTx, staff: NewStaff): Promise<number |
   return row?.id
 }
 
-export async function staffPage(db: DbOrTx, page: number, pageSize: number) {
-  const { count } = await db
-    .selectFrom('staff')
+/** The staff in the order they were added; with a text, those whose phone or name starts with it. */
+export async function staffPage(db: DbOrTx, page: number, pageSize: number, text = '') {
+  let query = db.selectFrom('staff')
+  if (text) query = query.where((eb) => eb.or([startsWith('tel', text), startsWith('name', text)]))
+  const { count } = await query
     .select((eb) => eb.fn.countAll<number | string>().as('count'))
     .executeTakeFirstOrThrow()
-  const rows = await db
-    .selectFrom('staff')
+  const rows = await query
     .select(['id', 'tel', 'name', 'role', 'disabled', 'must_change_password', 'created_at'])
     .orderBy('id')
     .limit(pageSize)

@@ -1,4 +1,4 @@
-import type { Insertable, Selectable, Updateable } from 'kysely'
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
 
 export interface PaperTable {
   id: number
@@ -13,6 +13,8 @@ export interface PaperTable {
   position: number
   /** the name an import file gives it */
   ext_key: string | null
+  /** 0 while a draft or withdrawn: members neither list nor open it */
+  published: Generated<number>
 }
 
 /**

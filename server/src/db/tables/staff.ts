@@ -46,3 +46,26 @@ export type StaffSession = Selectable<StaffSessionTable>
 export type NewStaffSession = Insertable<StaffSessionTable>
 export type MessageBatch = Selectable<MessageBatchTable>
 export type NewMessageBatch = Insertable<MessageBatchTable>
+
+/** A course a teacher answers for. */
+export interface CourseTeacherTable {
+  staff_id: number
+  course_id: number
+}
+
+/** One change made at the desk: who, when, what and to which record. Only ever added. */
+export interface AuditEntryTable {
+  id: Generated<number>
+  staff_id: number
+  /** the name at the time, kept however the account changes later */
+  staff_name: string
+  action: string
+  target_id: number | null
+  /** a short line on what changed: a title, a role, a count */
+  summary: string
+  /** seconds */
+  at: number
+}
+
+export type AuditEntry = Selectable<AuditEntryTable>
+export type NewAuditEntry = Insertable<AuditEntryTable>

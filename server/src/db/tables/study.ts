@@ -41,6 +41,9 @@ export interface AskTable {
   reply_time: number | null
   /** the staff member who wrote the reply */
   replied_by: number | null
+  /** a teacher marked it as needing no reply: off the pending list, seconds */
+  dismissed_at: number | null
+  dismissed_by: number | null
 }
 
 export type Collection = Selectable<CollectionTable>

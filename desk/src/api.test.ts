@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DeskError, get, post, query, setCsrfToken, whenLoginLapses } from './api'
+
+const reply = (status: number, body: unknown) =>
+  new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe("the desk's transport", () => {
+  it('should send JSON with the page token on a change, and hand back the info of a success', async () => {
+    const fetch = vi.fn(async () => reply(200, { status: 1, info: { recipients: 3 } }))
+    vi.stubGlobal('fetch', fetch)
+    setCsrfToken('token-1')
+    expect(await post('/messages', { title: 't' })).toEqual({ recipients: 3 })
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toBe('/desk/api/messages')
+    expect(init.headers).toEqual({ 'x-csrf-token': 'token-1', 'content-type': 'application/json' })
+    expect(init.body).toBe('{"title":"t"}')
+  })
+
+  it.each([
+    ['a refusal in the envelope', reply(409, { status: 0, info: '该提问已有回复' }), '该提问已有回复', 409],
+    ['a reply that is no envelope', reply(502, '<html>Bad Gateway</html>'), '操作失败，请稍后重试', 502],
+    ['an envelope without a text', reply(200, { status: 0, info: null }), '操作失败，请稍后重试', 200],
+  ])('should turn %s into a DeskError with a Chinese sentence', async (_case, response, message, status) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => response),
+    )
+    await expect(get('/asks')).rejects.toEqual(new DeskError(message, status))
+  })
+
+  it('should tell a lost connection, and hand a lapsed login to the session', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    )
+    await expect(get('/asks')).rejects.toMatchObject({
+      message: '连接服务器失败，请检查网络后重试',
+      status: 0,
+    })
+    const lapsed = vi.fn()
+    whenLoginLapses(lapsed)
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => reply(401, { status: -1, info: '请先登录' })),
+    )
+    await expect(get('/asks')).rejects.toMatchObject({ status: 401 })
+    expect(lapsed).toHaveBeenCalledOnce()
+  })
+
+  it('should leave empty values out of a query and encode the rest', () => {
+    expect(query({ q: '王 %', page: 2, course: undefined, state: '' })).toBe('?q=%E7%8E%8B+%25&page=2')
+    expect(query({ q: '' })).toBe('')
+  })
+})

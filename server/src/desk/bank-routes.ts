@@ -1,0 +1,194 @@
+import type { FastifyInstance } from 'fastify'
+import {
+  courseForm,
+  newPaperForm,
+  paperForm,
+  paperMove,
+  type BankImportReply,
+  type DeskBankCourse,
+} from '../../../protocol/desk'
+import type { BankFile } from '../bank/format'
+import { exportBank, ExportRefusal } from '../bank/export'
+import { importBank, type ImportSummary } from '../bank/import'
+import { z } from 'zod'
+import {
+  addDraftPaper,
+  bankOverview,
+  courseTexts,
+  setCourseTexts,
+  movePaper,
+  renamePaper,
+  setPaperPublished,
+} from '../db/repositories/bank'
+import { sanitizeMarkup } from '../markup'
+import { audited } from './audit'
+import { deskGet, deskPost, idOf, refused } from './route'
+
+/** A question-bank file of a thousand long questions with material stays well below this. */
+export const BANK_FILE_MAX_BYTES = 20 * 1024 * 1024
+/** How many of a refused file's problems are told; the rest are counted. */
+const PROBLEMS_SHOWN = 100
+
+/** A refused file: what is wrong, by its place in the file, one problem a line. */
+function problemsText(problems: string[]): string {
+  const shown = problems.slice(0, PROBLEMS_SHOWN)
+  const more = problems.length - shown.length
+  return [
+    `文件有 ${problems.length} 处问题，未导入任何内容：`,
+    ...shown,
+    ...(more > 0 ? [`……另有 ${more} 处`] : []),
+  ].join('\n')
+}
+
+const reply = (summary: ImportSummary): BankImportReply => ({
+  courses: summary.courses,
+  papers: summary.papers,
+  questions: summary.questions,
+  removedQuestions: summary.removedQuestions,
+})
+
+/** The question banks at the desk: every course with its papers, a file imported whole or not at all, a course exported. */
+export async function bankRoutes(app: FastifyInstance): Promise<void> {
+  deskGet(app, '/bank', 'editBank', async (call): Promise<DeskBankCourse[]> => {
+    const { courses, papers } = await bankOverview(call.school.db)
+    return courses.map((course) => ({
+      id: course.id,
+      title: course.title,
+      category: course.category ?? '',
+      papers: papers
+        .filter((p) => p.course_id === course.id)
+        .map((p) => ({
+          id: p.id,
+          title: p.title,
+          kind: p.type,
+          minutes: Math.round(p.time / 60),
+          questions: Number(p.questions),
+          published: p.published === 1,
+        })),
+    }))
+  })
+
+  deskGet(app, '/bank/courses/:id/export', 'editBank', async (call): Promise<BankFile> => {
+    try {
+      return await exportBank(call.school.db, idOf(call))
+    } catch (error) {
+      throw error instanceof ExportRefusal ? refused(error.message, 404) : error
+    }
+  })
+
+  deskPost(app, '/bank/import', { access: 'editBank' }, async (call): Promise<BankImportReply> => {
+    const { request, school } = call
+    if (!request.isMultipart()) throw refused('请选择要导入的题库文件')
+    const file = await request.file({ limits: { fileSize: BANK_FILE_MAX_BYTES } })
+    if (!file) throw refused('请选择要导入的题库文件')
+    const data = await file.toBuffer().catch(() => undefined)
+    if (!data || file.file.truncated) throw refused('题库文件不能超过20MB')
+    const roots = [school.config.deskUploadsDir, school.config.shippedPicturesDir]
+    // The file is checked whole before anything is written: a refused file changes nothing.
+    const result = await importBank(school.db, data.toString('utf8'), roots)
+    if (!result.ok) throw refused(problemsText(result.problems))
+    const summary = await audited(
+      call,
+      'bankImport',
+      async () => result.summary,
+      (done) => ({
+        targetId: null,
+        summary: `${file.filename}：课程 ${done.courses.created + done.courses.updated + done.courses.unchanged} 门，题目新建 ${done.questions.created}、更新 ${done.questions.updated}`,
+      }),
+    )
+    await school.content.changed()
+    return reply(summary)
+  })
+
+  deskPost(app, '/bank/papers/:id', { access: 'editBank', form: paperForm }, async (call) => {
+    const id = idOf(call)
+    const { title, minutes } = call.form
+    await audited(
+      call,
+      'paperEdit',
+      async (tx) => {
+        if (!(await renamePaper(tx, id, { title, time: minutes * 60 }))) throw refused('试卷不存在', 404)
+      },
+      () => ({ targetId: id, summary: `${title}（${minutes ? `${minutes} 分钟` : '不限时'}）` }),
+    )
+    await call.school.content.changed()
+    return { id, title, minutes }
+  })
+
+  deskGet(app, '/bank/courses/:id', 'editBank', async (call) => {
+    const course = await courseTexts(call.school.db, idOf(call))
+    if (!course) throw refused('课程不存在', 404)
+    return course
+  })
+
+  deskPost(
+    app,
+    '/bank/courses/:id',
+    { access: 'editBank', form: courseForm, bodyLimit: 1024 * 1024 },
+    async (call) => {
+      const id = idOf(call)
+      const fields = { ...call.form, brief: await sanitizeMarkup(call.form.brief) }
+      await audited(
+        call,
+        'courseEdit',
+        async (tx) => {
+          if (!(await setCourseTexts(tx, id, fields))) throw refused('课程不存在', 404)
+        },
+        () => ({ targetId: id, summary: fields.title }),
+      )
+      await call.school.content.changed()
+      return fields
+    },
+  )
+
+  deskPost(app, '/bank/courses/:id/papers', { access: 'editBank', form: newPaperForm }, async (call) => {
+    const courseId = idOf(call)
+    const { kind, title, minutes } = call.form
+    const id = await audited(
+      call,
+      'paperCreate',
+      async (tx) => {
+        const created = await addDraftPaper(tx, courseId, { type: kind, title, time: minutes * 60 })
+        if (created === undefined) throw refused('课程不存在', 404)
+        return created
+      },
+      (created) => ({ targetId: created, summary: `课程 ${courseId}：${title}` }),
+    )
+    return { id }
+  })
+
+  deskPost(
+    app,
+    '/bank/papers/:id/publish',
+    { access: 'editBank', form: z.object({ published: z.boolean({ error: '请选择发布或撤回' }) }) },
+    async (call) => {
+      const id = idOf(call)
+      const { published } = call.form
+      await audited(
+        call,
+        published ? 'paperPublish' : 'paperWithdraw',
+        async (tx) => {
+          if (!(await setPaperPublished(tx, id, published))) throw refused('试卷不存在', 404)
+        },
+        () => ({ targetId: id }),
+      )
+      await call.school.content.changed()
+      return { published }
+    },
+  )
+
+  deskPost(app, '/bank/papers/:id/move', { access: 'editBank', form: paperMove }, async (call) => {
+    const id = idOf(call)
+    const { direction } = call.form
+    await audited(
+      call,
+      'paperMove',
+      async (tx) => {
+        if (!(await movePaper(tx, id, direction))) throw refused('试卷不存在', 404)
+      },
+      () => ({ targetId: id, summary: direction === 'up' ? '上移' : '下移' }),
+    )
+    await call.school.content.changed()
+    return null
+  })
+}
