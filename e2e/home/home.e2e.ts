@@ -12,7 +12,7 @@ test.describe('home screen', () => {
   test('shows the sections and leads to a course intro and the catalogue', async ({ page }) => {
     await openApp(page, '/')
     await expect(page.getByRole('heading', { name: /题库推荐/ })).toBeVisible()
-    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await expect(page.locator('.loading-indicator')).toHaveCount(0)
     await expectAccessible(page, 'home')
     await shot(page, 'home')
 
@@ -52,7 +52,7 @@ test.describe('home screen', () => {
     })
 
     await openApp(page, '/')
-    await expect(page.locator('.van-toast--loading')).toBeVisible()
+    await expect(page.locator('.loading-indicator')).toBeVisible()
     await expect(page.locator('.gallery')).toHaveCSS('height', '200px')
     await expect(page.locator('.course-section')).toHaveCount(0)
     release()
