@@ -84,6 +84,7 @@ const rows: Row[] = [
   {
     measure: 'LCP, home "/"',
     figure: pages.launcher.lcpMs / 1000,
+    yardstick: pages.yardstick.lcpMs / 1000,
     target: 1.6,
     kind: 'max',
     unit: ' s',
@@ -173,7 +174,11 @@ const rows: Row[] = [
 
 heading('targets')
 const width = Math.max(...rows.map((row) => row.measure.length)) + 2
-const holds = (row: Row) => (row.kind === 'max' ? row.figure <= row.target : row.figure >= row.target)
+// Where the plain app is named, the figure must also be at least as good as the plain app's.
+const holds = (row: Row) =>
+  row.kind === 'max'
+    ? row.figure <= row.target && row.figure <= (row.yardstick ?? Infinity)
+    : row.figure >= row.target && row.figure >= (row.yardstick ?? -Infinity)
 console.log(
   `  ${'measure'.padEnd(width)} ${'figure'.padStart(10)}   ${'target'.padEnd(12)} ${'plain app'.padStart(10)}`,
 )
