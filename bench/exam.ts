@@ -1,8 +1,12 @@
 /**
- * The timed exam in Chromium on a generated 1000-question paper of mixed types: the
- * time from a tap on the right arrow to the next frame, and to open the answer card;
- * also the gzip size of the result screen's chart chunk, and a check that no chunk the
- * home route or the exam screen loads holds the chart. Figures are printed, never asserted.
+ * The timed exam in Chromium on a generated 1000-question paper made to be hard: every step
+ * shows another view than the last, materials of 2 KB, eight options of 60 characters,
+ * sub-questions of up to six. The member taps as a phone does (touch input through the
+ * browser's input pipeline, not a click from inside the page) and each tap's latency is the
+ * browser's own Event Timing figure: input to the next paint, as INP counts it. Long tasks
+ * during the steps are recorded; the answer card is opened by a tap as well. Also the brotli
+ * size of the result screen's chart chunk, and a check that no chunk the home route or the
+ * exam screen loads holds the chart. Figures are printed, never asserted.
  *
  * The paper arrives with an answer to every question that takes one (as a resumed progress
  * brings them), so the steps show answers and the device's draft of the paper holds them all,
@@ -12,11 +16,9 @@
  *
  * The built client is served by the real server on a temporary data folder; the paper
  * reaches the page as the reply of `getExamOfPaper` (routed by the browser).
- * Targets at CPU 4x: arrow step p95 within 16 ms to layout and 25 ms to paint, the card
- * opened the first time within 50 ms.
  */
 import { pathToFileURL } from 'node:url'
-import { chromium, type Browser, type Page } from '@playwright/test'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import type { AnswerRecord, ExamItem } from '../protocol/records'
 import { chromiumPath } from '../e2e/support/chromium'
 import { appUrl } from '../e2e/support/app'
@@ -25,7 +27,7 @@ import {
   buildOnce,
   CHROMIUM_FLAGS,
   closure,
-  gzipKB,
+  brotliKB,
   HOME_SCREEN,
   percentile,
   phoneContext,
@@ -33,16 +35,21 @@ import {
 } from './support'
 import { startServer } from '../scripts/server-process'
 
-export const STEP_LAYOUT_TARGET_MS = 16
-export const STEP_PAINT_TARGET_MS = 25
-export const CARD_TARGET_MS = 50
+/** Targets at CPU 4x: three frames at most for most taps, two for half of them. */
+export const STEP_P95_TARGET_MS = 50
+export const STEP_MEDIAN_TARGET_MS = 25
+export const LONG_TASK_TARGET_MS = 50
+export const CARD_TARGET_MS = 100
+export const CHART_TARGET_KB = 45
 
 const QUESTIONS = 1000
-const STEPS = 300
-const CARD_OPENINGS = 20
+/** BENCH_STEPS: fewer taps for a quick look while working. */
+const STEPS = Number(process.env.BENCH_STEPS ?? 300)
+const CARD_OPENINGS = 10
 
 // ---------------------------------------------------------------- the paper
 
+/** One type per view, in an order in which every step shows another view than the last. */
 const NAMES: Record<number, string> = {
   1: '单选题',
   3: '配伍题',
@@ -53,10 +60,18 @@ const NAMES: Record<number, string> = {
   13: '综合解答题',
   15: '不定项选择题',
   16: '辨析题',
-  28: '组合型单选题',
 }
 const TYPES = Object.keys(NAMES).map(Number)
-const options = (n: number, tag: string) => Array.from({ length: n }, (_, k) => `选项${tag}-${k + 1}`)
+
+/** Text of about `length` characters, made of a sentence repeated. */
+const text = (length: number, seed: string) =>
+  `${seed}：根据企业会计准则，甲公司对该项交易的会计处理及其对当期损益和所有者权益的影响如下所述，`
+    .repeat(Math.ceil(length / 40))
+    .slice(0, length)
+/** Eight options of 60 characters each, as the longest questions offer. */
+const options = (tag: string) => Array.from({ length: 8 }, (_, k) => text(60, `选项${tag}${k + 1}`))
+/** Materials of 2 KB (UTF-8), as a long case study brings. */
+const material = (position: number) => `<p>${text(700, `材料${position + 1}`)}</p>`
 
 function question(position: number): ExamItem {
   const type = TYPES[position % TYPES.length]
@@ -67,19 +82,20 @@ function question(position: number): ExamItem {
     parse: `<p>第${position + 1}题的解析</p>`,
     collect: 0,
   }
-  const text = `<p>第${position + 1}题：下列关于会计要素的表述中，正确的是（ ）。</p>`
-  const subs = 2 + (position % 3)
-  const subTitles = Array.from({ length: subs }, (_, k) => `<p>小题${k + 1}</p>`)
+  const title = `<p>第${position + 1}题：${text(80, '下列关于会计要素的表述中，正确的是')}（ ）。</p>`
+  // two to six sub-questions
+  const subs = 2 + (position % 5)
+  const subTitles = Array.from({ length: subs }, (_, k) => `<p>小题${k + 1}：${text(40, '计算')}</p>`)
   switch (type) {
     case 3:
-      return { ...base, title: subTitles, option: options(5, 'P'), right_answer: subTitles.map(() => ['A']) }
+      return { ...base, title: subTitles, option: options('P'), right_answer: subTitles.map(() => ['A']) }
     case 4:
     case 15:
       return {
         ...base,
-        material: `<p>材料${position + 1}：甲公司本月发生如下经济业务……</p>`,
+        material: material(position),
         title: subTitles,
-        option: subTitles.map((_, k) => options(4, String(k))),
+        option: subTitles.map((_, k) => options(String(k))),
         right_answer: subTitles.map(() => ['A', 'B']),
         parse: subTitles.map((_, k) => `<p>解析${k + 1}</p>`),
       }
@@ -87,18 +103,18 @@ function question(position: number): ExamItem {
     case 13:
       return {
         ...base,
-        material: `<p>材料${position + 1}</p>`,
+        material: material(position),
         title: subTitles,
         parse: subTitles.map(() => '<p>解析</p>'),
       }
     case 5:
-      return { ...base, title: text, option: options(4, 'M'), right_answer: ['A', 'C'] }
+      return { ...base, title, option: options('M'), right_answer: ['A', 'C'] }
     case 8:
-      return { ...base, title: text, right_answer: 'A' }
+      return { ...base, title, right_answer: 'A' }
     case 16:
-      return { ...base, title: text }
+      return { ...base, title }
     default:
-      return { ...base, title: text, option: options(4, 'S'), right_answer: 'B' }
+      return { ...base, title, option: options('S'), right_answer: 'B' }
   }
 }
 
@@ -129,81 +145,148 @@ const fullAnswers = (paper: ExamItem[]) =>
 
 // ---------------------------------------------------------------- figures
 
-const summary = (values: number[]) => ({ median: percentile(values, 50), p95: percentile(values, 95) })
-const ms = (n: number) => `${n.toFixed(2)} ms`
+const summary = (values: number[]) => ({
+  median: values.length ? percentile(values, 50) : 0,
+  p95: values.length ? percentile(values, 95) : 0,
+  max: Math.max(0, ...values),
+})
+const ms = (n: number) => `${n.toFixed(0)} ms`
 
 /**
- * In the page: for each tap, the time until the update is laid out (script, style and
- * layout, forced), and until the frame after it is painted (a message posted from the
- * next animation frame runs after that frame's paint; includes waiting for the frame).
+ * Keeps, in the page, the browser's own timing of every interaction (input to the next paint,
+ * as INP counts it: the longest of the events that share its interaction id) and every long
+ * task. Event Timing reports only events of 16 ms or more.
  */
-async function measureSteps(page: Page, steps: number) {
-  return page.evaluate(async (count) => {
-    const next = document.querySelector<HTMLButtonElement>('button[aria-label="下一题"]')!
-    const afterPaint = () =>
-      new Promise<void>((done) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => done()
-          channel.port2.postMessage(null)
-        }),
-      )
-    const laidOut: number[] = []
-    const painted: number[] = []
-    // The display's own frame interval, idle: a step painted within it missed no frame.
-    const idle: number[] = []
-    for (let i = 0; i < 30; i += 1) {
-      await afterPaint()
-      const start = performance.now()
-      await afterPaint()
-      idle.push(performance.now() - start)
+const watchInteractions = () => {
+  const record = window as unknown as {
+    interactions: Map<number, number>
+    longTasks: { start: number; duration: number }[]
+  }
+  record.interactions = new Map()
+  record.longTasks = []
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+      if (!entry.interactionId) continue
+      const seen = record.interactions.get(entry.interactionId) ?? 0
+      record.interactions.set(entry.interactionId, Math.max(seen, entry.duration))
     }
-    for (let i = 0; i < count; i += 1) {
-      await afterPaint()
-      const start = performance.now()
-      next.click()
-      await Promise.resolve()
-      await Promise.resolve()
-      void document.body.offsetHeight
-      laidOut.push(performance.now() - start)
-      await afterPaint()
-      painted.push(performance.now() - start)
-    }
-    return { laidOut, painted, idle }
-  }, steps)
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit)
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      record.longTasks.push({ start: entry.startTime, duration: entry.duration })
+  }).observe({ type: 'longtask', buffered: true })
 }
 
-async function measureCard(page: Page, openings: number) {
-  return page.evaluate(async (count) => {
-    const open = [...document.querySelectorAll<HTMLButtonElement>('.tool-button')].find(
-      (b) => b.textContent?.trim() === '答题卡',
-    )!
-    const afterPaint = () =>
-      new Promise<void>((done) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => done()
-          channel.port2.postMessage(null)
-        }),
-      )
-    const settle = () => new Promise((done) => setTimeout(done, 400))
-    const painted: number[] = []
-    for (let i = 0; i < count; i += 1) {
-      await afterPaint()
-      const start = performance.now()
-      open.click()
-      await Promise.resolve()
-      await Promise.resolve()
-      if (document.querySelectorAll('.answer-card .card-number').length === 0) throw new Error('card empty')
-      void document.body.offsetHeight
-      await afterPaint()
-      painted.push(performance.now() - start)
-      await settle()
-      document.querySelector<HTMLButtonElement>('.card-close')!.click()
-      await settle()
+/** The interactions' durations and the long tasks since the mark. */
+async function timingsSince(page: Page, mark: number) {
+  // Entries are handed to observers after the frame they belong to.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))))
+  return page.evaluate((from) => {
+    const record = window as unknown as {
+      interactions: Map<number, number>
+      longTasks: { start: number; duration: number }[]
     }
-    return painted
-  }, openings)
+    return {
+      interactions: [...record.interactions.entries()].filter(([id]) => id > from).map(([, d]) => d),
+      lastId: Math.max(from, ...record.interactions.keys()),
+      longTasks: record.longTasks.map((task) => task.duration),
+    }
+  }, mark)
+}
+
+const lastInteraction = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(0, ...(window as unknown as { interactions: Map<number, number> }).interactions.keys()),
+  )
+
+/** A tap as a phone sends it, through the browser's input pipeline, at the element's middle. */
+async function tap(cdp: CDPSession, page: Page, selector: string) {
+  const box = await page.locator(selector).boundingBox()
+  if (!box) throw new Error(`nothing to tap: ${selector}`)
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** Resolves once the question area has changed (another question, or another sub-question). */
+async function onceChanged(page: Page, act: () => Promise<void>) {
+  await page.evaluate(() => {
+    const flag = window as unknown as { changed: boolean; watcher?: MutationObserver }
+    flag.changed = false
+    flag.watcher?.disconnect()
+    flag.watcher = new MutationObserver(() => (flag.changed = true))
+    flag.watcher.observe(document.querySelector('.answering-body')!, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    })
+  })
+  await act()
+  await page.waitForFunction(() => (window as unknown as { changed: boolean }).changed, null, {
+    polling: 'raf',
+  })
+}
+
+/**
+ * Taps the right arrow `steps` times, each as soon as the step before has changed the screen. Taps the
+ * browser timed below 16 ms leave no entry; they count as 16 ms.
+ */
+async function measureSteps(cdp: CDPSession, page: Page, steps: number) {
+  const mark = await lastInteraction(page)
+  const longBefore = (await timingsSince(page, mark)).longTasks.length
+  for (let i = 0; i < steps; i += 1) {
+    await onceChanged(page, () => tap(cdp, page, 'button[aria-label="下一题"]'))
+  }
+  const timings = await timingsSince(page, mark)
+  const durations = [
+    ...timings.interactions,
+    ...Array(Math.max(0, steps - timings.interactions.length)).fill(16),
+  ]
+  return { durations, longTasks: timings.longTasks.slice(longBefore), timed: timings.interactions.length }
+}
+
+/**
+ * The floor of this measure on this machine: taps on a bare button whose handler only changes
+ * its own digit, so each interaction is the browser's input and paint and nothing of the app.
+ */
+async function measureFloor(cdp: CDPSession, page: Page, taps: number) {
+  await page.evaluate(() => {
+    const probe = document.createElement('button')
+    probe.id = 'bench-probe'
+    probe.textContent = '0'
+    probe.style.cssText = 'position:fixed;left:0;top:0;width:48px;height:48px;z-index:99999'
+    probe.addEventListener('click', () => (probe.textContent = String(Number(probe.textContent) + 1)))
+    document.body.append(probe)
+  })
+  const mark = await lastInteraction(page)
+  for (let i = 0; i < taps; i += 1) {
+    await tap(cdp, page, '#bench-probe')
+    await page.waitForFunction(
+      (n) => document.querySelector('#bench-probe')?.textContent === String(n),
+      i + 1,
+      {
+        polling: 'raf',
+      },
+    )
+  }
+  const { interactions } = await timingsSince(page, mark)
+  await page.evaluate(() => document.querySelector('#bench-probe')?.remove())
+  return [...interactions, ...Array(Math.max(0, taps - interactions.length)).fill(16)]
+}
+
+/** Opens the answer card by a tap `openings` times (the first builds it, if spare time has not). */
+async function measureCard(cdp: CDPSession, page: Page, openings: number) {
+  const durations: number[] = []
+  for (let i = 0; i < openings; i += 1) {
+    const mark = await lastInteraction(page)
+    await tap(cdp, page, '.tool-button:has-text("答题卡")')
+    await page.locator('.answer-card .card-number').first().waitFor()
+    const { interactions } = await timingsSince(page, mark)
+    durations.push(interactions[0] ?? 16)
+    await page.locator('.card-close').click()
+    await page.locator('.answer-card').waitFor({ state: 'hidden' })
+  }
+  return durations
 }
 
 // ---------------------------------------------------------------- chunks
@@ -216,7 +299,7 @@ function chartChunks() {
   const exam = loads('web/src/exam/screens/ExamScreen.vue')
   const result = loads('web/src/exam/screens/ResultScreen.vue')
   const chartOwn = [...closure(manifest, chart)].filter((key) => !result.has(key))
-  const size = (key: string) => gzipKB(manifest[key].file)
+  const size = (key: string) => brotliKB(manifest[key].file)
   return {
     chartKB: chartOwn.reduce((sum, key) => sum + size(key), 0),
     resultKB: [...result]
@@ -277,40 +360,46 @@ async function openExam(page: Page, base: string) {
 }
 
 export interface StepFigures {
-  stepLaidOut: { median: number; p95: number }
-  stepPainted: { median: number; p95: number }
+  /** each arrow tap: input to next paint (Event Timing) */
+  step: { median: number; p95: number; max: number }
+  /** a tap on a bare button that only changes its own text: the browser's part alone */
+  floor: { median: number; p95: number; max: number }
+  /** taps the browser timed (the rest took under 16 ms) */
+  timedSteps: number
+  /** long tasks while stepping */
+  longTasks: { count: number; max: number }
   /** drafts kept during the steps, and the time each took on the page's thread */
   draftWrites: number
-  draftWrite: { median: number; p95: number }
-  frameInterval: number
+  draftWrite: { median: number; p95: number; max: number }
   cardFirst: number
-  cardLater: { median: number; p95: number }
+  cardLater: { median: number; p95: number; max: number }
 }
 
 async function measureAt(browser: Browser, base: string, throttle: number): Promise<StepFigures> {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
-    if (throttle > 1) {
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
-    }
+    const cdp = await context.newCDPSession(page)
+    await page.addInitScript(watchInteractions)
     await openExam(page, base)
+    if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
     const writesBefore = await page.evaluate(
       () => (window as unknown as { draftWrites: number[] }).draftWrites.length,
     )
-    const steps = await measureSteps(page, STEPS)
+    const floor = await measureFloor(cdp, page, 30)
+    const steps = await measureSteps(cdp, page, STEPS)
     const writes = await page.evaluate(
       (from) => (window as unknown as { draftWrites: number[] }).draftWrites.slice(from),
       writesBefore,
     )
-    const card = await measureCard(page, CARD_OPENINGS)
+    const card = await measureCard(cdp, page, CARD_OPENINGS)
     return {
-      stepLaidOut: summary(steps.laidOut),
-      stepPainted: summary(steps.painted),
+      step: summary(steps.durations),
+      floor: summary(floor),
+      timedSteps: steps.timed,
+      longTasks: { count: steps.longTasks.length, max: Math.max(0, ...steps.longTasks) },
       draftWrites: writes.length,
-      draftWrite: writes.length ? summary(writes) : { median: 0, p95: 0 },
-      frameInterval: summary(steps.idle).median,
+      draftWrite: summary(writes),
       cardFirst: card[0],
       cardLater: summary(card.slice(1)),
     }
@@ -333,25 +422,30 @@ export async function run() {
   }
 
   console.log(
-    `Timed exam, ${QUESTIONS} questions of mixed types, all that take one answered, ${STEPS} right-arrow taps`,
+    `Timed exam, ${QUESTIONS} questions (every step another view; 2 KB materials, eight 60-character options, ` +
+      `up to 6 sub-questions), all that take one answered, draft kept; ${STEPS} touch taps on the right arrow`,
   )
   for (const [throttle, f] of Object.entries(byThrottle)) {
     console.log(`  CPU ${throttle === '1' ? 'unthrottled' : `slowed ${throttle}x (low-end phone)`}:`)
     console.log(
-      `    arrow tap -> laid out:      median ${ms(f.stepLaidOut.median)}, p95 ${ms(f.stepLaidOut.p95)} (target p95 <= ${STEP_LAYOUT_TARGET_MS} ms)`,
+      `    arrow tap, input to next paint: median ${ms(f.step.median)}, p95 ${ms(f.step.p95)}, max ${ms(f.step.max)} ` +
+        `(${f.timedSteps} of ${STEPS} taps took 16 ms or more; target p95 <= ${STEP_P95_TARGET_MS} ms, median <= ${STEP_MEDIAN_TARGET_MS} ms)`,
     )
     console.log(
-      `    arrow tap -> frame painted: median ${ms(f.stepPainted.median)}, p95 ${ms(f.stepPainted.p95)} (target p95 <= ${STEP_PAINT_TARGET_MS} ms; idle frame interval ${ms(f.frameInterval)})`,
+      `    floor, a bare button's tap:     median ${ms(f.floor.median)}, p95 ${ms(f.floor.p95)} (input and paint alone)`,
     )
     console.log(
-      `    draft kept on the device:   ${f.draftWrites} writes in the ${STEPS} steps, on the page's thread median ${ms(f.draftWrite.median)}, p95 ${ms(f.draftWrite.p95)} (in spare time, after the frame)`,
+      `    long tasks while stepping:      ${f.longTasks.count}, longest ${ms(f.longTasks.max)} (target none over ${LONG_TASK_TARGET_MS} ms)`,
     )
     console.log(
-      `    answer card open -> painted: first ${ms(f.cardFirst)}, later median ${ms(f.cardLater.median)}, p95 ${ms(f.cardLater.p95)} (target first <= ${CARD_TARGET_MS} ms)`,
+      `    draft kept on the device:       ${f.draftWrites} writes in the ${STEPS} steps, on the page's thread median ${f.draftWrite.median.toFixed(2)} ms, max ${f.draftWrite.max.toFixed(2)} ms`,
+    )
+    console.log(
+      `    answer card opened by a tap:    first ${ms(f.cardFirst)}, later median ${ms(f.cardLater.median)}, max ${ms(f.cardLater.max)} (target first <= ${CARD_TARGET_MS} ms)`,
     )
   }
   console.log(
-    `  result screen's own chunks: ${chunks.resultKB.toFixed(1)} KB gzip, chart chunk ${chunks.chartKB.toFixed(1)} KB gzip`,
+    `  result screen's own chunks: ${chunks.resultKB.toFixed(1)} KB brotli, chart chunk ${chunks.chartKB.toFixed(1)} KB brotli`,
   )
   console.log(
     `  chart in a chunk the home route loads: ${chunks.inHome}; the exam screen loads: ${chunks.inExam}`,

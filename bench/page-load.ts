@@ -1,7 +1,8 @@
 /**
  * First load of the home screen as Lighthouse sees it: its mobile preset (a mid-range
- * phone on slow 4G, simulated throttling), performance only, three runs per address,
- * the median of each figure. The launcher "/" and the app page's "#/" are measured; the
+ * phone on slow 4G, simulated throttling), performance only, three runs per address taken in
+ * turn, the median of each figure. The launcher "/", the app page's "#/" and the yardstick's
+ * home (a plain app of the same stack, bench/yardstick.ts) are measured; the
  * built client is served by the real server on a temporary data folder, in Debian's
  * Chromium headless. Figures are printed, never asserted; each run's report is left in
  * bench/.out/ for a closer look.
@@ -15,6 +16,10 @@ import { chromiumPath } from '../e2e/support/chromium'
 import { appUrl } from '../e2e/support/app'
 import { buildOnce, CHROMIUM_FLAGS, median } from './support'
 import { startServer } from '../scripts/server-process'
+import { startYardstick } from './yardstick'
+
+/** The yardstick's own port, beside the benchmarks' servers. */
+const YARDSTICK_PORT = 18155
 
 const RUNS = 3
 
@@ -73,33 +78,47 @@ function medianOf(runs: PageFigures[]): PageFigures {
   }
 }
 
-export async function run(): Promise<{ launcher: PageFigures; appPage: PageFigures }> {
+type Pages = { launcher: PageFigures; appPage: PageFigures; yardstick: PageFigures }
+
+export async function run(): Promise<Pages> {
   buildOnce()
   const server = await startServer()
+  const yardstick = await startYardstick(server.base, YARDSTICK_PORT)
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS],
   })
   try {
-    const pages = { launcher: `${server.base}/`, appPage: `${server.base}${appUrl('/')}` }
-    const figures = {} as { launcher: PageFigures; appPage: PageFigures }
-    console.log(`Lighthouse ${RUNS} runs each, mobile preset, simulated throttling (median)`)
-    for (const [name, url] of Object.entries(pages) as [keyof typeof pages, string][]) {
-      const runs: PageFigures[] = []
-      for (let i = 0; i < RUNS; i += 1)
-        runs.push(await audit(url, chrome.port, `lighthouse-${name}-${i + 1}.json`))
-      const f = medianOf(runs)
+    const pages = {
+      launcher: `${server.base}/`,
+      appPage: `${server.base}${appUrl('/')}`,
+      yardstick: `${yardstick.base}/#/`,
+    }
+    const names = Object.keys(pages) as (keyof Pages)[]
+    const labels = { launcher: '"/"', appPage: 'app page "#/"', yardstick: 'plain same-stack app "#/"' }
+    console.log(`Lighthouse ${RUNS} runs each, interleaved, mobile preset, simulated throttling (median)`)
+    const runs = Object.fromEntries(names.map((name) => [name, [] as PageFigures[]])) as Record<
+      keyof Pages,
+      PageFigures[]
+    >
+    for (let i = 0; i < RUNS; i += 1)
+      for (const name of names)
+        runs[name].push(await audit(pages[name], chrome.port, `lighthouse-${name}-${i + 1}.json`))
+    const figures = {} as Pages
+    for (const name of names) {
+      const f = medianOf(runs[name])
       figures[name] = f
       console.log(
-        `  ${name === 'launcher' ? '"/"' : 'app page "#/"'}: performance ${f.score.toFixed(2)}, ` +
+        `  ${labels[name]}: performance ${f.score.toFixed(2)}, ` +
           `LCP ${(f.lcpMs / 1000).toFixed(2)} s, CLS ${f.cls.toFixed(3)}, FCP ${(f.fcpMs / 1000).toFixed(2)} s, ` +
           `TBT ${f.tbtMs.toFixed(0)} ms, ${f.bytesKB.toFixed(1)} KB in ${f.requests} requests ` +
-          `(scores of the runs: ${runs.map((r) => r.score.toFixed(2)).join(' ')})`,
+          `(LCP of the runs: ${runs[name].map((r) => (r.lcpMs / 1000).toFixed(2)).join(' ')} s)`,
       )
     }
     return figures
   } finally {
     chrome.kill()
+    await yardstick.close()
     await server.destroy()
   }
 }

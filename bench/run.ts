@@ -1,12 +1,20 @@
 /**
  * `npm run bench`: every benchmark in turn, then one table of the figures that have a target,
- * each beside its target with the ratio (figure over target; at or below 1 holds where less is
- * better, at or above 1 where more is). Figures are printed, never asserted: budgets are the
- * benchmark's business, not the tests'.
+ * each beside its target, the plain same-stack app's figure where the target names one, and
+ * whether it holds. Figures are printed, never asserted: budgets are the benchmark's business,
+ * not the tests'.
  */
 import { run as bundle } from './bundle'
 import { run as examModel } from './exam-model'
-import { run as exam, CARD_TARGET_MS, STEP_LAYOUT_TARGET_MS, STEP_PAINT_TARGET_MS } from './exam'
+import {
+  run as exam,
+  CARD_TARGET_MS,
+  CHART_TARGET_KB,
+  LONG_TASK_TARGET_MS,
+  STEP_MEDIAN_TARGET_MS,
+  STEP_P95_TARGET_MS,
+} from './exam'
+import { run as fetched, EXAM_JS_TARGET_KB, HOME_TARGET_KB } from './fetched'
 import { run as handIn } from './hand-in'
 import { run as pageLoad } from './page-load'
 import { run as scale } from './scale'
@@ -21,7 +29,9 @@ import { run as logCost, LOG_COST_TARGET } from './log-cost'
 const heading = (name: string) => console.log(`\n=== ${name} ===`)
 
 heading('bundle')
-const sizes = bundle()
+bundle()
+heading('fetched')
+const bytes = await fetched()
 heading('exam-model')
 examModel()
 heading('page-load')
@@ -55,6 +65,8 @@ interface Row {
   kind: 'max' | 'min'
   unit: string
   digits: number
+  /** the same measure of the plain same-stack app, where the target names it */
+  yardstick?: number
 }
 
 const rows: Row[] = [
@@ -78,7 +90,8 @@ const rows: Row[] = [
   {
     measure: 'LCP, home "/"',
     figure: pages.launcher.lcpMs / 1000,
-    target: 2.0,
+    yardstick: pages.yardstick.lcpMs / 1000,
+    target: 1.6,
     kind: 'max',
     unit: ' s',
     digits: 2,
@@ -92,9 +105,25 @@ const rows: Row[] = [
     digits: 1,
   },
   {
-    measure: 'JS+CSS gzip the home route loads',
-    figure: sizes.homeKB,
-    target: sizes.budgetKB,
+    measure: 'JS+CSS gzip fetched for the home route',
+    figure: bytes.homeKB,
+    target: HOME_TARGET_KB,
+    kind: 'max',
+    unit: ' KB',
+    digits: 1,
+  },
+  {
+    measure: 'JS brotli fetched for the first timed exam',
+    figure: bytes.examJsKB,
+    target: EXAM_JS_TARGET_KB,
+    kind: 'max',
+    unit: ' KB',
+    digits: 1,
+  },
+  {
+    measure: 'result chart chunk, brotli',
+    figure: steps.chunks.chartKB,
+    target: CHART_TARGET_KB,
     kind: 'max',
     unit: ' KB',
     digits: 1,
@@ -102,34 +131,42 @@ const rows: Row[] = [
   {
     measure: 'tap "交卷" -> pie drawn, slow profile',
     figure: hand.pieMs / 1000,
-    target: 0.5,
+    target: 0.3,
     kind: 'max',
     unit: ' s',
     digits: 2,
   },
   {
-    measure: 'arrow step to layout, p95, CPU 4x',
-    figure: steps.slowed.stepLaidOut.p95,
-    target: STEP_LAYOUT_TARGET_MS,
+    measure: 'arrow tap, input to paint, p95, CPU 4x',
+    figure: steps.slowed.step.p95,
+    target: STEP_P95_TARGET_MS,
     kind: 'max',
     unit: ' ms',
-    digits: 1,
+    digits: 0,
   },
   {
-    measure: 'arrow step to paint, p95, CPU 4x',
-    figure: steps.slowed.stepPainted.p95,
-    target: STEP_PAINT_TARGET_MS,
+    measure: 'arrow tap, input to paint, median, CPU 4x',
+    figure: steps.slowed.step.median,
+    target: STEP_MEDIAN_TARGET_MS,
     kind: 'max',
     unit: ' ms',
-    digits: 1,
+    digits: 0,
   },
   {
-    measure: 'answer card first open, CPU 4x',
+    measure: 'longest task while stepping, CPU 4x',
+    figure: steps.slowed.longTasks.max,
+    target: LONG_TASK_TARGET_MS,
+    kind: 'max',
+    unit: ' ms',
+    digits: 0,
+  },
+  {
+    measure: 'answer card first open by a tap, CPU 4x',
     figure: steps.slowed.cardFirst,
     target: CARD_TARGET_MS,
     kind: 'max',
     unit: ' ms',
-    digits: 1,
+    digits: 0,
   },
   {
     measure: 'static asset req/s / getIndexData req/s',
@@ -159,15 +196,23 @@ const rows: Row[] = [
 
 heading('targets')
 const width = Math.max(...rows.map((row) => row.measure.length)) + 2
+// Where the plain app is named, the figure must also be at least as good as the plain app's.
+const holds = (row: Row) =>
+  row.kind === 'max'
+    ? row.figure <= row.target && row.figure <= (row.yardstick ?? Infinity)
+    : row.figure >= row.target && row.figure >= (row.yardstick ?? -Infinity)
+console.log(
+  `  ${'measure'.padEnd(width)} ${'figure'.padStart(10)}   ${'target'.padEnd(12)} ${'plain app'.padStart(10)}`,
+)
 for (const row of rows) {
-  const holds = row.kind === 'max' ? row.figure <= row.target : row.figure >= row.target
-  const figure = `${row.figure.toFixed(row.digits)}${row.unit}`
+  const shown = (n: number) => `${n.toFixed(row.digits)}${row.unit}`
   const target = `${row.kind === 'max' ? '<=' : '>='} ${row.target}${row.unit}`
+  const yardstick = row.yardstick === undefined ? '-' : shown(row.yardstick)
   console.log(
-    `  ${row.measure.padEnd(width)} ${figure.padStart(10)}   target ${target.padEnd(10)}   ratio ${(row.figure / row.target).toFixed(2)}   ${holds ? 'holds' : 'MISSED'}`,
+    `  ${row.measure.padEnd(width)} ${shown(row.figure).padStart(10)}   ${target.padEnd(12)} ${yardstick.padStart(10)}   ${holds(row) ? 'holds' : 'FAILS'}`,
   )
 }
-const missed = rows.filter((row) => (row.kind === 'max' ? row.figure > row.target : row.figure < row.target))
+const failed = rows.filter((row) => !holds(row))
 console.log(
-  missed.length === 0 ? '\nEvery target holds.' : `\n${missed.length} of ${rows.length} targets missed.`,
+  failed.length === 0 ? '\nEvery target holds.' : `\n${failed.length} of ${rows.length} targets fail.`,
 )

@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext } from '@playwright/test'
 import { waitUntil, type ServerProcess } from '../scripts/server-process'
 import { post } from './members'
@@ -65,6 +65,11 @@ export function homeFiles(manifest: Manifest): string[] {
 }
 
 export const gzipKB = (file: string) => gzipSync(readFileSync(join(dist, file))).length / 1024
+/** Brotli at its strongest, as the build serves it. */
+export const brotliKB = (file: string) =>
+  brotliCompressSync(readFileSync(join(dist, file)), {
+    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+  }).length / 1024
 
 /** The p-th percentile (0-100) of the values, nearest rank. */
 export function percentile(values: number[], p: number): number {

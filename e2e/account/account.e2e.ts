@@ -111,7 +111,7 @@ test.describe('account screens', () => {
     await page.getByPlaceholder('请输入手机验证码').fill(code === '000000' ? '111111' : '000000')
     await page.getByRole('button', { name: '立即注册' }).click()
     await expect(page.locator('.van-toast').filter({ hasText: '验证码错误' })).toBeVisible()
-    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await expect(page.locator('.loading-indicator')).toHaveCount(0)
 
     await page.getByPlaceholder('请输入手机验证码').fill(code)
     await page.getByRole('button', { name: '立即注册' }).click()

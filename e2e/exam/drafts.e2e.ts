@@ -31,7 +31,7 @@ async function openPaper(page: Page, entry: string, title: string, route: string
   await page.locator('.paper-list .row', { hasText: title }).click()
   await page.getByRole('button', { name: '开始做题' }).click()
   await expect.poll(() => currentRoute(page)).toBe(route)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.loading-indicator:visible')).toHaveCount(0)
 }
 
 const SIMULATED = ['模拟测试', '初级会计实务模拟试卷（一）', '/exam/1/3'] as const

@@ -20,7 +20,7 @@ async function openPaper(page: Page, entry: string, title: string, route: string
   await page.locator('.paper-list .row', { hasText: title }).click()
   await page.getByRole('button', { name: '开始做题' }).click()
   await expect.poll(() => currentRoute(page)).toBe(route)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.loading-indicator:visible')).toHaveCount(0)
 }
 
 /** Opens the answer card and jumps to question `label` of the group `group`. */
@@ -283,7 +283,7 @@ test('one answered sub-question and one ticked letter are saved and come back as
   await saveAs(page, '一小题')
 
   await resume(page, '一小题', /^\/exam\/1\/3\/\d+$/)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.loading-indicator:visible')).toHaveCount(0)
   await jump(page, '配伍题', 1)
   await expect(radio(page, '管理费用')).toHaveAttribute('aria-checked', 'true')
   await jump(page, '多选题', 1)

@@ -12,7 +12,7 @@ test.describe('home screen', () => {
   test('shows the sections and leads to a course intro and the catalogue', async ({ page }) => {
     await openApp(page, '/')
     await expect(page.getByRole('heading', { name: /题库推荐/ })).toBeVisible()
-    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await expect(page.locator('.loading-indicator')).toHaveCount(0)
     await expectAccessible(page, 'home')
     await shot(page, 'home')
 
@@ -71,7 +71,7 @@ test.describe('home screen', () => {
     })
 
     await openApp(page, '/')
-    await expect(page.locator('.van-toast--loading')).toBeVisible()
+    await expect(page.locator('.loading-indicator')).toBeVisible()
     await expect(page.locator('.gallery')).toHaveCSS('height', '200px')
     await expect(page.locator('.course-section')).toHaveCount(0)
     release()
@@ -106,13 +106,37 @@ test.describe('home screen', () => {
     await expectAccessible(page, 'news article')
   })
 
+  test('asks for the home data once, from the page beside its code, and fetches the first course picture first', async ({
+    page,
+  }) => {
+    const asked: { url: string; initiator: string }[] = []
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.request.url.includes('/Api/Index/getIndexData'))
+        asked.push({ url: event.request.url, initiator: event.initiator.type })
+    })
+    await openApp(page, '/')
+    await expect(page.getByRole('heading', { name: /视频推荐/ })).toBeVisible()
+    // named by the page (a preload the parser starts), and the app's own request answered by it
+    expect(asked).toEqual([{ url: expect.stringContaining('/Api/Index/getIndexData'), initiator: 'parser' }])
+    const lead = page.locator('.course-section').first().locator('img').first()
+    await expect(lead).toHaveAttribute('loading', 'eager')
+    await expect(lead).toHaveAttribute('fetchpriority', 'high')
+    await expect(page.locator('.course-section').nth(1).locator('img').first()).toHaveAttribute(
+      'loading',
+      'lazy',
+    )
+  })
+
   test('an article id holding a path asks for that article only, and the server refuses it', async ({
     page,
   }) => {
     const asked: string[] = []
     page.on('request', (request) => {
       const { pathname } = new URL(request.url())
-      if (pathname.startsWith('/Api/')) asked.push(pathname)
+      // the page itself asks for the home data beside its code, whatever the route
+      if (pathname.startsWith('/Api/') && pathname !== '/Api/Index/getIndexData') asked.push(pathname)
     })
     const reply = page.waitForResponse((response) => response.url().includes('/getNewsDetail/'))
     await openApp(page, '/news/..%2F..%2FUser%2FgetMessage%2Fuid%2F7')

@@ -75,7 +75,7 @@ test.describe('member centre', () => {
     await expect.poll(() => currentRoute(page)).toBe('/mycourse')
     const titles = page.locator('.course .title')
     await expect(titles).toHaveText(['初级会计实务', '初级会计实务精讲', '会计实操训练营'])
-    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await expect(page.locator('.loading-indicator')).toHaveCount(0)
     await expectAccessible(page, 'my courses')
 
     await page.locator('.course', { hasText: '会计实操训练营' }).click()

@@ -15,7 +15,7 @@ export async function startChapterPaper(page: Page): Promise<void> {
   await page.locator('.paper-list .row').first().click()
   await page.getByRole('button', { name: '开始做题' }).click()
   await expect.poll(() => currentRoute(page)).toBe('/chapter_exam/1/1')
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.loading-indicator:visible')).toHaveCount(0)
 }
 
 /** Waits until no toast or indicator is on screen. */

@@ -5,7 +5,7 @@ import { demoMember } from '../support/members'
 import { shot } from '../support/shot'
 
 const route = (page: Page) => expect.poll(() => currentRoute(page))
-const spinner = (page: Page) => page.locator('.van-toast--loading:visible')
+const spinner = (page: Page) => page.locator('.loading-indicator:visible')
 
 /** Checks the screen once its indicator has closed. */
 async function accessible(page: Page, label: string) {

@@ -7,7 +7,7 @@ import { shot } from '../support/shot'
 const route = (page: Page) => expect.poll(() => currentRoute(page))
 
 async function accessible(page: Page, label: string) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.loading-indicator:visible')).toHaveCount(0)
   await expectAccessible(page, label)
 }
 

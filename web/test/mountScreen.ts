@@ -34,7 +34,7 @@ export const fakeClock = () =>
 
 /** The toasts and indicators on screen now; a closed one fading out no longer counts. */
 const toastsOnScreen = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
+  [...document.querySelectorAll<HTMLElement>('.van-toast, .loading-indicator')].filter(
     (toast) => toast.style.display !== 'none' && !/-leave-(from|active|to)\b/.test(toast.className),
   )
 

@@ -48,7 +48,9 @@ describe('toasts for assistive technology', () => {
     loading('数据获取中...')
     toast.plain('保存成功', 1000)
     await flushPromises()
-    const names = [...document.querySelectorAll('.van-toast')].map((el) => el.getAttribute('aria-label'))
+    const names = [...document.querySelectorAll('.van-toast, .loading-indicator')].map((el) =>
+      el.getAttribute('aria-label'),
+    )
     expect(names).toEqual(expect.arrayContaining(['数据获取中...', '保存成功']))
   })
 })
@@ -66,7 +68,11 @@ describe('toasts asked for before the kit has arrived', () => {
     const busy = fresh.loading('数据获取中...')
     fresh.toast.plain('保存成功', 1000)
     expect(drawn()).toEqual([])
+    // the indicator is the app's own: on screen at once, with taps on the page held off
+    expect(shownToasts()).toEqual(['数据获取中...'])
+    expect(document.body.classList).toContain('loading-indicator-locked')
     busy.close()
+    expect(document.body.classList).not.toContain('loading-indicator-locked')
     await vi.advanceTimersByTimeAsync(600)
     await fresh.loadToasts()
     await flushPromises()

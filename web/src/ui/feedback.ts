@@ -1,10 +1,12 @@
 /**
  * All feedback a screen gives: toasts, the loading indicator and the lapsed-login
- * sequence. Screens use these, never the UI kit's toast directly.
+ * sequence. Screens use these, never the UI kit's toast directly. The kit's toasts come in
+ * with the first toast; the loading indicator is the app's own and needs nothing fetched.
  */
 import type { ToastOptions, ToastWrapperInstance } from 'vant'
 import type { Router } from 'vue-router'
 import { useAppStore } from '@/app/store'
+import { showIndicator } from './loadingIndicator'
 
 export interface ToastHandle {
   close(): void
@@ -75,9 +77,19 @@ export const toast = {
     open((kit) => kit.showToast(named({ message, wordBreak: 'break-word' })), duration),
 }
 
-/** Opens the loading indicator; close it when the call it covers settles. */
+/** Indicators open now, so that all can be closed at once. */
+const indicators = new Set<() => void>()
+
+/** Opens the loading indicator (the app's own, drawn at once); close it when the call it covers settles. */
 export function loading(message: string): ToastHandle {
-  return open((kit) => kit.showLoadingToast(named({ message, forbidClick: true })), 0)
+  const close = showIndicator(message)
+  indicators.add(close)
+  return {
+    close() {
+      indicators.delete(close)
+      close()
+    },
+  }
 }
 
 /** Shows the indicator while `work` runs and closes it however it ends. */
@@ -113,6 +125,7 @@ export function lapsedLogin(message: unknown): void {
 
 /** Closes every toast at once, drawn or still on its way (used when a screen is torn down in tests). */
 export function closeAllToasts(): void {
-  for (const close of [...waiting]) close()
+  for (const close of [...waiting, ...indicators]) close()
+  indicators.clear()
   kit?.closeToast(true)
 }

@@ -2,7 +2,7 @@
  * The UI kit's toasts with their style sheet, in a chunk of their own: nothing on the first
  * screen draws one before the screen itself is up. Only `feedback.ts` loads this.
  */
-import { allowMultipleToast, closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
+import { allowMultipleToast, closeToast, showSuccessToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import './toast.css'
 
@@ -10,4 +10,4 @@ import './toast.css'
 // the message that its reply has just shown.
 allowMultipleToast(true)
 
-export { closeToast, showLoadingToast, showSuccessToast, showToast }
+export { closeToast, showSuccessToast, showToast }

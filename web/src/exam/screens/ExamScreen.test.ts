@@ -150,6 +150,18 @@ describe('timed exam: stepping', () => {
 })
 
 describe('timed exam: answer card', () => {
+  it('is built hidden in spare time before its first opening, which then only shows it', async () => {
+    fakeClock()
+    const { store } = await openExam()
+    expect(document.querySelectorAll('.card-number')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    await vi.waitFor(() => expect(document.querySelectorAll('.card-number')).toHaveLength(4))
+    expect(store.examState.examCard).toBe(false)
+    expect(document.querySelector<HTMLElement>('.answer-card')?.style.display).toBe('none')
+    vi.useRealTimers()
+  })
+
   it('groups by type code ascending, marks answered questions afresh on each opening and jumps', async () => {
     const { store } = await openExam()
     store.saveAnswer([
