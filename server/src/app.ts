@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
-import fastifyFormbody from '@fastify/formbody'
-import qs from 'qs'
 import { loadConfig, type Config } from './config'
 import type { School } from './context'
 import { migrateToLatest, openDatabase, reachDatabase } from './db/database'
@@ -17,7 +15,8 @@ import { installErrorHandlers, outsideRouteErrors } from './http/errors'
 import { installJsonCompression } from './http/compression'
 import { headerChoice, installSecurityHeaders } from './http/security-headers'
 import { installOriginCheck } from './http/origin-check'
-import { FORM_LIMITS, installFormLimits } from './http/form-limits'
+import { DEFAULT_BOUND, installFormLimits } from './http/form-limits'
+import { installCallBudget } from './http/call-budget'
 import { courseRoutes } from './routes/course'
 import { videoRoutes } from './routes/video'
 import { newsRoutes } from './routes/news'
@@ -66,8 +65,8 @@ export async function prepareDatabase(
   if (await seedIfEmpty(db, config, now)) log.info('seeded the demo school')
 }
 
-// The framework's own limit, behind the finer checks of form-limits.
-const BODY_LIMIT = FORM_LIMITS.bytes
+// The framework's own limit, behind the finer checks of form-limits; routes with larger forms set their own.
+const BODY_LIMIT = DEFAULT_BOUND.bytes
 const DAY_S = 24 * 60 * 60
 
 /** The certificate and key when the server is to speak HTTPS itself. */
@@ -140,14 +139,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   installSecurityHeaders(app, headers)
   installJsonCompression(app)
   installOriginCheck(app, config.allowedOrigins)
-  installFormLimits(app)
   await app.register(fastifyCookie)
-  await app.register(fastifyFormbody, {
-    bodyLimit: BODY_LIMIT,
-    // Bracket notation: progress[0][val][]=A, error[]=12. Limits keep a hostile body small.
-    parser: (body) =>
-      qs.parse(body, { depth: 5, arrayLimit: 1000, parameterLimit: 5000, allowPrototypes: false }),
-  })
+  installCallBudget(app, config.anonymousCallsPerMinute)
+  installFormLimits(app)
 
   app.get('/health', async () => ({ status: 'ok' }))
   await app.register(courseRoutes)

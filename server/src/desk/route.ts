@@ -6,6 +6,7 @@ import { findSession, staffLogins } from '../auth/sessions'
 import type { School } from '../context'
 import { staffById } from '../db/repositories/staff'
 import type { Staff, StaffSession } from '../db/tables/staff'
+import { knownCaller } from '../http/call-budget'
 
 /** A call the desk refuses, with the HTTP status and the Chinese sentence the desk shows. */
 export class DeskRefusal extends Error {
@@ -88,6 +89,7 @@ function register<Form, Result>(
     preHandler: [
       async (request) => {
         request.deskLogin = await admit(app.school, request, options.access)
+        if (request.deskLogin) knownCaller(app, request)
       },
       ...(method === 'POST' ? [app.csrfProtection] : []),
     ],

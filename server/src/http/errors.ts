@@ -5,6 +5,7 @@ import { fieldLabels } from './schemas'
 import { Refusal, refuse } from './envelope'
 import { servedOverHttps, type HeaderChoice } from './security-headers'
 import { isDatabaseUnavailable } from '../db/database'
+import { RefusedBody } from './form-limits'
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number]
 
@@ -48,6 +49,13 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (error instanceof Refusal) {
       request.log.info({ refusal: error.message }, 'refused')
       return reply.code(200).send(refuse(error.message))
+    }
+    // A body past its route's bounds is the caller's to hear about in words, like any refusal.
+    if (error instanceof RefusedBody || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      request.log.info({ refusal: error.message }, 'body refused')
+      const tooLarge = request.routeOptions.config?.form?.tooLarge ?? clientErrorText[413]
+      const text = error instanceof RefusedBody && error.reason === 'depth' ? clientErrorText[400] : tooLarge
+      return reply.code(200).send(refuse(text))
     }
     if (error.validation) {
       request.log.info(
