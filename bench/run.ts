@@ -15,6 +15,7 @@ import { run as hashing } from './hashing'
 import { run as wideBodies } from './wide-bodies'
 import { run as storage } from './storage'
 import { run as durability } from './durability'
+import { run as floods, FLOOD_RATIO_TARGET } from './floods'
 
 const heading = (name: string) => console.log(`\n=== ${name} ===`)
 
@@ -40,6 +41,8 @@ heading('storage')
 await storage()
 heading('durability')
 await durability()
+heading('floods')
+const flooded = await floods()
 
 interface Row {
   measure: string
@@ -124,6 +127,22 @@ const rows: Row[] = [
     kind: 'max',
     unit: ' ms',
     digits: 1,
+  },
+  {
+    measure: 'static latency, worst-body flood / GET flood',
+    figure: flooded.staticRatio,
+    target: FLOOD_RATIO_TARGET,
+    kind: 'max',
+    unit: '',
+    digits: 2,
+  },
+  {
+    measure: 'API latency, worst-body flood / GET flood',
+    figure: flooded.apiRatio,
+    target: FLOOD_RATIO_TARGET,
+    kind: 'max',
+    unit: '',
+    digits: 2,
   },
   {
     measure: 'static asset req/s / getIndexData req/s',
