@@ -33,13 +33,10 @@ export async function checkLogin(
   const stored = storedHash ?? (await decoyHash)
   // Hashes of one account run one after another, so each check sees the failures before it.
   return school.hashQueue.run(account, async () => {
-    const wait = await school.loginBackoff.waitFor(account, request.ip)
+    const wait = await school.loginBackoff.begin(account, request.ip)
     if (wait > 0) return loginWaitText(wait)
     const valid = (await verifyPassword(password, stored)) && storedHash !== undefined
-    if (!valid) {
-      await school.loginBackoff.failed(account, request.ip)
-      return WRONG_LOGIN_TEXT
-    }
+    if (!valid) return WRONG_LOGIN_TEXT
     await school.loginBackoff.succeeded(account, request.ip)
     return undefined
   })
