@@ -1,6 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { DESK_API, type StaffRole } from '../../protocol/desk'
-import { addStaff } from '../src/desk/accounts'
+import { addStaff, type StaffHasher } from '../src/desk/accounts'
+import { hashPassword } from '../src/auth/password'
 import type { TestSchool } from './helper'
 
 export interface DeskReply<T = unknown> {
@@ -67,6 +68,9 @@ export class DeskAgent {
   }
 }
 
+/** Staff added by the tests themselves hash as the command line does. */
+export const directHash: StaffHasher = (_tel, password) => hashPassword(password)
+
 let nextTel = 13700000000
 
 /** A staff member with a password of their own, logged in at a fresh desk. */
@@ -76,6 +80,7 @@ export async function staffAgent(school: TestSchool, role: StaffRole, name = `å‘
     school.app.school.db,
     { tel, name, role },
     Math.floor(school.clock.now / 1000),
+    directHash,
   )
   const agent = new DeskAgent(school.app)
   const login = await agent.login(tel, password)

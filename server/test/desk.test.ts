@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { DeskAsk, DeskNews, DeskStaff, NewStaffReply, Page, UploadReply } from '../../protocol/desk'
 import type { AskRecord, MemberMessage, NewsDetailReply, NewsPage } from '../../protocol/records'
 import { addStaff } from '../src/desk/accounts'
 import { build, call, callAs, login, parsed, register, type Login, type TestSchool } from './helper'
-import { DeskAgent, staffAgent } from './desk-helper'
+import { DeskAgent, directHash, staffAgent } from './desk-helper'
 
 let school: TestSchool
 let member: Login
@@ -55,6 +55,7 @@ describe('staff logins', () => {
       school.app.school.db,
       { tel: '13600000001', name: '新老师', role: 'teacher' },
       Math.floor(school.clock.now / 1000),
+      directHash,
     )
     const desk = new DeskAgent(school.app)
     const logged = await desk.login('13600000001', password)
@@ -160,6 +161,30 @@ describe('staff logins', () => {
     expect((await editor.agent.get('/staff')).code).toBe(403)
     for (const path of ['/asks', '/news', '/messages', '/staff'])
       expect((await admin.agent.get(path)).code).toBe(200)
+  })
+
+  it('should hash for staff added or reset at the desk in the hashing queue, with the database free', async () => {
+    const db = school.app.school.db
+    const queue = school.app.school.hashQueue
+    const run = queue.run.bind(queue)
+    const keys: string[] = []
+    // Each hash waits for a write to the account first: were a transaction holding the
+    // database (or the row) for the hash, the two would wait for each other and never end.
+    vi.spyOn(queue, 'run').mockImplementation(async (key, hash) => {
+      keys.push(key)
+      const tel = key.replace('staff:', '')
+      await db.updateTable('staff').set({ name: '排队' }).where('tel', '=', tel).execute()
+      return run(key, hash)
+    })
+    const added = await admin.agent.post<NewStaffReply>('/staff', {
+      tel: '13600000077',
+      name: '排队',
+      role: 'teacher',
+    })
+    expect(added.status).toBe(1)
+    expect((await admin.agent.post(`/staff/${added.info.staff.id}/password`, {})).status).toBe(1)
+    expect(keys).toEqual(['staff:13600000077', 'staff:13600000077'])
+    vi.restoreAllMocks()
   })
 
   it('should end the logins of a disabled staff member and keep the last admin', async () => {

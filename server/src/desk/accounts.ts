@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto'
-import { hashPassword } from '../auth/password'
 import { staffLogins } from '../auth/sessions'
 import { deleteSessionsOf } from '../db/repositories/sessions'
-import type { DbOrTx } from '../db/schema'
+import { durably } from '../db/durable'
+import type { Db, DbOrTx } from '../db/schema'
 import type { Staff, StaffRole } from '../db/tables/staff'
 import {
   activeAdminCount,
@@ -38,16 +38,25 @@ export function staffEntry(staff: Omit<Staff, 'password_hash'>): DeskStaffEntry 
   }
 }
 
+/**
+ * Hashes a staff member's password: in the server, in that account's turn of the hashing queue;
+ * on the command line, in a process of its own. Always before any transaction begins, so a hash
+ * never holds the database.
+ */
+export type StaffHasher = (tel: string, password: string) => Promise<string>
+
 /** Adds a staff member with a one-time password; refuses a phone number already on the staff. */
 export async function addStaff(
-  db: DbOrTx,
+  db: Db,
   fields: { tel: string; name: string; role: StaffRole },
   now: number,
+  hash: StaffHasher,
 ): Promise<{ staff: Staff; password: string }> {
+  if (await staffByTel(db, fields.tel)) throw new StaffRefusal(`手机号 ${fields.tel} 已是员工账号`)
   const password = oneTimePassword()
   const id = await insertStaff(db, {
     ...fields,
-    password_hash: await hashPassword(password),
+    password_hash: await hash(fields.tel, password),
     must_change_password: 1,
     disabled: 0,
     created_at: now,
@@ -86,12 +95,16 @@ export async function changeRole(db: DbOrTx, id: number, role: StaffRole): Promi
   return existing(db, id)
 }
 
-/** A new one-time password; the old one and every login of the account end. */
-export async function resetPassword(db: DbOrTx, id: number): Promise<string> {
-  await existing(db, id)
+/** A new one-time password; the old one and every login of the account end, together. */
+export async function resetPassword(db: Db, id: number, hash: StaffHasher): Promise<string> {
+  const { tel } = await existing(db, id)
   const password = oneTimePassword()
-  await setStaffPassword(db, id, await hashPassword(password), true)
-  await deleteSessionsOf(db, staffLogins, id)
+  const passwordHash = await hash(tel, password)
+  await durably(db, async (tx) => {
+    await existing(tx, id)
+    await setStaffPassword(tx, id, passwordHash, true)
+    await deleteSessionsOf(tx, staffLogins, id)
+  })
   return password
 }
 

@@ -7,6 +7,7 @@ import { staffLogins } from '../auth/sessions'
 import { allCourses } from '../db/repositories/catalogue'
 import { DeskRefusal, deskGet } from './route'
 import { Refusal } from '../http/envelope'
+import { refusedBodyText } from '../http/errors'
 import { sessionRoutes } from './session-routes'
 import { askRoutes } from './ask-routes'
 import { newsRoutes } from './news-routes'
@@ -43,6 +44,8 @@ export async function deskRoutes(app: FastifyInstance): Promise<void> {
       const status = error.statusCode === 401 ? Status.lapsed : Status.refused
       return reply.code(error.statusCode).send({ status, info: error.message })
     }
+    const bodyRefusal = refusedBodyText(error, request)
+    if (bodyRefusal) return reply.code(200).send({ status: Status.refused, info: bodyRefusal })
     // too many password hashes at once
     if (error instanceof Refusal) return reply.code(429).send({ status: Status.refused, info: error.message })
     const code = error.statusCode ?? 500

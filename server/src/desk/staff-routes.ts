@@ -9,7 +9,17 @@ import {
 import { unixSeconds } from '../clock'
 import { staffPage } from '../db/repositories/staff'
 import type { Staff } from '../db/tables/staff'
-import { addStaff, changeRole, resetPassword, setDisabled, StaffRefusal, staffEntry } from './accounts'
+import type { School } from '../context'
+import { hashPassword } from '../auth/password'
+import {
+  addStaff,
+  changeRole,
+  resetPassword,
+  setDisabled,
+  StaffRefusal,
+  staffEntry,
+  type StaffHasher,
+} from './accounts'
 import { deskGet, deskPost, idOf, pageOf, refused } from './route'
 
 const STAFF_PAGE_SIZE = 20
@@ -23,6 +33,12 @@ async function asDesk<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Staff hashes made at the desk take their turn with every other hash of the server. */
+const queuedHash =
+  (school: School): StaffHasher =>
+  (tel, password) =>
+    school.hashQueue.run(`staff:${tel}`, () => hashPassword(password))
+
 /** Admins add staff, change roles, stop and restore logins, and hand out new one-time passwords. */
 export async function staffRoutes(app: FastifyInstance): Promise<void> {
   deskGet(app, '/staff', 'manageStaff', async (call): Promise<Page<DeskStaffEntry>> => {
@@ -33,7 +49,12 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
 
   deskPost(app, '/staff', { access: 'manageStaff', form: staffForm }, async ({ school, form }) =>
     asDesk(async (): Promise<NewStaffReply> => {
-      const { staff, password } = await addStaff(school.db, form, unixSeconds(school.clock))
+      const { staff, password } = await addStaff(
+        school.db,
+        form,
+        unixSeconds(school.clock),
+        queuedHash(school),
+      )
       return { staff: staffEntry(staff), password }
     }),
   )
@@ -57,7 +78,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     const id = idOf(call)
     if (id === call.staff.id) throw refused('请在“修改密码”中修改自己的密码')
     return asDesk(async () => ({
-      password: await call.school.db.transaction().execute((tx) => resetPassword(tx, id)),
+      password: await resetPassword(call.school.db, id, queuedHash(call.school)),
     }))
   })
 }

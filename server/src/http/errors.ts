@@ -1,6 +1,12 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify'
 import { fieldLabels } from './schemas'
 import { Refusal, refuse } from './envelope'
 import { servedOverHttps, type HeaderChoice } from './security-headers'
@@ -43,6 +49,17 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 /** A refusal in the envelope, as the JSON text written out by the handlers that run outside any route. */
 const refusalJson = (code: number) => JSON.stringify(refuse(clientErrorText[code] ?? BUSY_TEXT))
 
+/**
+ * The text for a body past its route's bounds, which the caller hears about in words like any
+ * refusal; undefined for any other failure.
+ */
+export function refusedBodyText(error: FastifyError, request: FastifyRequest): string | undefined {
+  if (!(error instanceof RefusedBody) && error.code !== 'FST_ERR_CTP_BODY_TOO_LARGE') return undefined
+  request.log.info({ refusal: error.message }, 'body refused')
+  if (error instanceof RefusedBody && error.reason === 'depth') return clientErrorText[400]
+  return request.routeOptions.config?.form?.tooLarge ?? clientErrorText[413]
+}
+
 /** One handler for every failure: a clean envelope, never an internal message or stack. */
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -50,13 +67,8 @@ export function installErrorHandlers(app: FastifyInstance): void {
       request.log.info({ refusal: error.message }, 'refused')
       return reply.code(200).send(refuse(error.message))
     }
-    // A body past its route's bounds is the caller's to hear about in words, like any refusal.
-    if (error instanceof RefusedBody || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      request.log.info({ refusal: error.message }, 'body refused')
-      const tooLarge = request.routeOptions.config?.form?.tooLarge ?? clientErrorText[413]
-      const text = error instanceof RefusedBody && error.reason === 'depth' ? clientErrorText[400] : tooLarge
-      return reply.code(200).send(refuse(text))
-    }
+    const bodyRefusal = refusedBodyText(error, request)
+    if (bodyRefusal) return reply.code(200).send(refuse(bodyRefusal))
     if (error.validation) {
       request.log.info(
         { issue: error.validation[0]?.instancePath, keyword: error.validation[0]?.keyword },
