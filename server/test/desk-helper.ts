@@ -62,9 +62,12 @@ export class DeskAgent {
     return this
   }
 
+  /** Logs in, then asks for the page's token again, which belongs to the login from then on. */
   async login(tel: string, password: string): Promise<DeskReply> {
     if (!this.csrf) await this.open()
-    return this.post('/login', { tel, password })
+    const reply = await this.post('/login', { tel, password })
+    if (reply.status === 1) await this.open()
+    return reply
   }
 }
 

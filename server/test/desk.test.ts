@@ -163,6 +163,32 @@ describe('staff logins', () => {
       expect((await admin.agent.get(path)).code).toBe(200)
   })
 
+  it("should take no token planted by another page of the host for a login's own", async () => {
+    // a page on another port of the host has its own desk cookie and token, and can plant both
+    const stranger = await new DeskAgent(school.app).open()
+    const cookies = new Map(admin.agent.cookies)
+    cookies.set('desk_csrf', stranger.cookies.get('desk_csrf')!)
+    const planted = await school.app.inject({
+      method: 'POST',
+      url: '/desk/api/staff/999999/password',
+      headers: {
+        cookie: [...cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+        'x-csrf-token': stranger.csrf,
+        'content-type': 'application/json',
+      },
+      payload: '{}',
+    })
+    expect(planted.statusCode).toBe(403)
+    expect(planted.json()).toEqual({ status: 0, info: '页面已过期，请刷新页面后重试' })
+    // the login's own page goes on
+    expect(await admin.agent.post('/staff/999999/password')).toMatchObject({ info: '员工账号不存在' })
+  })
+
+  it('should answer a body past its bounds in the envelope', async () => {
+    const reply = await admin.agent.post('/messages', { title: 'x', content: 'x'.repeat(200 * 1024) })
+    expect([reply.code, reply.status, reply.info]).toEqual([200, 0, '提交的内容过长，请精简后再提交'])
+  })
+
   it('should hash for staff added or reset at the desk in the hashing queue, with the database free', async () => {
     const db = school.app.school.db
     const queue = school.app.school.hashQueue

@@ -44,7 +44,7 @@ export async function deskRoutes(app: FastifyInstance): Promise<void> {
       const status = error.statusCode === 401 ? Status.lapsed : Status.refused
       return reply.code(error.statusCode).send({ status, info: error.message })
     }
-    const bodyRefusal = refusedBodyText(error, request)
+    const bodyRefusal = refusedBodyText(error, request, errorText.FST_ERR_CTP_BODY_TOO_LARGE)
     if (bodyRefusal) return reply.code(200).send({ status: Status.refused, info: bodyRefusal })
     // too many password hashes at once
     if (error instanceof Refusal) return reply.code(429).send({ status: Status.refused, info: error.message })

@@ -53,11 +53,15 @@ const refusalJson = (code: number) => JSON.stringify(refuse(clientErrorText[code
  * The text for a body past its route's bounds, which the caller hears about in words like any
  * refusal; undefined for any other failure.
  */
-export function refusedBodyText(error: FastifyError, request: FastifyRequest): string | undefined {
+export function refusedBodyText(
+  error: FastifyError,
+  request: FastifyRequest,
+  tooLarge = clientErrorText[413] as string,
+): string | undefined {
   if (!(error instanceof RefusedBody) && error.code !== 'FST_ERR_CTP_BODY_TOO_LARGE') return undefined
   request.log.info({ refusal: error.message }, 'body refused')
   if (error instanceof RefusedBody && error.reason === 'depth') return clientErrorText[400]
-  return request.routeOptions.config?.form?.tooLarge ?? clientErrorText[413]
+  return request.routeOptions.config?.form?.tooLarge ?? tooLarge
 }
 
 /** One handler for every failure: a clean envelope, never an internal message or stack. */
