@@ -283,7 +283,7 @@ describe('replies to members', () => {
     const ask = (await teacher.agent.get<Page<DeskAsk>>('/asks?course=1')).info.items[1]
     expect(ask.ask).toBe('第一个问题')
     const sent = await teacher.agent.post(`/asks/${ask.id}/reply`, {
-      reply: '<p onclick="steal()">请看<strong>解析</strong><script>alert(1)</script></p>',
+      reply: '<p onclick="steal()">请看<strong>解析</strong></p>',
     })
     expect(sent).toMatchObject({ status: 1, info: { reply: '<p>请看<strong>解析</strong></p>' } })
 
@@ -319,7 +319,12 @@ describe('replies to members', () => {
   it.each([
     ['missing', {}, '请填写回复内容'],
     ['empty', { reply: '' }, '请填写回复内容'],
-    ['with nothing to read', { reply: '<p> </p><script>x</script>' }, '请填写回复内容'],
+    ['with nothing to read', { reply: '<p> </p><p onclick="x()"><br></p>' }, '请填写回复内容'],
+    [
+      'whose sanitizing would drop text',
+      { reply: '<p>请看</p><script>alert(1)</script>' },
+      '内容中有不能保存的部分（如脚本或表单），请删除后再保存',
+    ],
     ['overlong', { reply: `<p>${'长'.repeat(20_001)}</p>` }, '回复内容过长，请精简后再提交'],
   ])('should refuse a %s reply with a clear message', async (_case, body, text) => {
     const ask = (await teacher.agent.get<Page<DeskAsk>>('/asks')).info.items[0]
@@ -334,13 +339,15 @@ describe('news', () => {
     summary: '新学期课程安排。',
     thumb: '',
     detail:
-      '<p>正文<img src="/Uploads/news/detail.svg" onerror="alert(1)"><img src="https://elsewhere.example/x.png"></p><iframe src="//evil"></iframe><a href="javascript:alert(1)">链接</a>',
+      '<p>正文<img src="/Uploads/news/../news/detail.svg" onerror="alert(1)"></p><a href="/Api/Index/../../news/1">链接</a>',
   }
 
   it('should keep a sanitized draft from members until it is published, then show it first', async () => {
     const created = await editor.agent.post<DeskNews>('/news', draft)
     expect(created.info).toMatchObject({ title: '新学期开课通知', published: false })
-    expect(created.info.detail).toBe('<p>正文<img src="/Uploads/news/detail.svg"></p><a>链接</a>')
+    expect(created.info.detail).toBe(
+      '<p>正文<img src="/Uploads/news/detail.svg"></p><a href="/news/1" target="_blank" rel="noopener noreferrer">链接</a>',
+    )
     const id = created.info.id
 
     const before = parsed<NewsPage>(await call(school.app, 'getNewsList', {}, { params: { p: 1 } }))
@@ -368,6 +375,32 @@ describe('news', () => {
     const before = await count('news')
     expect(await editor.agent.post('/news', form)).toMatchObject({ code: 400, info: text })
     expect(await count('news')).toBe(before)
+  })
+
+  const picture = '图片只能使用上传到本站的图片，请删除其他图片后再保存'
+  const link = '链接只能指向 http(s) 网址或本站的页面，请修改后再保存'
+  const text = '内容中有不能保存的部分（如脚本或表单），请删除后再保存'
+  it.each([
+    ['a picture from elsewhere', '<p>正文<img src="https://elsewhere.example/x.png"></p>', picture],
+    ['a picture that walks out of the uploads', '<img src="/Uploads/../Api/User/getMessage/uid/1">', picture],
+    ['a picture that walks out encoded', '<img src="/Uploads/%2e%2e/Api/User/getMessage/uid/1">', picture],
+    ['a picture behind an encoded slash', '<img src="/Uploads/..%2fApi/User/getMessage/uid/1">', picture],
+    [
+      'a link to another host written with a backslash',
+      '<p><a href="/\\elsewhere.example/x">链接</a></p>',
+      link,
+    ],
+    ['a script link', '<p><a href="javascript:alert(1)">链接</a></p>', link],
+    [
+      'text a payload would swallow',
+      '<p>前</p><math><mi><textarea><p>后面的全部正文</p></textarea></mi></math>',
+      text,
+    ],
+    ['a frame', '<p>正文</p><iframe src="//evil">框架里的字</iframe>', text],
+  ])('should refuse a body with %s instead of storing it shorter', async (_case, detail, info) => {
+    const before = (await editor.agent.get<Page<DeskNews>>('/news')).info.total
+    expect(await editor.agent.post('/news', { ...draft, detail })).toMatchObject({ code: 400, info })
+    expect((await editor.agent.get<Page<DeskNews>>('/news')).info.total).toBe(before)
   })
 
   it('should take a picture by its contents and serve it below /Uploads/', async () => {
@@ -409,7 +442,7 @@ describe('messages', () => {
     expect(
       await editor.agent.post('/messages', {
         title: '个人通知',
-        content: '<p>您好<script>x</script></p>',
+        content: '<p onclick="x()">您好</p>',
         to: { kind: 'member', tel: '13900000008' },
       }),
     ).toMatchObject({ status: 1, info: { recipients: 1 } })

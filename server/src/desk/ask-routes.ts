@@ -4,7 +4,7 @@ import type { ExamItem } from '../../../protocol/records'
 import { asksForDesk, askExists, writeReply, type DeskAskRow } from '../db/repositories/asks'
 import { questionsByNumber } from '../db/repositories/papers'
 import { unixSeconds } from '../clock'
-import { markupText, sanitizeMarkup } from '../markup'
+import { deskMarkup } from './markup-field'
 import { DESK_PAGE_SIZE, deskGet, deskPost, idOf, optionalIdOf, pageOf, refused } from './route'
 
 /** A phone number as a teacher needs it: enough to tell members apart, not to call them. */
@@ -54,8 +54,7 @@ export async function askRoutes(app: FastifyInstance): Promise<void> {
   deskPost(app, '/asks/:id/reply', { access: 'answer', form: replyForm }, async (call) => {
     const { school, staff, form } = call
     const id = idOf(call)
-    const reply = await sanitizeMarkup(form.reply)
-    if (!(await markupText(reply)) && !reply.includes('<img')) throw refused('请填写回复内容')
+    const reply = await deskMarkup(form.reply, '请填写回复内容')
     const written = await writeReply(school.db, id, staff, reply, unixSeconds(school.clock))
     if (!written) {
       if (!(await askExists(school.db, id))) throw refused('该提问不存在', 404)

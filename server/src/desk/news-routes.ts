@@ -9,7 +9,7 @@ import {
   updateNews,
   type NewsFields,
 } from '../db/repositories/desk-news'
-import { markupText, sanitizeMarkup } from '../markup'
+import { deskMarkup } from './markup-field'
 import type { School } from '../context'
 import { forgetContent } from '../http/route'
 import { schoolTime } from './dates'
@@ -20,8 +20,7 @@ const NEWS_BODY_LIMIT = 1024 * 1024
 
 /** The form as it is stored: the body sanitized, and a body with nothing to read refused. */
 async function storedFields(form: z.infer<typeof newsForm>): Promise<NewsFields> {
-  const detail = await sanitizeMarkup(form.detail)
-  if (!(await markupText(detail)) && !detail.includes('<img')) throw refused('请填写正文')
+  const detail = await deskMarkup(form.detail, '请填写正文')
   return { ...form, detail }
 }
 
