@@ -70,11 +70,15 @@ const BODY_LIMIT = DEFAULT_BOUND.bytes
 const DAY_S = 24 * 60 * 60
 
 /** The certificate and key when the server is to speak HTTPS itself. */
-function tlsOptions(config: Config): { cert: Buffer; key: Buffer } | null {
+function tlsOptions(config: Config): { cert: Buffer; key: Buffer; requireHostHeader: false } | null {
   if (!config.tlsCert && !config.tlsKey) return null
   if (!config.tlsCert || !config.tlsKey) throw new Error('HTTPS needs both TLS_CERT and TLS_KEY')
-  return { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) }
+  return { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey), ...hostAnsweredHere }
 }
+
+// Node would answer an HTTP/1.1 request without Host with a bare 400; it is answered in the
+// envelope instead (see installErrorHandlers).
+const hostAnsweredHere = { requireHostHeader: false } as const
 
 /** Builds the school's server: settings, database (migrated, seeded on first start), routes. */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -82,6 +86,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const clock = options.clock ?? Date.now
   const headers = headerChoice(config.videoUrlTemplate)
   const app = Fastify({
+    // read by Node's plain HTTP server; the HTTPS options carry the same
+    ...({ http: hostAnsweredHere } as object),
     https: tlsOptions(config),
     logger: options.logger ?? { level: config.logLevel, redact: logRedaction },
     bodyLimit: BODY_LIMIT,

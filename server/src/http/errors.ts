@@ -66,6 +66,12 @@ export function refusedBodyText(
 
 /** One handler for every failure: a clean envelope, never an internal message or stack. */
 export function installErrorHandlers(app: FastifyInstance): void {
+  // HTTP/1.1 names the host it asks; a request without one is refused before anything reads it.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host)
+      return reply.code(400).header('connection', 'close').send(refuse(clientErrorText[400]!))
+  })
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
       request.log.info({ refusal: error.message }, 'refused')
