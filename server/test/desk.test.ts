@@ -377,6 +377,21 @@ describe('news', () => {
     expect(await count('news')).toBe(before)
   })
 
+  it('should save a seeded news item with the picture it shipped with, and no picture the school lacks', async () => {
+    const seeded = (await editor.agent.get<DeskNews>('/news/1')).info
+    expect(seeded.thumb).toMatch(/^news\/\d\.svg$/)
+    const { title, source, summary, thumb, detail } = seeded
+    const saved = await editor.agent.post<DeskNews>('/news/1', { title, source, summary, thumb, detail })
+    expect(saved).toMatchObject({ status: 1, info: { thumb } })
+    for (const missing of ['news/999.svg', 'desk/../../school.sqlite', 'news/1.svg/..'])
+      expect(
+        await editor.agent.post('/news/1', { title, source, summary, thumb: missing, detail }),
+      ).toMatchObject({
+        code: 400,
+        info: '图片地址不正确，请重新上传',
+      })
+  })
+
   const picture = '图片只能使用上传到本站的图片，请删除其他图片后再保存'
   const link = '链接只能指向 http(s) 网址或本站的页面，请修改后再保存'
   const text = '内容中有不能保存的部分（如脚本或表单），请删除后再保存'
