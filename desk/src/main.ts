@@ -1,3 +1,4 @@
+import './zod-config'
 import { createApp } from 'vue'
 import './desk.css'
 import DeskApp from './DeskApp.vue'
