@@ -122,6 +122,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     config,
     clock,
     loginLimiter: new RateLimiter(db, 'login', config.loginRateLimit, 60, clock),
+    unknownLoginLimiter: new RateLimiter(db, 'login-unknown', config.unknownLoginRateLimit, 60, clock),
     loginBackoff: new LoginBackoff(db, config.loginBackoffAfter, clock),
     smsLimiter: new RateLimiter(db, 'sms', config.smsRateLimit, 60, clock),
     smsPhoneDayLimiter: new RateLimiter(db, 'sms-day', config.smsPerPhonePerDay, DAY_S, clock),

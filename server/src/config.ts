@@ -47,6 +47,8 @@ export interface Config {
   /** password hashes computed at once; the rest wait in a short queue */
   hashConcurrency: number
   /** a saved progress's answers, in kilobytes of JSON, and saved progresses per member and course */
+  /** checked logins per minute per address to numbers without an account */
+  unknownLoginRateLimit: number
   /** live logins a member keeps; the oldest is closed past them */
   sessionsPerMember: number
   /** API calls per minute per address by callers without a live login */
@@ -177,6 +179,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tlsCert: env.TLS_CERT || '',
     tlsKey: env.TLS_KEY || '',
     hashConcurrency: positiveInt(env.PASSWORD_HASH_CONCURRENCY, 2, 'PASSWORD_HASH_CONCURRENCY'),
+    unknownLoginRateLimit: positiveInt(env.UNKNOWN_LOGIN_RATE_LIMIT, 5, 'UNKNOWN_LOGIN_RATE_LIMIT'),
     sessionsPerMember: positiveInt(env.SESSIONS_PER_MEMBER, 20, 'SESSIONS_PER_MEMBER'),
     anonymousCallsPerMinute: positiveInt(env.ANONYMOUS_CALLS_PER_MINUTE, 1200, 'ANONYMOUS_CALLS_PER_MINUTE'),
     progressMaxKb: positiveInt(env.PROGRESS_MAX_KB, 320, 'PROGRESS_MAX_KB'),
