@@ -25,6 +25,7 @@ import { run as storage } from './storage'
 import { run as durability } from './durability'
 import { run as importLock, IMPORT_SAVE_TARGET_MS } from './import-lock'
 import { run as logCost, LOG_COST_TARGET } from './log-cost'
+import { run as floods, FLOOD_RATIO_TARGET } from './floods'
 
 const heading = (name: string) => console.log(`\n=== ${name} ===`)
 
@@ -56,6 +57,8 @@ heading('durability')
 await durability()
 heading('import-lock')
 const importing = await importLock()
+heading('floods')
+const flooded = await floods()
 
 interface Row {
   measure: string
@@ -167,6 +170,22 @@ const rows: Row[] = [
     kind: 'max',
     unit: ' ms',
     digits: 0,
+  },
+  {
+    measure: 'static latency, worst-body flood / GET flood',
+    figure: flooded.staticRatio,
+    target: FLOOD_RATIO_TARGET,
+    kind: 'max',
+    unit: '',
+    digits: 2,
+  },
+  {
+    measure: 'API latency, worst-body flood / GET flood',
+    figure: flooded.apiRatio,
+    target: FLOOD_RATIO_TARGET,
+    kind: 'max',
+    unit: '',
+    digits: 2,
   },
   {
     measure: 'static asset req/s / getIndexData req/s',

@@ -1,7 +1,8 @@
 /**
- * Everyone's latency while a few callers post 5,000-field bodies (answer records in bracket
- * notation, about 150 KB, or as many small fields in 38 KB), and the largest body a member
- * really sends: the p99 of the home data alone, and beside each flood. Figures only.
+ * Everyone's latency while a few callers without a login post 5,000-field bodies to the progress
+ * save (answer records in bracket notation, about 150 KB, or as many small fields in 38 KB), and
+ * a paper's answers: the p99 of the home data alone, and beside each flood. A member call
+ * without a login is answered before its body is read. Figures only.
  */
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
@@ -20,7 +21,7 @@ const records = Array.from(
   (_, i) => `progress%5B${i >> 1}%5D%5B${i % 2 ? 'val' : 'no'}%5D=${i % 2 ? 'A' : `3${i}`}`,
 ).join('&')
 const small = Array.from({ length: FIELDS }, (_, i) => `f${i}=x`).join('&')
-/** What a member may still send: 150 material questions with six sub-answers each. */
+/** 150 material questions with six sub-answers each. */
 const largestPaper = encodeForm({
   progress: Array.from({ length: 150 }, (_, i) => ({
     no: `3${String(i + 1).padStart(4, '0')}`,

@@ -35,6 +35,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
     SMS_RATE_LIMIT: '10000',
     SMS_PER_ADDRESS_PER_DAY: '10000',
     ACCOUNT_RATE_LIMIT: '10000',
+    ANONYMOUS_CALLS_PER_MINUTE: '100000',
     LOG_LEVEL: 'info',
     DRAIN_DELAY_MS: '0',
   },

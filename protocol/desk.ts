@@ -62,11 +62,17 @@ export const passwordForm = z.object({
 
 export const replyForm = z.object({ reply: markup('回复内容', 20_000) })
 
-/** A picture below the uploads folder, as the upload answered it. */
+/**
+ * A picture below the uploads folder: one uploaded at the desk, as the upload answered it, or
+ * one the school shipped with (such as the demo news' `news/1.svg`), which the server finds.
+ */
 const picturePath = z
   .string()
   .max(200, '图片地址过长')
-  .regex(/^(|desk\/[0-9a-z]+\.(png|jpg|gif|webp))$/, '图片地址不正确，请重新上传')
+  .regex(
+    /^(|desk\/[0-9a-z]+\.(png|jpg|gif|webp)|[a-z]+\/[0-9a-z_-]+\.(svg|png|jpg|gif|webp))$/,
+    '图片地址不正确，请重新上传',
+  )
 
 export const newsForm = z.object({
   title: required('标题', 60),

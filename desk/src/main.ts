@@ -1,3 +1,4 @@
+import './zod-config'
 import { createApp } from 'vue'
 // The member's question layouts shown here draw with the app's palette.
 import '@/styles/tokens.css'

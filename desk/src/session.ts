@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { DeskSession, DeskStaff } from '@protocol/desk'
 import { get, setCsrfToken, whenLoginLapses } from './api'
+import { failed } from './feedback'
 
 /** Who is at the desk; null while logged out. The page's CSRF token travels with it. */
 export const session = reactive<{ staff: DeskStaff | null; loaded: boolean }>({ staff: null, loaded: false })
@@ -16,4 +17,8 @@ export function setStaff(staff: DeskStaff | null): void {
   session.staff = staff
 }
 
-whenLoginLapses(() => setStaff(null))
+// A lapsed login's token is taken back with it: the page asks for the one it has now.
+whenLoginLapses(() => {
+  setStaff(null)
+  loadSession().catch(failed)
+})

@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
-import fastifyFormbody from '@fastify/formbody'
-import qs from 'qs'
 import { loadConfig, type Config } from './config'
 import type { School } from './context'
 import { migrateToLatest, openDatabase, reachDatabase } from './db/database'
@@ -20,7 +18,8 @@ import { installErrorHandlers, outsideRouteErrors } from './http/errors'
 import { installJsonCompression } from './http/compression'
 import { headerChoice, installSecurityHeaders } from './http/security-headers'
 import { installOriginCheck } from './http/origin-check'
-import { FORM_LIMITS, installFormLimits } from './http/form-limits'
+import { DEFAULT_BOUND, installFormLimits } from './http/form-limits'
+import { installCallBudget } from './http/call-budget'
 import { installHealthChecks } from './http/readiness'
 import { installRequestLog } from './http/request-log'
 import { courseRoutes } from './routes/course'
@@ -82,16 +81,20 @@ export async function prepareDatabase(
   })
 }
 
-// The framework's own limit, behind the finer checks of form-limits.
-const BODY_LIMIT = FORM_LIMITS.bytes
+// The framework's own limit, behind the finer checks of form-limits; routes with larger forms set their own.
+const BODY_LIMIT = DEFAULT_BOUND.bytes
 const DAY_S = 24 * 60 * 60
 
 /** The certificate and key when the server is to speak HTTPS itself. */
-function tlsOptions(config: Config): { cert: Buffer; key: Buffer } | null {
+function tlsOptions(config: Config): { cert: Buffer; key: Buffer; requireHostHeader: false } | null {
   if (!config.tlsCert && !config.tlsKey) return null
   if (!config.tlsCert || !config.tlsKey) throw new Error('HTTPS needs both TLS_CERT and TLS_KEY')
-  return { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) }
+  return { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey), ...hostAnsweredHere }
 }
+
+// Node would answer an HTTP/1.1 request without Host with a bare 400; it is answered in the
+// envelope instead (see installErrorHandlers).
+const hostAnsweredHere = { requireHostHeader: false } as const
 
 /** Builds the school's server: settings, database (migrated, seeded on first start), routes. */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -99,6 +102,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const clock = options.clock ?? Date.now
   const headers = headerChoice(config.videoUrlTemplate)
   const app = Fastify({
+    // read by Node's plain HTTP server; the HTTPS options carry the same
+    ...({ http: hostAnsweredHere } as object),
     https: tlsOptions(config),
     logger: options.logger ?? { level: config.logLevel, redact: logRedaction },
     // One line per request at most, written by installRequestLog; a failure's line names the request.
@@ -137,6 +142,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     config,
     clock,
     loginLimiter: new RateLimiter(db, 'login', config.loginRateLimit, 60, clock),
+    unknownLoginLimiter: new RateLimiter(db, 'login-unknown', config.unknownLoginRateLimit, 60, clock),
     loginBackoff: new LoginBackoff(db, config.loginBackoffAfter, clock),
     smsLimiter: new RateLimiter(db, 'sms', config.smsRateLimit, 60, clock),
     // Their keys come out as the ones stored before the two were named apart.
@@ -164,14 +170,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   installSecurityHeaders(app, headers)
   installJsonCompression(app)
   installOriginCheck(app, config.allowedOrigins)
-  installFormLimits(app)
   await app.register(fastifyCookie)
-  await app.register(fastifyFormbody, {
-    bodyLimit: BODY_LIMIT,
-    // Bracket notation: progress[0][val][]=A, error[]=12. Limits keep a hostile body small.
-    parser: (body) =>
-      qs.parse(body, { depth: 5, arrayLimit: 1000, parameterLimit: 5000, allowPrototypes: false }),
-  })
+  installCallBudget(app, config.anonymousCallsPerMinute)
+  installFormLimits(app)
 
   await app.register(courseRoutes)
   await app.register(videoRoutes)

@@ -56,6 +56,12 @@ export interface Config {
   /** log2 of scrypt's N for new password hashes: always the production cost, but in tests */
   passwordHashCost: number
   /** a saved progress's answers, in kilobytes of JSON, and saved progresses per member and course */
+  /** checked logins per minute per address to numbers without an account */
+  unknownLoginRateLimit: number
+  /** live logins a member keeps; the oldest is closed past them */
+  sessionsPerMember: number
+  /** API calls per minute per address by callers without a live login */
+  anonymousCallsPerMinute: number
   progressMaxKb: number
   progressPerCourse: number
   /** questions to teachers per member in 24 hours */
@@ -202,7 +208,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tlsKey: env.TLS_KEY || '',
     hashConcurrency: positiveInt(env.PASSWORD_HASH_CONCURRENCY, 2, 'PASSWORD_HASH_CONCURRENCY'),
     passwordHashCost: PASSWORD_HASH_COST,
-    progressMaxKb: positiveInt(env.PROGRESS_MAX_KB, 32, 'PROGRESS_MAX_KB'),
+    unknownLoginRateLimit: positiveInt(env.UNKNOWN_LOGIN_RATE_LIMIT, 5, 'UNKNOWN_LOGIN_RATE_LIMIT'),
+    sessionsPerMember: positiveInt(env.SESSIONS_PER_MEMBER, 20, 'SESSIONS_PER_MEMBER'),
+    anonymousCallsPerMinute: positiveInt(env.ANONYMOUS_CALLS_PER_MINUTE, 1200, 'ANONYMOUS_CALLS_PER_MINUTE'),
+    progressMaxKb: positiveInt(env.PROGRESS_MAX_KB, 320, 'PROGRESS_MAX_KB'),
     progressPerCourse: positiveInt(env.PROGRESS_PER_COURSE, 50, 'PROGRESS_PER_COURSE'),
     asksPerDay: positiveInt(env.ASKS_PER_DAY, 20, 'ASKS_PER_DAY'),
     timeZone: timeZone(env.TIME_ZONE),

@@ -14,6 +14,8 @@ export interface School {
   clock: () => number
   /** logins per minute per address */
   loginLimiter: RateLimiter
+  /** logins per minute per address to numbers without an account that are checked */
+  unknownLoginLimiter: RateLimiter
   /** the growing wait after many wrong passwords */
   loginBackoff: LoginBackoff
   /** code requests per minute, per phone number and per address */

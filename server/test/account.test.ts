@@ -131,6 +131,29 @@ describe('wrong passwords', () => {
   })
 })
 
+describe('logins to numbers without an account', () => {
+  it('should be checked a few times a minute per address, the rest answered alike without a hash', async () => {
+    const crowd = await build({ unknownLoginRateLimit: 2, loginRateLimit: 1000 })
+    try {
+      const run = vi.spyOn(crowd.app.school.hashQueue, 'run')
+      const from = '198.51.100.9'
+      const texts = []
+      for (let i = 0; i < 5; i += 1)
+        texts.push(
+          (await call(crowd.app, 'handleLogin', { tel: `1370000010${i}`, pwd: 'guess' }, { from })).info,
+        )
+      expect(texts).toEqual(Array(5).fill('手机号或密码错误'))
+      expect(run).toHaveBeenCalledTimes(2)
+      // a member's own login is checked whatever the crowd at the address did
+      expect((await call(crowd.app, 'handleLogin', DEMO, { from })).status).toBe(1)
+      expect(run).toHaveBeenCalledTimes(3)
+      vi.restoreAllMocks()
+    } finally {
+      await crowd.close()
+    }
+  })
+})
+
 describe('the attempt counters', () => {
   it('should stay bounded under a flood of invented phone numbers', async () => {
     // past the hour for which the wrong passwords of the tests before are kept
@@ -157,13 +180,14 @@ describe('the attempt counters', () => {
       school.clock.now += 1000
       if (second % 60 === 59) sizes.push(await counters())
     }
-    // 300 phone numbers were counted, by the address alone: one counter, its minute's
-    expect(Math.max(...sizes)).toBe(1)
+    // 300 phone numbers were counted, by the address alone: one counter of each limit (logins, and
+    // logins to numbers without an account), its minute's
+    expect(Math.max(...sizes)).toBe(2)
     // the 15 wrong passwords are kept for an hour, by the number and by the number from the address
     expect(await failures()).toBe(2 * 15)
     minutes(61)
     await call(school.app, 'handleLogin', { tel: '13911110000', pwd: 'x' })
-    expect(await counters()).toBe(1)
+    expect(await counters()).toBe(2)
     expect(await failures()).toBe(2)
   })
 })

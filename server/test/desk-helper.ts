@@ -1,7 +1,8 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { DESK_API, type StaffRole } from '../../protocol/desk'
-import { addStaff } from '../src/desk/accounts'
-import type { TestSchool } from './helper'
+import { addStaff, type StaffHasher } from '../src/desk/accounts'
+import { hashPassword } from '../src/auth/password'
+import { TEST_HASH_COST, type TestSchool } from './helper'
 
 export interface DeskReply<T = unknown> {
   code: number
@@ -61,11 +62,17 @@ export class DeskAgent {
     return this
   }
 
+  /** Logs in, then asks for the page's token again, which belongs to the login from then on. */
   async login(tel: string, password: string): Promise<DeskReply> {
     if (!this.csrf) await this.open()
-    return this.post('/login', { tel, password })
+    const reply = await this.post('/login', { tel, password })
+    if (reply.status === 1) await this.open()
+    return reply
   }
 }
+
+/** Staff added by the tests themselves hash as the command line does. */
+export const directHash: StaffHasher = (_tel, password) => hashPassword(password, TEST_HASH_COST)
 
 let nextTel = 13700000000
 
@@ -76,7 +83,7 @@ export async function staffAgent(school: TestSchool, role: StaffRole, name = `å‘
     school.app.school.db,
     { tel, name, role },
     Math.floor(school.clock.now / 1000),
-    school.config.passwordHashCost,
+    directHash,
   )
   const agent = new DeskAgent(school.app)
   const login = await agent.login(tel, password)

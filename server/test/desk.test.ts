@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { DeskAsk, DeskNews, DeskStaff, NewStaffReply, Page, UploadReply } from '../../protocol/desk'
 import type { AskRecord, MemberMessage, NewsDetailReply, NewsPage } from '../../protocol/records'
 import { addStaff } from '../src/desk/accounts'
 import { build, call, callAs, login, parsed, register, type Login, type TestSchool } from './helper'
-import { DeskAgent, staffAgent } from './desk-helper'
+import { DeskAgent, directHash, staffAgent } from './desk-helper'
 
 let school: TestSchool
 let member: Login
@@ -57,7 +57,7 @@ describe('staff logins', () => {
       school.app.school.db,
       { tel: '13600000001', name: '新老师', role: 'teacher' },
       Math.floor(school.clock.now / 1000),
-      school.config.passwordHashCost,
+      directHash,
     )
     const desk = new DeskAgent(school.app)
     const logged = await desk.login('13600000001', password)
@@ -165,6 +165,56 @@ describe('staff logins', () => {
       expect((await admin.agent.get(path)).code).toBe(200)
   })
 
+  it("should take no token planted by another page of the host for a login's own", async () => {
+    // a page on another port of the host has its own desk cookie and token, and can plant both
+    const stranger = await new DeskAgent(school.app).open()
+    const cookies = new Map(admin.agent.cookies)
+    cookies.set('desk_csrf', stranger.cookies.get('desk_csrf')!)
+    const planted = await school.app.inject({
+      method: 'POST',
+      url: '/desk/api/staff/999999/password',
+      headers: {
+        cookie: [...cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+        'x-csrf-token': stranger.csrf,
+        'content-type': 'application/json',
+      },
+      payload: '{}',
+    })
+    expect(planted.statusCode).toBe(403)
+    expect(planted.json()).toEqual({ status: 0, info: '页面已过期，请刷新页面后重试' })
+    // the login's own page goes on
+    expect(await admin.agent.post('/staff/999999/password')).toMatchObject({ info: '员工账号不存在' })
+  })
+
+  it('should answer a body past its bounds in the envelope', async () => {
+    const reply = await admin.agent.post('/messages', { title: 'x', content: 'x'.repeat(200 * 1024) })
+    expect([reply.code, reply.status, reply.info]).toEqual([200, 0, '提交的内容过长，请精简后再提交'])
+  })
+
+  it('should hash for staff added or reset at the desk in the hashing queue, with the database free', async () => {
+    const db = school.app.school.db
+    const queue = school.app.school.hashQueue
+    const run = queue.run.bind(queue)
+    const keys: string[] = []
+    // Each hash waits for a write to the account first: were a transaction holding the
+    // database (or the row) for the hash, the two would wait for each other and never end.
+    vi.spyOn(queue, 'run').mockImplementation(async (key, hash) => {
+      keys.push(key)
+      const tel = key.replace('staff:', '')
+      await db.updateTable('staff').set({ name: '排队' }).where('tel', '=', tel).execute()
+      return run(key, hash)
+    })
+    const added = await admin.agent.post<NewStaffReply>('/staff', {
+      tel: '13600000077',
+      name: '排队',
+      role: 'teacher',
+    })
+    expect(added.status).toBe(1)
+    expect((await admin.agent.post(`/staff/${added.info.staff.id}/password`, {})).status).toBe(1)
+    expect(keys).toEqual(['staff:13600000077', 'staff:13600000077'])
+    vi.restoreAllMocks()
+  })
+
   it('should end the logins of a disabled staff member and keep the last admin', async () => {
     const added = await admin.agent.post<NewStaffReply>('/staff', {
       tel: '13600000009',
@@ -235,7 +285,7 @@ describe('replies to members', () => {
     const ask = (await teacher.agent.get<Page<DeskAsk>>('/asks?course=1')).info.items[1]
     expect(ask.ask).toBe('第一个问题')
     const sent = await teacher.agent.post(`/asks/${ask.id}/reply`, {
-      reply: '<p onclick="steal()">请看<strong>解析</strong><script>alert(1)</script></p>',
+      reply: '<p onclick="steal()">请看<strong>解析</strong></p>',
     })
     expect(sent).toMatchObject({ status: 1, info: { reply: '<p>请看<strong>解析</strong></p>' } })
 
@@ -271,7 +321,12 @@ describe('replies to members', () => {
   it.each([
     ['missing', {}, '请填写回复内容'],
     ['empty', { reply: '' }, '请填写回复内容'],
-    ['with nothing to read', { reply: '<p> </p><script>x</script>' }, '请填写回复内容'],
+    ['with nothing to read', { reply: '<p> </p><p onclick="x()"><br></p>' }, '请填写回复内容'],
+    [
+      'whose sanitizing would drop text',
+      { reply: '<p>请看</p><script>alert(1)</script>' },
+      '内容中有不能保存的部分（如脚本或表单），请删除后再保存',
+    ],
     ['overlong', { reply: `<p>${'长'.repeat(20_001)}</p>` }, '回复内容过长，请精简后再提交'],
   ])('should refuse a %s reply with a clear message', async (_case, body, text) => {
     const ask = (await teacher.agent.get<Page<DeskAsk>>('/asks')).info.items[0]
@@ -286,13 +341,15 @@ describe('news', () => {
     summary: '新学期课程安排。',
     thumb: '',
     detail:
-      '<p>正文<img src="/Uploads/news/detail.svg" onerror="alert(1)"><img src="https://elsewhere.example/x.png"></p><iframe src="//evil"></iframe><a href="javascript:alert(1)">链接</a>',
+      '<p>正文<img src="/Uploads/news/../news/detail.svg" onerror="alert(1)"></p><a href="/Api/Index/../../news/1">链接</a>',
   }
 
   it('should keep a sanitized draft from members until it is published, then show it first', async () => {
     const created = await editor.agent.post<DeskNews>('/news', draft)
     expect(created.info).toMatchObject({ title: '新学期开课通知', published: false })
-    expect(created.info.detail).toBe('<p>正文<img src="/Uploads/news/detail.svg"></p><a>链接</a>')
+    expect(created.info.detail).toBe(
+      '<p>正文<img src="/Uploads/news/detail.svg"></p><a href="/news/1" target="_blank" rel="noopener noreferrer">链接</a>',
+    )
     const id = created.info.id
 
     const before = parsed<NewsPage>(await call(school.app, 'getNewsList', {}, { params: { p: 1 } }))
@@ -320,6 +377,47 @@ describe('news', () => {
     const before = await count('news')
     expect(await editor.agent.post('/news', form)).toMatchObject({ code: 400, info: text })
     expect(await count('news')).toBe(before)
+  })
+
+  it('should save a seeded news item with the picture it shipped with, and no picture the school lacks', async () => {
+    const seeded = (await editor.agent.get<DeskNews>('/news/1')).info
+    expect(seeded.thumb).toMatch(/^news\/\d\.svg$/)
+    const { title, source, summary, thumb, detail } = seeded
+    const saved = await editor.agent.post<DeskNews>('/news/1', { title, source, summary, thumb, detail })
+    expect(saved).toMatchObject({ status: 1, info: { thumb } })
+    for (const missing of ['news/999.svg', 'desk/../../school.sqlite', 'news/1.svg/..'])
+      expect(
+        await editor.agent.post('/news/1', { title, source, summary, thumb: missing, detail }),
+      ).toMatchObject({
+        code: 400,
+        info: '图片地址不正确，请重新上传',
+      })
+  })
+
+  const picture = '图片只能使用上传到本站的图片，请删除其他图片后再保存'
+  const link = '链接只能指向 http(s) 网址或本站的页面，请修改后再保存'
+  const text = '内容中有不能保存的部分（如脚本或表单），请删除后再保存'
+  it.each([
+    ['a picture from elsewhere', '<p>正文<img src="https://elsewhere.example/x.png"></p>', picture],
+    ['a picture that walks out of the uploads', '<img src="/Uploads/../Api/User/getMessage/uid/1">', picture],
+    ['a picture that walks out encoded', '<img src="/Uploads/%2e%2e/Api/User/getMessage/uid/1">', picture],
+    ['a picture behind an encoded slash', '<img src="/Uploads/..%2fApi/User/getMessage/uid/1">', picture],
+    [
+      'a link to another host written with a backslash',
+      '<p><a href="/\\elsewhere.example/x">链接</a></p>',
+      link,
+    ],
+    ['a script link', '<p><a href="javascript:alert(1)">链接</a></p>', link],
+    [
+      'text a payload would swallow',
+      '<p>前</p><math><mi><textarea><p>后面的全部正文</p></textarea></mi></math>',
+      text,
+    ],
+    ['a frame', '<p>正文</p><iframe src="//evil">框架里的字</iframe>', text],
+  ])('should refuse a body with %s instead of storing it shorter', async (_case, detail, info) => {
+    const before = (await editor.agent.get<Page<DeskNews>>('/news')).info.total
+    expect(await editor.agent.post('/news', { ...draft, detail })).toMatchObject({ code: 400, info })
+    expect((await editor.agent.get<Page<DeskNews>>('/news')).info.total).toBe(before)
   })
 
   it('should take a picture by its contents and serve it below /Uploads/', async () => {
@@ -361,7 +459,7 @@ describe('messages', () => {
     expect(
       await editor.agent.post('/messages', {
         title: '个人通知',
-        content: '<p>您好<script>x</script></p>',
+        content: '<p onclick="x()">您好</p>',
         to: { kind: 'member', tel: '13900000008' },
       }),
     ).toMatchObject({ status: 1, info: { recipients: 1 } })

@@ -175,7 +175,8 @@ let school: TestSchool
 let demo: Login
 
 beforeAll(async () => {
-  school = await build()
+  // thousands of bent calls from one address: the call budget has tests of its own
+  school = await build({ anonymousCallsPerMinute: 1_000_000 })
   demo = await login(school.app)
 })
 afterAll(() => school.close())

@@ -2,8 +2,8 @@ import { Readable } from 'node:stream'
 import qs from 'qs'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { AnswerRecord, ProgressRecord } from '../../protocol/records'
-import { encodeForm, formPairs } from '../../protocol/form'
-import { FORM_LIMITS } from '../src/http/form-limits'
+import { encodeForm } from '../../protocol/form'
+import { PROGRESS_BOUND } from '../src/http/form-limits'
 import { build, callAs, login, parsed, register, type Login, type TestSchool } from './helper'
 
 let school: TestSchool
@@ -42,45 +42,51 @@ const postForm = (payload: string | Readable, headers: Record<string, string> = 
   })
 
 describe('form bodies', () => {
-  it('should take the largest paper a member saves', async () => {
-    const fields = progressFields(widestAnswers(150))
-    expect(encodeForm(fields).length).toBeLessThan(FORM_LIMITS.bytes)
-    expect(formPairs(fields).length).toBeLessThan(FORM_LIMITS.fields)
-    // its answers pass the size cap of the default settings
-    expect(JSON.stringify(fields.progress).length).toBeLessThan(32 * 1024)
-    const roomy = await build()
-    try {
-      const who = await login(roomy.app)
-      const reply = await callAs(roomy.app, who, 'saveProgress', { ...fields, ...who.signed })
-      expect(reply).toMatchObject({ status: 1, info: '保存成功' })
-    } finally {
-      await roomy.close()
-    }
-  })
-
   const fields = (count: number) => Array.from({ length: count }, (_, i) => `f${i}=x`).join('&')
   it.each([
-    ['too many fields', () => fields(FORM_LIMITS.fields + 1), 413, '提交的内容过大'],
-    ['too many bytes', () => `tag=${'x'.repeat(FORM_LIMITS.bytes)}`, 413, '提交的内容过大'],
+    ['too many fields', () => fields(PROGRESS_BOUND.fields + 1), '作答记录过大，无法保存'],
+    ['too many bytes', () => `tag=${'x'.repeat(PROGRESS_BOUND.bytes)}`, '作答记录过大，无法保存'],
     [
       'too many bytes, sent without a length',
-      () => Readable.from([`tag=${'x'.repeat(FORM_LIMITS.bytes)}`]),
-      413,
-      '提交的内容过大',
+      () => Readable.from([`tag=${'x'.repeat(PROGRESS_BOUND.bytes)}`]),
+      '作答记录过大，无法保存',
     ],
-    ['brackets nested too deeply', () => 'progress[0][val][0][subval][x]=A', 400, '请求格式不正确'],
+    ['brackets nested too deeply', () => 'progress[0][val][0][subval][x]=A', '请求格式不正确'],
     [
       'escaped brackets nested too deeply',
       () => 'progress%5B0%5D%5Bval%5D%5b0%5d%5Bsubval%5D%5Bx%5D=A',
-      400,
       '请求格式不正确',
     ],
-  ])('should refuse %s before parsing', async (_case, body, status, info) => {
+  ])('should refuse %s before parsing, in the envelope', async (_case, body, info) => {
     const parse = vi.spyOn(qs, 'parse')
     const response = await postForm(body())
-    expect(response.statusCode).toBe(status)
+    expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ status: 0, info })
     expect(parse).not.toHaveBeenCalled()
+  })
+
+  it('should hold each endpoint to the bounds of its own fields', async () => {
+    const parse = vi.spyOn(qs, 'parse')
+    // a login names three plain fields: a few hundred fields are far past them
+    const login = await school.app.inject({
+      method: 'POST',
+      url: '/Api/User/login.html',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `tel=13800138000&pwd=veltra123&${fields(300)}`,
+    })
+    expect(login.statusCode).toBe(200)
+    expect(login.json()).toEqual({ status: 0, info: '提交的内容过大' })
+    expect(parse).not.toHaveBeenCalled()
+  })
+
+  it('should parse only the fields an endpoint names, with brackets only where it has lists', async () => {
+    const parse = vi.spyOn(qs, 'parse')
+    const body = encodeForm(progressFields(widestAnswers(1)))
+    expect((await postForm(`${body}&extra=1&extra[0][x]=1&nocheck=1`)).json()).toMatchObject({ status: 1 })
+    expect(parse.mock.calls[0]?.[0]).toBe(body)
+    for (const misshapen of ['tag[x]=1', 'progress[0][no][]=9', 'progress[0][x]=1', 'progress[x][no]=1'])
+      expect((await postForm(`${body}&${misshapen}`)).json()).toMatchObject({ status: 0 })
+    expect(parse).toHaveBeenCalledTimes(1)
   })
 
   it('should count brackets in names only, not in values', async () => {

@@ -130,11 +130,11 @@ describe('refused member calls', () => {
   it('should answer a huge body with status 0 and no stack', async () => {
     const response = await school.app.inject({
       method: 'POST',
-      url: '/Api/Exam/saveProgress',
+      url: '/Api/Exam/collectExam',
       headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: demo.cookie },
-      payload: `tag=${'x'.repeat(300 * 1024)}`,
+      payload: `number=${'x'.repeat(300 * 1024)}`,
     })
-    expect(response.statusCode).toBe(413)
+    expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ status: 0, info: '提交的内容过大' })
   })
 

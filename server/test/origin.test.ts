@@ -189,6 +189,15 @@ describe('the caller behind a proxy', () => {
     expect(await sent(proxied, proxy, { 'x-forwarded-for': '203.0.113.99, 203.0.113.10' })).toBe(false)
   })
 
+  it("should mark the desk page's cookie Secure under HTTPS", async () => {
+    const page = await proxied.app.inject({
+      url: '/desk/api/session',
+      remoteAddress: '10.0.0.1',
+      headers: { 'x-forwarded-proto': 'https' },
+    })
+    expect(page.cookies).toEqual([expect.objectContaining({ name: 'desk_csrf', secure: true })])
+  })
+
   it('should take HTTPS from X-Forwarded-Proto only from the named proxy', async () => {
     const loginFrom = (to: TestSchool, from: string) =>
       call(to.app, 'handleLogin', DEMO, { from, headers: { 'x-forwarded-proto': 'https' } })

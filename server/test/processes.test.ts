@@ -36,7 +36,7 @@ describe('several server processes on one port', () => {
     // The clock stands still in every process, so no wait runs out between the tries.
     server = await startServer({
       postgresAdmin,
-      env: { WORKERS: '2', LOGIN_BACKOFF_AFTER: '3' },
+      env: { WORKERS: '3', LOGIN_BACKOFF_AFTER: '3', LOGIN_RATE_LIMIT: '1000' },
       clockAt: Date.now(),
     })
   }, 90_000)
@@ -62,13 +62,26 @@ describe('several server processes on one port', () => {
     ])
   })
 
+  it('should check no more of a burst sent at once through every process than the count allows', async () => {
+    const tries = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        postOnNewConnection(server.base, '/Api/User/login.html', { tel: '13900008888', pwd: 'wrong-one' }),
+      ),
+    )
+    const infos = tries.map((t) => t.body.info)
+    expect(infos.filter((info) => info === '手机号或密码错误')).toHaveLength(3)
+    // the rest wait, or queue past what one account may have waiting, and are never checked
+    const unchecked = /^(登录尝试过于频繁，请\d+秒后再试|操作过于频繁，请稍后再试)$/
+    expect(infos.filter((info) => unchecked.test(info))).toHaveLength(27)
+  })
+
   it('should replace a process that was killed, and keep serving', async () => {
     const before = server.workers()
-    expect(before).toHaveLength(2)
+    expect(before).toHaveLength(3)
     process.kill(before[0]!, 'SIGKILL')
     await waitUntil(() => {
       const now = server.workers()
-      return now.length === 2 && !now.includes(before[0]!)
+      return now.length === 3 && !now.includes(before[0]!)
     })
     for (let i = 0; i < 4; i++) {
       const reply = await postOnNewConnection(server.base, '/Api/User/login.html', {

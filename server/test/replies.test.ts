@@ -60,6 +60,16 @@ describe('every failure in the envelope, with the security headers', () => {
       431,
     ],
     ['a request line that is no HTTP', () => rawRequest('HELLO THERE\r\n\r\n'), 400],
+    [
+      'an HTTP/1.1 request without Host',
+      () => rawRequest('GET /health HTTP/1.1\r\nConnection: close\r\n\r\n'),
+      400,
+    ],
+    [
+      'an HTTP/1.1 call without Host',
+      () => rawRequest('GET /Api/Index/getIndexData HTTP/1.1\r\nConnection: close\r\n\r\n'),
+      400,
+    ],
     ['an unknown API address', () => get('/Api/User/nothing'), 404],
     ['a missing picture', () => get('/Uploads/nothing.png'), 404],
   ])('should answer %s', async (_case, send, status) => {

@@ -7,7 +7,7 @@ import { migrateToLatest, openDatabase } from '../src/db/database'
 import { migrationProvider } from '../src/db/migrations/index'
 import { sha256Hex } from '../src/auth/tokens'
 import { freshDatabase } from '../../scripts/postgres'
-import { build, callAs, login, type TestSchool } from './helper'
+import { build, callAs, login, type Login, type TestSchool } from './helper'
 import { staffAgent } from './desk-helper'
 
 let school: TestSchool
@@ -129,6 +129,23 @@ describe('sessions from before the lifetimes', () => {
       await db.destroy()
       await postgres?.drop()
       rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('logins of one member', () => {
+  it('should be kept to the newest few, closing the oldest past them', async () => {
+    expect(school.config.sessionsPerMember).toBe(20)
+    const few = await build({ sessionsPerMember: 3, loginRateLimit: 1000 })
+    try {
+      const works = async (who: Login) => (await callAs(few.app, who, 'getMySpendLog')).status === 1
+      const logins: Login[] = []
+      for (let i = 0; i < 5; i++) logins.push(await login(few.app))
+      expect(await Promise.all(logins.map(works))).toEqual([false, false, true, true, true])
+      const rows = await few.app.school.db.selectFrom('session').select('member_id').execute()
+      expect(rows).toHaveLength(3)
+    } finally {
+      await few.close()
     }
   })
 })

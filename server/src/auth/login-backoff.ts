@@ -1,9 +1,10 @@
 import type { Db } from '../db/schema'
 import {
-  countFailure,
+  beginCheck,
   deleteForgottenFailures,
   failuresOf,
   forgetFailures,
+  takeBackCheck,
 } from '../db/repositories/login-failures'
 import { unixSeconds } from '../clock'
 
@@ -18,6 +19,7 @@ interface Rule {
   maxWaitS: number
 }
 
+// beginCheck writes the same ladder out in SQL
 const waitOf = (failures: number, rule: Rule) =>
   failures < rule.after ? 0 : Math.min(2 ** (failures - rule.after), rule.maxWaitS)
 
@@ -47,7 +49,7 @@ export class LoginBackoff {
   }
 
   /** Seconds a login of `account` from `address` must still wait; 0 when it may be checked now. */
-  async waitFor(account: string, address: string): Promise<number> {
+  private async waitFor(account: string, address: string): Promise<number> {
     const now = unixSeconds(this.clock)
     if (now >= this.nextSweep) {
       this.nextSweep = now + SWEEP_EVERY_S
@@ -67,10 +69,26 @@ export class LoginBackoff {
     return wait
   }
 
-  async failed(account: string, address: string): Promise<void> {
+  /**
+   * Begins a password check of `account` from `address`: resolves with 0 when it may go on, and
+   * it is then counted as a wrong password until `succeeded` says otherwise; or with the seconds
+   * still to wait. Counting before the check, in one statement per count, keeps a burst sent at
+   * once through several processes to the checks the counts allow.
+   */
+  async begin(account: string, address: string): Promise<number> {
+    const wait = await this.waitFor(account, address)
+    if (wait > 0) return wait
     const now = unixSeconds(this.clock)
-    for (const rule of this.rules(account, address))
-      await countFailure(this.db, rule.key, now, FORGET_AFTER_S)
+    const begun: string[] = []
+    for (const rule of this.rules(account, address)) {
+      if (await beginCheck(this.db, rule.key, rule, now, FORGET_AFTER_S)) {
+        begun.push(rule.key)
+        continue
+      }
+      for (const key of begun) await takeBackCheck(this.db, key)
+      return Math.max(1, await this.waitFor(account, address))
+    }
+    return 0
   }
 
   async succeeded(account: string, address: string): Promise<void> {

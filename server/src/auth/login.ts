@@ -14,6 +14,18 @@ export const loginWaitText = (seconds: number): string =>
 /** Hash that a login for an unknown account is checked against, so both cases take as long. */
 let decoyHash: Promise<string> | undefined
 
+/** How long a password check has taken here lately, in ms: the time an unchecked login waits. */
+let checkMs = 150
+
+async function timedCheck(password: string, stored: string): Promise<boolean> {
+  const started = performance.now()
+  try {
+    return await verifyPassword(password, stored)
+  } finally {
+    checkMs = checkMs * 0.8 + (performance.now() - started) * 0.2
+  }
+}
+
 /**
  * The one login check of members and staff: logins are limited per address, then, in the
  * account's turn of hashing (`account` names the kind and the phone number), a login after many
@@ -29,17 +41,23 @@ export async function checkLogin(
   storedHash: string | undefined,
 ): Promise<string | undefined> {
   if (!(await school.loginLimiter.allowAll([`ip:${request.ip}`]))) return LOGINS_LIMITED_TEXT
+  // Logins to numbers without an account have a smaller budget per address: past it they are
+  // answered as a wrong password is, after as long, but take no turn in the hashing queue, so a
+  // crowd guessing numbers leaves the queue to the members.
+  if (storedHash === undefined && !(await school.unknownLoginLimiter.allowAll([`ip:${request.ip}`]))) {
+    const wait = await school.loginBackoff.begin(account, request.ip)
+    if (wait > 0) return loginWaitText(wait)
+    await new Promise((resolve) => setTimeout(resolve, checkMs))
+    return WRONG_LOGIN_TEXT
+  }
   decoyHash ??= hashPassword('decoy password', school.config.passwordHashCost)
   const stored = storedHash ?? (await decoyHash)
   // Hashes of one account run one after another, so each check sees the failures before it.
   return school.hashQueue.run(account, async () => {
-    const wait = await school.loginBackoff.waitFor(account, request.ip)
+    const wait = await school.loginBackoff.begin(account, request.ip)
     if (wait > 0) return loginWaitText(wait)
-    const valid = (await verifyPassword(password, stored)) && storedHash !== undefined
-    if (!valid) {
-      await school.loginBackoff.failed(account, request.ip)
-      return WRONG_LOGIN_TEXT
-    }
+    const valid = (await timedCheck(password, stored)) && storedHash !== undefined
+    if (!valid) return WRONG_LOGIN_TEXT
     await school.loginBackoff.succeeded(account, request.ip)
     return undefined
   })

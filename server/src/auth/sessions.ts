@@ -3,6 +3,7 @@ import type { School } from '../context'
 import type { DbOrTx } from '../db/schema'
 import {
   deleteExpiredSessions,
+  deleteSessionsPast,
   deleteSession,
   insertSession,
   liveSession,
@@ -70,6 +71,9 @@ export async function openSession(
   })
   // Expired sessions go whenever someone logs in; there is no other writer to do it.
   await deleteExpiredSessions(school.db, kind, now)
+  // A member keeps the newest few logins; a device logged in long ago is the first to go.
+  if (kind === memberLogins)
+    await deleteSessionsPast(school.db, kind, ownerId, school.config.sessionsPerMember)
   return token
 }
 
@@ -83,6 +87,10 @@ function cookieName(request: FastifyRequest, kind: SessionKind): string {
   if (!servedOverHttps(request)) return kind.cookie
   return `${kind.path === '/' ? '__Host-' : '__Secure-'}${kind.cookie}`
 }
+
+/** The token in the request's session cookie of this kind, live or not. */
+export const sessionCookie = (request: FastifyRequest, kind: SessionKind): string | undefined =>
+  request.cookies[cookieName(request, kind)]
 
 /**
  * The live session named by the request's cookie of this kind. Using it moves its idle end on,

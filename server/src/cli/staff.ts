@@ -4,7 +4,15 @@
  * npm run staff -- disable <phone>   (and enable, reset-password)
  */
 import { roleNames, staffForm, staffRoles, type StaffRole } from '../../../protocol/desk'
-import { addStaff, resetPassword, setDisabled, staffIdByTel, StaffRefusal } from '../desk/accounts'
+import {
+  addStaff,
+  resetPassword,
+  setDisabled,
+  staffIdByTel,
+  StaffRefusal,
+  type StaffHasher,
+} from '../desk/accounts'
+import { hashPassword } from '../auth/password'
 import { unixSeconds } from '../clock'
 import { staffPage } from '../db/repositories/staff'
 import type { Db } from '../db/schema'
@@ -16,6 +24,9 @@ const USAGE = `用法：
   npm run staff -- disable <手机号>                                    停用员工并结束其登录
   npm run staff -- enable <手机号>                                     恢复员工
   npm run staff -- reset-password <手机号>                             重设一次性密码`
+
+/** The command hashes in a process of its own, whose threads hold up no server. */
+const ownHash: StaffHasher = (_tel, password) => hashPassword(password)
 
 function roleOption(args: string[]): { rest: string[]; role: StaffRole } {
   const at = args.indexOf('--role')
@@ -44,7 +55,7 @@ async function staffCommand(db: Db, _config: unknown, argv: string[]): Promise<v
     const checked = staffForm.safeParse({ tel: rest[0], name: rest[1], role })
     if (rest.length !== 2 || !checked.success)
       throw new CommandError(checked.success ? USAGE : `${checked.error.issues[0].message}\n${USAGE}`)
-    const { staff, password } = await addStaff(db, checked.data, unixSeconds(Date.now))
+    const { staff, password } = await addStaff(db, checked.data, unixSeconds(Date.now), ownHash)
     console.log(`已新建${roleNames[staff.role]} ${staff.name}（${staff.tel}）。`)
     console.log(`一次性密码：${password}`)
     console.log('请当面或通过可靠渠道交给本人；首次登录 /desk/ 时须修改。此密码不会再次显示。')
@@ -53,7 +64,7 @@ async function staffCommand(db: Db, _config: unknown, argv: string[]): Promise<v
   if ((command === 'disable' || command === 'enable' || command === 'reset-password') && args.length === 1) {
     const id = await staffIdByTel(db, args[0])
     if (command === 'reset-password') {
-      const password = await db.transaction().execute((tx) => resetPassword(tx, id))
+      const password = await resetPassword(db, id, ownHash)
       return console.log(`新的一次性密码：${password}\n原密码与所有登录已失效。`)
     }
     await db.transaction().execute((tx) => setDisabled(tx, id, command === 'disable'))

@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto'
-import { hashPassword, PASSWORD_HASH_COST } from '../auth/password'
 import { staffLogins } from '../auth/sessions'
 import { deleteSessionsOf } from '../db/repositories/sessions'
-import type { DbOrTx } from '../db/schema'
+import { durably } from '../db/durable'
+import type { Transaction } from 'kysely'
+import type { Database, Db, DbOrTx } from '../db/schema'
 import type { Staff, StaffRole } from '../db/tables/staff'
 import {
   activeAdminCount,
@@ -39,23 +40,42 @@ export function staffEntry(staff: Omit<Staff, 'password_hash'>): DeskStaffEntry 
   }
 }
 
+/**
+ * Hashes a staff member's password: in the server, in that account's turn of the hashing queue;
+ * on the command line, in a process of its own. Always before any transaction begins, so a hash
+ * never holds the database.
+ */
+export type StaffHasher = (tel: string, password: string) => Promise<string>
+
+/**
+ * Runs an account's writes in one transaction: plainly on the command line, with its entry in
+ * the log at the desk. The hash is made before, outside it.
+ */
+export type StaffWrites<T> = (work: (tx: Transaction<Database>) => Promise<T>) => Promise<T>
+
 /** Adds a staff member with a one-time password; refuses a phone number already on the staff. */
 export async function addStaff(
-  db: DbOrTx,
+  db: Db,
   fields: { tel: string; name: string; role: StaffRole },
   now: number,
-  hashCost = PASSWORD_HASH_COST,
+  hash: StaffHasher,
+  writes: StaffWrites<Staff> = (work) => durably(db, work),
 ): Promise<{ staff: Staff; password: string }> {
+  if (await staffByTel(db, fields.tel)) throw new StaffRefusal(`手机号 ${fields.tel} 已是员工账号`)
   const password = oneTimePassword()
-  const id = await insertStaff(db, {
-    ...fields,
-    password_hash: await hashPassword(password, hashCost),
-    must_change_password: 1,
-    disabled: 0,
-    created_at: now,
+  const passwordHash = await hash(fields.tel, password)
+  const staff = await writes(async (tx) => {
+    const id = await insertStaff(tx, {
+      ...fields,
+      password_hash: passwordHash,
+      must_change_password: 1,
+      disabled: 0,
+      created_at: now,
+    })
+    if (id === undefined) throw new StaffRefusal(`手机号 ${fields.tel} 已是员工账号`)
+    return (await staffById(tx, id))!
   })
-  if (id === undefined) throw new StaffRefusal(`手机号 ${fields.tel} 已是员工账号`)
-  return { staff: (await staffById(db, id))!, password }
+  return { staff, password }
 }
 
 async function existing(db: DbOrTx, id: number): Promise<Staff> {
@@ -88,12 +108,21 @@ export async function changeRole(db: DbOrTx, id: number, role: StaffRole): Promi
   return existing(db, id)
 }
 
-/** A new one-time password; the old one and every login of the account end. */
-export async function resetPassword(db: DbOrTx, id: number, hashCost = PASSWORD_HASH_COST): Promise<string> {
-  await existing(db, id)
+/** A new one-time password; the old one and every login of the account end, together. */
+export async function resetPassword(
+  db: Db,
+  id: number,
+  hash: StaffHasher,
+  writes: StaffWrites<void> = (work) => durably(db, work),
+): Promise<string> {
+  const { tel } = await existing(db, id)
   const password = oneTimePassword()
-  await setStaffPassword(db, id, await hashPassword(password, hashCost), true)
-  await deleteSessionsOf(db, staffLogins, id)
+  const passwordHash = await hash(tel, password)
+  await writes(async (tx) => {
+    await existing(tx, id)
+    await setStaffPassword(tx, id, passwordHash, true)
+    await deleteSessionsOf(tx, staffLogins, id)
+  })
   return password
 }
 

@@ -13,7 +13,7 @@ import { allCourses } from '../db/repositories/catalogue'
 import { questionsByNumber } from '../db/repositories/papers'
 import { coursesOfTeacher } from '../db/repositories/teachers'
 import { unixSeconds } from '../clock'
-import { markupText, sanitizeMarkup } from '../markup'
+import { deskMarkup } from './markup-field'
 import { audited } from './audit'
 import {
   DESK_PAGE_SIZE,
@@ -101,8 +101,7 @@ export async function askRoutes(app: FastifyInstance): Promise<void> {
   deskPost(app, '/asks/:id/reply', { access: 'answer', form: replyForm }, async (call) => {
     const { school, staff, form } = call
     const id = await ownAsk(call)
-    const reply = await sanitizeMarkup(form.reply)
-    if (!(await markupText(reply)) && !reply.includes('<img')) throw refused('请填写回复内容')
+    const reply = await deskMarkup(form.reply, '请填写回复内容')
     await audited(
       call,
       'reply',

@@ -3,7 +3,7 @@ import { messageForm, type DeskMessage, type Page } from '../../../protocol/desk
 import { courseInfo } from '../db/repositories/catalogue'
 import { courseMemberIds, sendMessage, sentMessages } from '../db/repositories/desk-messages'
 import { memberByTel } from '../db/repositories/members'
-import { markupText, sanitizeMarkup } from '../markup'
+import { deskMarkup } from './markup-field'
 import { schoolTime } from './dates'
 import { audited } from './audit'
 import { DESK_PAGE_SIZE, deskGet, deskPost, idOf, pageOf, refused } from './route'
@@ -34,8 +34,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
 
   deskPost(app, '/messages', { access: 'publish', form: messageForm }, async (call) => {
     const { school, staff, form } = call
-    const content = await sanitizeMarkup(form.content)
-    if (!(await markupText(content)) && !content.includes('<img')) throw refused('请填写消息内容')
+    const content = await deskMarkup(form.content, '请填写消息内容')
     let memberIds: number[]
     if (form.to.kind === 'member') {
       const member = await memberByTel(school.db, form.to.tel)

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { newsForm, type DeskNews, type DeskNewsEntry, type Page } from '../../../protocol/desk'
@@ -9,7 +11,7 @@ import {
   updateNews,
   type NewsFields,
 } from '../db/repositories/desk-news'
-import { markupText, sanitizeMarkup } from '../markup'
+import { deskMarkup } from './markup-field'
 import type { School } from '../context'
 import { schoolTime } from './dates'
 import { audited } from './audit'
@@ -18,10 +20,15 @@ import { DESK_PAGE_SIZE, deskGet, deskPost, idOf, pageOf, refused, type DeskCall
 /** A news body of 200 000 characters of Chinese text is about 600 KB as sent. */
 const NEWS_BODY_LIMIT = 1024 * 1024
 
-/** The form as it is stored: the body sanitized, and a body with nothing to read refused. */
-async function storedFields(form: z.infer<typeof newsForm>): Promise<NewsFields> {
-  const detail = await sanitizeMarkup(form.detail)
-  if (!(await markupText(detail)) && !detail.includes('<img')) throw refused('请填写正文')
+/**
+ * The form as it is stored: the body sanitized, a body with nothing to read refused, and a
+ * picture that is neither uploaded at the desk nor one the school shipped with refused.
+ */
+async function storedFields(school: School, form: z.infer<typeof newsForm>): Promise<NewsFields> {
+  const shipped = (path: string) => existsSync(join(school.config.shippedPicturesDir, path))
+  if (form.thumb && !form.thumb.startsWith('desk/') && !shipped(form.thumb))
+    throw refused('图片地址不正确，请重新上传')
+  const detail = await deskMarkup(form.detail, '请填写正文')
   return { ...form, detail }
 }
 
@@ -49,7 +56,7 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
   deskGet(app, '/news/:id', 'publish', async (call) => existing(call.school, idOf(call)))
 
   deskPost(app, '/news', { access: 'publish', form: newsForm, bodyLimit: NEWS_BODY_LIMIT }, async (call) => {
-    const fields = await storedFields(call.form)
+    const fields = await storedFields(call.school, call.form)
     const id = await audited(
       call,
       'newsCreate',
@@ -65,7 +72,7 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
     { access: 'publish', form: newsForm, bodyLimit: NEWS_BODY_LIMIT },
     async (call) => {
       const id = idOf(call)
-      const fields = await storedFields(call.form)
+      const fields = await storedFields(call.school, call.form)
       await audited(
         call,
         'newsEdit',

@@ -44,6 +44,7 @@ const deskFailures: FailureReplies = {
   namesInvalidFields: false,
   busyCode: 500,
   clientErrorText: (error) => refusalTexts[pluginErrors[error.code] ?? 'badRequest'],
+  tooLarge: refusalTexts.tooLong,
 }
 
 /**

@@ -6,6 +6,8 @@ import { findSession, staffLogins } from '../auth/sessions'
 import type { School } from '../context'
 import { staffById } from '../db/repositories/staff'
 import type { Staff, StaffSession } from '../db/tables/staff'
+import { knownCaller } from '../http/call-budget'
+import { carriesBoundToken } from './csrf'
 
 /** A call the desk refuses, with the HTTP status and the Chinese sentence the desk shows. */
 export class DeskRefusal extends Error {
@@ -77,6 +79,15 @@ async function admit(school: School, request: FastifyRequest, access: Access | '
   return login
 }
 
+/** A state-changing call must carry the token its page was given (see csrf.ts). */
+const csrfCheck =
+  (app: FastifyInstance) =>
+  (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void => {
+    const bound = carriesBoundToken(request)
+    if (bound === null) return app.csrfProtection(request, reply, done)
+    done(bound ? undefined : refused('页面已过期，请刷新页面后重试', 403))
+  }
+
 function register<Form, Result>(
   app: FastifyInstance,
   method: 'GET' | 'POST',
@@ -95,8 +106,9 @@ function register<Form, Result>(
     preHandler: [
       async (request) => {
         request.deskLogin = await admit(app.school, request, options.access)
+        if (request.deskLogin) knownCaller(app, request)
       },
-      ...(method === 'POST' ? [app.csrfProtection] : []),
+      ...(method === 'POST' ? [csrfCheck(app)] : []),
     ],
     handler: async (request, reply) => {
       let form = undefined as Form

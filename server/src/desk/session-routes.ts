@@ -15,6 +15,7 @@ import { setStaffPassword, staffByTel } from '../db/repositories/staff'
 import type { Staff } from '../db/tables/staff'
 import { audited } from './audit'
 import { deskPost, loginOf, publicGet, publicPost, refused } from './route'
+import { deskCsrfToken } from './csrf'
 
 export const deskStaff = (staff: Staff): DeskStaff => ({
   id: staff.id,
@@ -28,7 +29,7 @@ export const deskStaff = (staff: Staff): DeskStaff => ({
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   publicGet(app, '/session', async ({ school, request, reply }): Promise<DeskSession> => {
     const login = await loginOf(school, request)
-    return { staff: login ? deskStaff(login.staff) : null, csrf: reply.generateCsrf() }
+    return { staff: login ? deskStaff(login.staff) : null, csrf: deskCsrfToken(request, reply) }
   })
 
   publicPost(app, '/login', { form: loginForm }, async (call) => {

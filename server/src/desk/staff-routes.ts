@@ -12,7 +12,17 @@ import { unixSeconds } from '../clock'
 import { staffById, staffPage } from '../db/repositories/staff'
 import { coursesOfTeachers, setTeacherCourses } from '../db/repositories/teachers'
 import type { Staff } from '../db/tables/staff'
-import { addStaff, changeRole, resetPassword, setDisabled, StaffRefusal, staffEntry } from './accounts'
+import type { School } from '../context'
+import { hashPassword } from '../auth/password'
+import {
+  addStaff,
+  changeRole,
+  resetPassword,
+  setDisabled,
+  StaffRefusal,
+  staffEntry,
+  type StaffHasher,
+} from './accounts'
 import { audited } from './audit'
 import { deskGet, deskPost, idOf, pageOf, refused, searchOf } from './route'
 
@@ -26,6 +36,12 @@ async function asDesk<T>(run: () => Promise<T>): Promise<T> {
     throw error instanceof StaffRefusal ? refused(error.message, 409) : error
   }
 }
+
+/** Staff hashes made at the desk take their turn with every other hash of the server. */
+const queuedHash =
+  (school: School): StaffHasher =>
+  (tel, password) =>
+    school.hashQueue.run(`staff:${tel}`, () => hashPassword(password, school.config.passwordHashCost))
 
 /** Admins add staff, change roles, stop and restore logins, and hand out new one-time passwords. */
 export async function staffRoutes(app: FastifyInstance): Promise<void> {
@@ -43,11 +59,16 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
   deskPost(app, '/staff', { access: 'manageStaff', form: staffForm }, async (call) =>
     asDesk(async (): Promise<NewStaffReply> => {
       const { form, school } = call
-      const { staff, password } = await audited(
-        call,
-        'staffAdd',
-        (tx) => addStaff(tx, form, unixSeconds(school.clock), school.config.passwordHashCost),
-        ({ staff }) => ({ targetId: staff.id, summary: `${staff.name}（${roleNames[staff.role]}）` }),
+      const { staff, password } = await addStaff(
+        school.db,
+        form,
+        unixSeconds(school.clock),
+        queuedHash(school),
+        (work) =>
+          audited(call, 'staffAdd', work, (staff) => ({
+            targetId: staff.id,
+            summary: `${staff.name}（${roleNames[staff.role]}）`,
+          })),
       )
       return { staff: staffEntry(staff), password }
     }),
@@ -82,11 +103,8 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     const id = idOf(call)
     if (id === call.staff.id) throw refused('请在“修改密码”中修改自己的密码')
     return asDesk(async () => ({
-      password: await audited(
-        call,
-        'passwordReset',
-        (tx) => resetPassword(tx, id, call.school.config.passwordHashCost),
-        () => ({ targetId: id }),
+      password: await resetPassword(call.school.db, id, queuedHash(call.school), (work) =>
+        audited(call, 'passwordReset', work, () => ({ targetId: id })),
       ),
     }))
   })

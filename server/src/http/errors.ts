@@ -13,6 +13,7 @@ import { Refusal, refuse } from './envelope'
 import { refusalTexts, type RefusalCode } from './refusals'
 import { servedOverHttps, type HeaderChoice } from './security-headers'
 import { isDatabaseUnavailable } from '../db/database'
+import { RefusedBody } from './form-limits'
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number]
 
@@ -71,6 +72,8 @@ export interface FailureReplies {
   busyCode: number
   /** the text of a 4xx from the framework or a plugin */
   clientErrorText(error: FastifyError, code: number): string
+  /** the text for a body past its route's bounds, where the route names none of its own */
+  tooLarge: string
 }
 
 /** The member's calls: every refusal in a 200 envelope, as the app reads them. */
@@ -80,6 +83,22 @@ const memberFailures: FailureReplies = {
   namesInvalidFields: true,
   busyCode: 200,
   clientErrorText: (_error, code) => clientErrorText(code),
+  tooLarge: refusalTexts.tooLarge,
+}
+
+/**
+ * The text for a body past its route's bounds, which the caller hears about in words like any
+ * refusal; undefined for any other failure.
+ */
+export function refusedBodyText(
+  error: FastifyError,
+  request: FastifyRequest,
+  tooLarge: string,
+): string | undefined {
+  if (!(error instanceof RefusedBody) && error.code !== 'FST_ERR_CTP_BODY_TOO_LARGE') return undefined
+  request.log.info({ refusal: error.message }, 'body refused')
+  if (error instanceof RefusedBody && error.reason === 'depth') return clientErrorText(400)
+  return request.routeOptions.config?.form?.tooLarge ?? tooLarge
 }
 
 /** The one error handler, worded for one page's calls. */
@@ -90,6 +109,9 @@ export function failureHandler(replies: FailureReplies) {
       request.log.info({ refusal: refusal.info }, 'refused')
       return reply.code(refusal.code).send({ status: refusal.status, info: refusal.info })
     }
+    // Told in words like any refusal, on either page, so the caller knows why nothing was kept.
+    const bodyRefusal = refusedBodyText(error, request, replies.tooLarge)
+    if (bodyRefusal) return reply.code(200).send(refuse(bodyRefusal))
     if (error.validation && replies.namesInvalidFields) {
       request.log.info(
         { issue: error.validation[0]?.instancePath, keyword: error.validation[0]?.keyword },
@@ -116,6 +138,15 @@ export function failureHandler(replies: FailureReplies) {
 }
 
 export function installErrorHandlers(app: FastifyInstance): void {
+  // HTTP/1.1 names the host it asks; a request without one is refused before anything reads it.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host)
+      return reply
+        .code(400)
+        .header('connection', 'close')
+        .send(refuse(clientErrorText(400)))
+  })
+
   app.setErrorHandler(failureHandler(memberFailures))
 
   app.setNotFoundHandler((request, reply) => {

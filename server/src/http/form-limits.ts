@@ -1,19 +1,55 @@
 import { Transform, type TransformCallback } from 'node:stream'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import qs from 'qs'
+import { boundOf, fieldOf, shapeOf, type FormBound, type Shape } from './form-shape'
+import { Refusal } from './envelope'
+import { fieldLabels } from './schemas'
+
+/** The largest paper the school serves, and the most sub-answers one of its questions takes. */
+export const LARGEST_PAPER = { questions: 1000, subAnswers: 8 } as const
+
+/** Answer records a saved progress may hold: the largest paper with a quarter to spare. */
+export const PROGRESS_ITEMS = LARGEST_PAPER.questions * 1.25
 
 /**
- * How large a body may be, sized for the largest paper a member saves: 150 questions, each
- * answered with the widest record the client sends (a material question with six sub-answers)
- * makes about 90 KB in 1,958 fields, four brackets deep (`progress[0][val][0][subval]`).
+ * The widest progress the client sends: every question with all its sub-answers
+ * (`progress[i][val][j][key]` and `[subval]`, four brackets deep) and its number, about 1,100
+ * bytes a question once percent-encoded; numbers of up to 32 characters and answers of up to
+ * eight letters.
  */
-export const FORM_LIMITS = { bytes: 96 * 1024, fields: 2000, depth: 4 } as const
+export const PROGRESS_BOUND: FormBound = {
+  fields: PROGRESS_ITEMS * (1 + 2 * LARGEST_PAPER.subAnswers) + 32,
+  bytes: PROGRESS_ITEMS * 1200,
+  depth: 4,
+  longestList: PROGRESS_ITEMS,
+}
 
-class RefusedBody extends Error {
-  /** a body over its limit is named as the framework names one, so every error handler words it so */
-  readonly code?: string
-  constructor(readonly statusCode: number) {
-    super(statusCode === 413 ? 'body too large' : 'body nested too deeply')
-    if (statusCode === 413) this.code = 'FST_ERR_CTP_BODY_TOO_LARGE'
+/** Bodies of routes that name no form (the desk speaks JSON): a few plain fields at most. */
+export const DEFAULT_BOUND: FormBound = { fields: 64, bytes: 96 * 1024, depth: 2, longestList: 64 }
+
+/** What a route's form body may be: its fields' shape, its bounds and the text for a body past them. */
+export interface FormRule {
+  shape: Shape
+  bound: FormBound
+  tooLarge: string
+}
+
+/** The rule of a form with this JSON schema; `bound` narrows what the schema alone would allow. */
+export function formRule(schema: object, tooLarge: string, bound?: FormBound): FormRule {
+  const shape = shapeOf(schema)
+  return { shape, bound: bound ?? boundOf(shape), tooLarge }
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    form?: FormRule
+  }
+}
+
+/** A body past its route's bounds; answered in the envelope with the route's text. */
+export class RefusedBody extends Error {
+  constructor(readonly reason: 'size' | 'depth') {
+    super(reason === 'size' ? 'body too large' : 'body nested too deeply')
   }
 }
 
@@ -24,12 +60,11 @@ const PERCENT = 0x25
 
 /**
  * Counts bytes, fields and the brackets of each field's name (written or percent-encoded as
- * %5B) while the body streams in, and stops it as soon as one passes its limit: the parser
+ * %5B) while the body streams in, and stops it as soon as one passes its bound: the parser
  * never sees a body it would spend long on.
  */
 class FormShapeCheck extends Transform {
   private bytes = 0
-  private readonly limit: number
   private fields = 1
   private depth = 0
   private inName = true
@@ -38,15 +73,14 @@ class FormShapeCheck extends Transform {
 
   constructor(
     private readonly form: boolean,
-    limit: number,
+    private readonly bound: FormBound,
   ) {
     super()
-    this.limit = limit
   }
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     this.bytes += chunk.length
-    if (this.bytes > this.limit) return done(new RefusedBody(413))
+    if (this.bytes > this.bound.bytes) return done(new RefusedBody('size'))
     if (this.form) {
       for (const byte of chunk) {
         if (byte === AMPERSAND) {
@@ -56,8 +90,8 @@ class FormShapeCheck extends Transform {
           this.escape = 0
         } else if (this.inName) this.readName(byte)
       }
-      if (this.fields > FORM_LIMITS.fields) return done(new RefusedBody(413))
-      if (this.depth > FORM_LIMITS.depth) return done(new RefusedBody(400))
+      if (this.fields > this.bound.fields) return done(new RefusedBody('size'))
+      if (this.depth > this.bound.depth) return done(new RefusedBody('depth'))
     }
     done(null, chunk)
   }
@@ -70,17 +104,71 @@ class FormShapeCheck extends Transform {
   }
 }
 
+const boundOfRoute = (request: FastifyRequest): FormBound => {
+  const bound = request.routeOptions.config?.form?.bound ?? DEFAULT_BOUND
+  return { ...bound, bytes: request.routeOptions.bodyLimit ?? bound.bytes }
+}
+
+function decodedName(pair: string): string | undefined {
+  const end = pair.indexOf('=')
+  try {
+    return decodeURIComponent((end < 0 ? pair : pair.slice(0, end)).replaceAll('+', ' '))
+  } catch {
+    return undefined
+  }
+}
+
 /**
- * Bodies are measured before anything parses them, against the route's own limit where it has
- * one (the desk's news); form bodies also by their width and depth. Uploads (multipart) are
- * left to the upload plugin, which reads them itself and holds them to limits of its own.
+ * Form bodies in bracket notation (progress[0][val][]=A, error[]=12), of which only the fields
+ * the route's form names reach the parser, with the parser's limits set to the route's bounds.
+ * Fields it does not name are dropped; one of its own fields with brackets where it has no list
+ * or record is refused, as a value of the wrong form would be.
+ */
+export function parseForm(body: string, rule: FormRule | undefined): unknown {
+  const bound = rule?.bound ?? DEFAULT_BOUND
+  const pairs = body.split('&')
+  const named = rule
+    ? pairs.filter((pair) => {
+        const name = decodedName(pair)
+        const field = name === undefined ? 'unnamed' : fieldOf(rule.shape, name)
+        if (field === 'misshapen') {
+          const top = /^[^[\]]*/.exec(name ?? '')?.[0] ?? ''
+          throw new Refusal(`${fieldLabels[top] ?? `参数 ${top}`}格式不正确`)
+        }
+        return field === 'named'
+      })
+    : pairs
+  return qs.parse(named.join('&'), {
+    depth: Math.max(bound.depth, 1),
+    arrayLimit: bound.longestList,
+    parameterLimit: bound.fields,
+    allowPrototypes: false,
+  })
+}
+
+/**
+ * Bodies are measured before anything parses them, against their route's bounds (its own
+ * byte limit where it has one, such as the desk's news); form bodies also by their width and
+ * depth. Uploads (multipart) are left to the upload plugin, which reads them itself and holds
+ * them to limits of its own.
  */
 export function installFormLimits(app: FastifyInstance): void {
   app.addHook('preParsing', async (request, _reply, payload) => {
     const type = String(request.headers['content-type'] ?? '')
     if (type.startsWith('multipart/')) return payload
-    const limit = request.routeOptions.bodyLimit ?? FORM_LIMITS.bytes
-    if (Number(request.headers['content-length']) > limit) throw new RefusedBody(413)
-    return payload.pipe(new FormShapeCheck(type.startsWith('application/x-www-form-urlencoded'), limit))
+    const bound = boundOfRoute(request)
+    if (Number(request.headers['content-length']) > bound.bytes) throw new RefusedBody('size')
+    return payload.pipe(new FormShapeCheck(type.startsWith('application/x-www-form-urlencoded'), bound))
   })
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (request, body, done) => {
+      try {
+        done(null, parseForm(body as string, request.routeOptions.config?.form))
+      } catch (error) {
+        done(error as Error)
+      }
+    },
+  )
 }

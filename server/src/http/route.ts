@@ -8,6 +8,9 @@ import type { School } from '../context'
 import { ExpiringCache } from '../cache'
 import { encodeOnce, sendEncoded, type Encoded } from './compression'
 import { SerializedReply, lapsed, type Reply } from './envelope'
+import { formRule } from './form-limits'
+import { knownCaller } from './call-budget'
+import type { FormBound } from './form-shape'
 
 /**
  * How a member call proves who sends it: the session cookie, the member id (`uid` of the body,
@@ -35,6 +38,10 @@ type Handler<Body, Params, Checked extends Session | undefined> = (
 
 interface Definition {
   body?: object
+  /** bounds narrower than the body's schema alone gives, for a body whose lists are wide */
+  bodyBound?: FormBound
+  /** what the member reads when the body is past its bounds */
+  tooLarge?: string
   params?: object
   /** the reply depends on the school's content alone: built once per address and kept for a few seconds */
   immutable?: boolean
@@ -52,13 +59,14 @@ export type PublicEndpoint<Body, Params> = Definition & {
 
 type Fields = Record<string, unknown>
 
-async function checkMember(
-  school: School,
-  request: FastifyRequest,
-  check: MemberCheck,
-): Promise<Session | undefined> {
-  const session = await findSession<Session>(school, memberLogins, request)
-  if (!session) return undefined
+/** The member's live session, looked up from the cookie before the body is read. */
+async function memberSessionOf(school: School, request: FastifyRequest): Promise<Session | null> {
+  if (request.memberSession === undefined)
+    request.memberSession = (await findSession<Session>(school, memberLogins, request)) ?? null
+  return request.memberSession
+}
+
+function checkMember(request: FastifyRequest, session: Session, check: MemberCheck): Session | undefined {
   const source = (check.uid.from === 'body' ? request.body : request.params) as Fields
   if (Number(source[check.uid.field]) !== session.member_id) return undefined
   const { random, signature } = (request.body ?? {}) as Fields
@@ -91,15 +99,26 @@ export function endpoint<Body = Fields, Params = Fields>(
   const sendCached = (request: FastifyRequest, reply: FastifyReply, body: Encoded) =>
     sendEncoded(reply.type('application/json; charset=utf-8'), body, request.headers['accept-encoding'])
   if (definition.immutable) app.school.content.track(cache)
+  const form =
+    definition.body &&
+    formRule(definition.body, definition.tooLarge ?? '提交的内容过大', definition.bodyBound)
   app.route({
     method,
     url: endpointRoute(endpoints[name]),
+    ...(form && { bodyLimit: form.bound.bytes }),
     schema: {
       ...(definition.body && { body: definition.body }),
       ...(definition.params && { params: definition.params }),
     },
     // Member calls, and the account calls that log in or change one, answer about one member.
-    config: { privateReply: Boolean(definition.member) || method === 'POST' },
+    config: { privateReply: Boolean(definition.member) || method === 'POST', ...(form && { form }) },
+    // A member call without a live login is answered before its body is read.
+    ...(definition.member && {
+      onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+        if (!(await memberSessionOf(app.school, request))) return reply.send(lapsed())
+        knownCaller(app, request)
+      },
+    }),
     handler: async (request, reply) => {
       if (definition.immutable) {
         const cached = cache.get(request.url)
@@ -117,7 +136,8 @@ export function endpoint<Body = Fields, Params = Fields>(
       }
       let result: Reply | SerializedReply
       if (definition.member) {
-        const session = await checkMember(app.school, request, definition.member)
+        const live = await memberSessionOf(app.school, request)
+        const session = live ? checkMember(request, live, definition.member) : undefined
         if (!session) return lapsed()
         result = await definition.handler({ ...call, session })
       } else {

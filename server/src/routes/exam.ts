@@ -7,9 +7,12 @@ import { addErrors, removeError } from '../db/repositories/error-book'
 import { saveProgress } from '../db/repositories/progress'
 import { ok, okJson, refuse, reply } from '../http/envelope'
 import { endpoint, type MemberCheck } from '../http/route'
+import { PROGRESS_BOUND, PROGRESS_ITEMS } from '../http/form-limits'
 import { form, id, list, questionNumber, random, signature, signed, memberId, text } from '../http/schemas'
 import { typeNames } from '../../../protocol/question-types'
 import { unixSeconds } from '../clock'
+
+const PROGRESS_TOO_LARGE = '作答记录过大，无法保存'
 
 const signedMember: MemberCheck = { uid: { from: 'body', field: 'uid' }, signature: 'required' }
 
@@ -68,9 +71,11 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       pid: id,
       tag: text(30, 1),
       remainder_time: { type: 'integer', minimum: -10_000_000, maximum: 10_000_000 },
-      progress: list(answerRecord, 1000, 1),
+      progress: list(answerRecord, PROGRESS_ITEMS, 1),
       len: { type: 'integer', minimum: 0, maximum: 10_000 },
     }),
+    bodyBound: PROGRESS_BOUND,
+    tooLarge: PROGRESS_TOO_LARGE,
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const tag = body.tag.trim()
@@ -79,8 +84,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       if (!paper || paper.course_id !== body.cid) return refuse('试卷不存在或不可用')
       const answers = body.progress.map(({ no, val }) => ({ no, val }))
       const { progressMaxKb, progressPerCourse } = school.config
-      if (Buffer.byteLength(JSON.stringify(answers)) > progressMaxKb * 1024)
-        return refuse('作答记录过大，无法保存')
+      if (Buffer.byteLength(JSON.stringify(answers)) > progressMaxKb * 1024) return refuse(PROGRESS_TOO_LARGE)
       const saved = await saveProgress(
         school.db,
         {
@@ -116,7 +120,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       {
         uid: memberId,
         cid: id,
-        error: { anyOf: [questionNumber, list(questionNumber, 1000, 1)] },
+        error: { anyOf: [questionNumber, list(questionNumber, PROGRESS_ITEMS, 1)] },
         pid: id,
         random,
         signature,

@@ -87,3 +87,23 @@ export async function deleteSessionsOf(
 export async function deleteSession(db: DbOrTx, kind: SessionTable, tokenHash: string): Promise<void> {
   await sessions(db).deleteFrom(kind.table).where('token_hash', '=', tokenHash).execute()
 }
+
+/** Ends the owner's oldest sessions past the newest `keep`. */
+export async function deleteSessionsPast(
+  db: DbOrTx,
+  kind: SessionTable,
+  ownerId: number,
+  keep: number,
+): Promise<void> {
+  const kept = sessions(db)
+    .selectFrom(kind.table)
+    .select('id')
+    .where(kind.owner, '=', ownerId)
+    .orderBy('id', 'desc')
+    .limit(keep)
+  await sessions(db)
+    .deleteFrom(kind.table)
+    .where(kind.owner, '=', ownerId)
+    .where('id', 'not in', kept)
+    .execute()
+}
