@@ -191,11 +191,11 @@ export default defineConfig(({ mode }) => ({
         extends: true,
         test: {
           name: 'web',
-          include: ['web/**/*.test.ts', 'protocol/**/*.test.ts'],
+          include: ['web/**/*.test.ts', 'desk/**/*.test.ts', 'protocol/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['web/test/setup.ts'],
-          // Vant's per-component style sheets must go through Vite, not Node.
-          server: { deps: { inline: ['vant'] } },
+          // The kits' per-component style sheets must go through Vite, not Node.
+          server: { deps: { inline: ['vant', 'element-plus'] } },
         },
       },
       {

@@ -15,6 +15,7 @@ import { run as hashing } from './hashing'
 import { run as wideBodies } from './wide-bodies'
 import { run as storage } from './storage'
 import { run as durability } from './durability'
+import { run as importLock, IMPORT_SAVE_TARGET_MS } from './import-lock'
 
 const heading = (name: string) => console.log(`\n=== ${name} ===`)
 
@@ -40,6 +41,8 @@ heading('storage')
 await storage()
 heading('durability')
 await durability()
+heading('import-lock')
+const importing = await importLock()
 
 interface Row {
   measure: string
@@ -132,6 +135,14 @@ const rows: Row[] = [
     kind: 'min',
     unit: '',
     digits: 2,
+  },
+  {
+    measure: 'slowest member save during a 20,000-question import',
+    figure: importing.maxSaveMs,
+    target: IMPORT_SAVE_TARGET_MS,
+    kind: 'max',
+    unit: ' ms',
+    digits: 1,
   },
 ]
 

@@ -1,5 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib'
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { endpoints } from '../../protocol/endpoints'
 import { signatureDigest } from '../../protocol/signature'
 import { loginAs } from '../support/app'
@@ -12,12 +12,13 @@ import { goInApp } from '../practice/practice'
 /** The desk is used on a desktop or a tablet; it must stay usable on a phone too. */
 const WIDE = { width: 1280, height: 800 }
 
-async function deskPage(browser: Browser): Promise<Page> {
+async function deskPage(browser: Browser, timezoneId?: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: WIDE,
     isMobile: false,
     hasTouch: false,
     locale: 'zh-CN',
+    timezoneId,
   })
   return context.newPage()
 }
@@ -54,6 +55,35 @@ function png(width: number, height: number): Buffer {
   ])
 }
 
+/** A member's question to the teachers of course 1 about one question, sent as the app sends it. */
+async function askAbout(
+  request: APIRequestContext,
+  baseURL: string,
+  member: { tel: string; pwd: string },
+  tiNum: string,
+  ask: string,
+): Promise<void> {
+  const login = await request.post(`${baseURL}/${endpoints.handleLogin.path}`, {
+    form: { tel: member.tel, pwd: member.pwd },
+  })
+  const user = JSON.parse(((await login.json()) as { info: string }).info) as {
+    id: number
+    lastlogintime: number
+  }
+  const random = 'QWER1234'
+  const asked = await request.post(`${baseURL}/${endpoints.submitAsk.path}`, {
+    form: {
+      ti_num: tiNum,
+      course_id: '1',
+      ask,
+      uid: String(user.id),
+      random,
+      signature: signatureDigest(user.lastlogintime, random),
+    },
+  })
+  expect(((await asked.json()) as { status: number }).status).toBe(1)
+}
+
 const picture = { name: 'cover.png', mimeType: 'image/png', buffer: png(120, 80) }
 
 test.describe('the school desk', () => {
@@ -65,26 +95,8 @@ test.describe('the school desk', () => {
   }) => {
     // A member asks about the first question of the first chapter paper.
     const member = await registerMember(request, baseURL!)
-    const login = await request.post(`${baseURL}/${endpoints.handleLogin.path}`, {
-      form: { tel: member.tel, pwd: member.pwd },
-    })
-    const user = JSON.parse(((await login.json()) as { info: string }).info) as {
-      id: number
-      lastlogintime: number
-    }
     const question = `第一题为什么选核算与监督？（${member.tel}）`
-    const random = 'QWER1234'
-    const asked = await request.post(`${baseURL}/${endpoints.submitAsk.path}`, {
-      form: {
-        ti_num: '10001',
-        course_id: '1',
-        ask: question,
-        uid: String(user.id),
-        random,
-        signature: signatureDigest(user.lastlogintime, random),
-      },
-    })
-    expect(((await asked.json()) as { status: number }).status).toBe(1)
+    await askAbout(request, baseURL!, member, '10001', question)
 
     const teacher = await addStaff('teacher', '陈老师')
     const desk = await deskPage(browser)
@@ -115,6 +127,45 @@ test.describe('the school desk', () => {
     const entry = page.locator('.ask-entry', { hasText: question })
     await expect(entry).toContainText('核算与监督是会计的两项基本职能')
     await expect(entry).toContainText('课程老师陈老师回复于')
+    await desk.context().close()
+  })
+
+  test('a question with common options shows them, its stems and answers at the desk and in 我的答疑', async ({
+    page,
+    browser,
+    request,
+    baseURL,
+  }) => {
+    // The first chapter paper's matching question: four common options, three stems.
+    const member = await registerMember(request, baseURL!)
+    const question = `配伍题第二问为什么选货币计量？（${member.tel}）`
+    await askAbout(request, baseURL!, member, '10007', question)
+    const block = [
+      '公共选项',
+      'A、会计主体',
+      'D、货币计量',
+      '1、体现会计核算空间范围的假设是',
+      '正确答案：A',
+      '2、为会计核算提供统一计量尺度的假设是',
+      '正确答案：D',
+      '四项基本假设',
+    ]
+
+    const teacher = await addStaff('teacher', '郑老师')
+    const desk = await deskPage(browser)
+    await deskLogin(desk, teacher)
+    const card = desk.locator('.ask-card', { hasText: question })
+    for (const text of block) await expect(card.locator('.question')).toContainText(text)
+    await shots(desk, 'ask-matching')
+
+    await loginAs(page, member)
+    await goInApp(page, '/tkDetail/1')
+    await page.getByRole('button', { name: '我的答疑' }).click()
+    const entry = page.locator('.ask-entry', { hasText: question })
+    await entry.getByRole('button', { name: /题目 \[点击展开\]/ }).click()
+    for (const text of block) await expect(entry.locator('.ask-question')).toContainText(text)
+    await expectAccessible(page, 'Q&A page: a matching question')
+    await shot(page, 'ask-page-matching', { fullPage: true })
     await desk.context().close()
   })
 
@@ -170,6 +221,22 @@ test.describe('the school desk', () => {
     await item.click()
     await expect(page.locator('.article')).toContainText('报名时间为三月一日至三月十日。')
     await expect(page.locator('.article img')).toHaveAttribute('src', /\/Uploads\/desk\/[0-9a-f]+\.png$/)
+    await desk.context().close()
+  })
+
+  test("the news preview dates an item as publishing will, in the school's time zone", async ({
+    browser,
+  }) => {
+    // 17:30 in London is already the next morning at the school (TIME_ZONE, Asia/Shanghai).
+    const desk = await deskPage(browser, 'Europe/London')
+    await desk.clock.setFixedTime(new Date('2025-01-20T17:30:00Z'))
+    await deskLogin(desk, await addStaff('editor', '何编辑'))
+    await desk.getByRole('button', { name: '写新闻' }).click()
+    await desk.getByLabel('标题').fill('寒假安排')
+    await desk.getByRole('button', { name: '预览' }).click()
+    const preview = desk.getByRole('dialog', { name: '预览' })
+    await expect(preview.locator('.entry-meta')).toContainText('2025-01-21 / 阅读 0')
+    await expect(preview.locator('.article-meta')).toContainText('2025-01-21')
     await desk.context().close()
   })
 

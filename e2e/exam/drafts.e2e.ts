@@ -8,7 +8,8 @@ import { shot } from '../support/shot'
 
 /**
  * Nothing a member answers is lost: the device's draft of a running paper comes back after a
- * reload, a timed exam keeps its deadline, marks for review survive, the error book of a
+ * reload, a timed exam keeps the time it had left when it went away, practice is offered as
+ * practice and taken up without judging again, marks for review survive, the error book of a
  * hand-in made offline arrives once the connection is back, and storage that refuses to keep
  * anything leaves answering as it was. Against the real server; the page's clock where time
  * matters.
@@ -19,6 +20,8 @@ const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name
 const tool = (page: Page, text: string) => page.locator('.tool-button', { hasText: text })
 const heading = (page: Page) => page.locator('.exam-heading, .chapter-heading')
 const dialog = (page: Page) => page.locator('.van-dialog', { hasText: '发现未交卷的作答，是否继续？' })
+const practiceDialog = (page: Page) =>
+  page.locator('.van-dialog', { hasText: '发现未完成的练习，是否继续？' })
 const card = (page: Page) => page.locator('.answer-card')
 
 /** Opens a paper of course 1 from its hub, as a member would. */
@@ -155,16 +158,17 @@ test('"重新开始" drops the draft and a second member on the same phone is ne
   await page.locator('.van-radio', { hasText: '核算与监督' }).click()
   // The second member's own draft is kept, so the offer is behind: none was made.
   await expect.poll(async () => (await keptDrafts(page)).length).toBe(2)
-  await expect(dialog(page)).toHaveCount(0)
+  await expect(practiceDialog(page)).toHaveCount(0)
 
   await reloadAndLogin(page, first)
   await openPaper(page, ...CHAPTER)
-  await dialog(page).getByRole('button', { name: '重新开始' }).click()
+  await expect(practiceDialog(page).getByRole('button', { name: '继续练习' })).toBeVisible()
+  await practiceDialog(page).getByRole('button', { name: '重新开始' }).click()
   await expect(page.locator('.van-radio', { hasText: '核算与监督' })).toHaveAttribute('aria-checked', 'false')
   await expect.poll(async () => (await keptDrafts(page)).length).toBe(1)
 })
 
-test('a timed exam keeps its deadline across a reload, and one past while away hands in at once', async ({
+test('a timed exam keeps the time it had left when it went away, shown while the offer is open', async ({
   page,
   request,
   baseURL,
@@ -178,30 +182,124 @@ test('a timed exam keeps its deadline across a reload, and one past while away h
   await radio(page, '销售商品取得的收入').click()
   await draftKept(page, 1)
 
-  // Reloaded, and back two minutes later: about three minutes are left.
-  await reloadAndLogin(page, member)
-  await page.clock.fastForward('02:00')
-  await openPaper(page, ...PRE_EXAM)
+  // Left by the back icon, and back an hour later: the five minutes are still there.
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('/vip_paper/1')
+  await page.clock.fastForward('01:00:00')
+  await page.locator('.paper-list .row', { hasText: PRE_EXAM[1] }).click()
+  await page.getByRole('button', { name: '开始做题' }).click()
+  await expect(dialog(page)).toBeVisible()
+  const clock = page.locator('.exam-clock')
+  await expect(clock).toHaveText(/^剩余时间: 00 :0(4 :5\d|5 :00)$/)
+  const shown = await clock.textContent()
+  await shot(page, 'draft-dialog-time-left')
+  await page.clock.runFor(30_000)
+  await expect(clock).toHaveText(shown!)
   await dialog(page).getByRole('button', { name: '继续作答' }).click()
-  await page.clock.runFor(1000)
-  await expect(page.locator('.exam-clock')).toHaveText(/^剩余时间: 00 :0(2 :5\d|3 :00)$/)
+  await page.clock.runFor(60_000)
+  await expect(clock).toHaveText(/^剩余时间: 00 :0(3 :5\d|4 :00)$/)
   await expect(radio(page, '销售商品取得的收入')).toHaveAttribute('aria-checked', 'true')
   await page.getByRole('button', { name: '下一题' }).click()
   await checkbox(page, '发票').click()
   await draftKept(page, 2)
 
-  // Away past the deadline: continuing hands the paper in as the clock would have.
+  // A reload, two hours away: still about four minutes, and no hand-in.
   await reloadAndLogin(page, member)
-  await page.clock.fastForward('05:00')
+  await page.clock.fastForward('02:00:00')
   await openPaper(page, ...PRE_EXAM)
+  await expect(clock).toHaveText(/^剩余时间: 00 :0(3 :[45]\d|4 :00)$/)
   await dialog(page).getByRole('button', { name: '继续作答' }).click()
-  await expect(page.getByText('时间到了，即将交卷……')).toBeVisible()
-  await page.clock.runFor(2600)
+  await page.clock.runFor(5000)
+  await expect(clock).toHaveText(/^剩余时间: 00 :03 :[45]\d$/)
+  await expect(page.getByText('时间到了，即将交卷……')).toHaveCount(0)
+  expect(await currentRoute(page)).toBe('/exam/1/4')
+  await expect(checkbox(page, '发票')).toHaveAttribute('aria-checked', 'true')
+
+  // Its time runs out before the member's eyes: handed in as ever.
+  await page.clock.runFor(240_000)
   await expect.poll(() => currentRoute(page)).toBe('/result/4')
   await expect(
     page.getByText('本次测试满分 25 分，共 4 题。您答对 1 题（含小题数），得 5 分。'),
   ).toBeVisible()
   await expect.poll(async () => (await keptDrafts(page)).length).toBe(0)
+})
+
+test('a saved progress resumed twice, its paper record not in the first time, is never handed in by the clock', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await page.clock.install()
+  const member = await registerMember(request, baseURL!)
+  await loginAs(page, member)
+  await openPaper(page, ...PRE_EXAM)
+  await radio(page, '销售商品取得的收入').click()
+  await tool(page, '保存进度').click()
+  const prompt = page.locator('.van-dialog', { hasText: '请输入进度名称' })
+  await prompt.locator('input').fill('考前一')
+  await prompt.getByRole('button', { name: /确认/ }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+
+  // After a reload no paper record is held: the first resume's clock has no time.
+  await reloadAndLogin(page, member)
+  const resume = async () => {
+    await page.evaluate(() => (window.location.hash = '#/myProgress/1'))
+    await page.locator('.record', { hasText: '考前一' }).locator('.record-main').click()
+    await expect.poll(() => currentRoute(page)).toMatch(/^\/exam\/1\/4\/\d+$/)
+  }
+  await resume()
+  await expect(radio(page, '销售商品取得的收入')).toHaveAttribute('aria-checked', 'true')
+  await page.getByRole('button', { name: '下一题' }).click()
+  await checkbox(page, '发票').click()
+  await draftKept(page, 2)
+  await page.clock.runFor(5000)
+
+  // The second time the record is in and the clock has its time; the draft hands nothing in.
+  await resume()
+  await dialog(page).getByRole('button', { name: '继续作答' }).click()
+  await page.clock.runFor(10_000)
+  await expect(page.getByText('时间到了，即将交卷……')).toHaveCount(0)
+  expect(await currentRoute(page)).toMatch(/^\/exam\/1\/4\/\d+$/)
+  await expect(checkbox(page, '发票')).toHaveAttribute('aria-checked', 'true')
+})
+
+test('practice taken up again judges nothing again, and the drills keep no draft', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const member = await registerMember(request, baseURL!)
+  const booked: string[] = []
+  page.on('request', (sent) => {
+    if (sent.url().endsWith(endpoints.saveError.path)) booked.push(sent.postData() ?? '')
+  })
+  await loginAs(page, member)
+  await openPaper(page, ...CHAPTER)
+  // A wrong answer: its analysis opens and it is booked, once.
+  await page.locator('.van-radio', { hasText: '预测与决策' }).click()
+  await expect(page.locator('.exam-parse')).toBeVisible()
+  await expect.poll(() => booked.length).toBe(1)
+  await page.locator('.exam-parse-body').click()
+  await draftKept(page, 1)
+
+  await reloadAndLogin(page, member)
+  await openPaper(page, ...CHAPTER)
+  await practiceDialog(page).getByRole('button', { name: '继续练习' }).click()
+  await expect(page.locator('.van-radio', { hasText: '预测与决策' })).toHaveAttribute('aria-checked', 'true')
+  await expect(page.locator('.exam-parse')).toBeHidden()
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  expect(booked).toHaveLength(1)
+
+  await page.evaluate(() => (window.location.hash = '#/tkDetail/1'))
+  await page.getByRole('button', { name: '错题强化' }).click()
+  await expect(page.locator('.drill-heading')).toHaveText(/（1\/\d+）/)
+  await page.locator('.van-radio').first().click()
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('button', { name: '错题强化' }).click()
+  await expect(page.locator('.drill-heading')).toHaveText(/（1\/\d+）/)
+  await expect(practiceDialog(page)).toHaveCount(0)
+  await expect(dialog(page)).toHaveCount(0)
+  expect((await keptDrafts(page)).length).toBe(1)
 })
 
 test('offline, the banner shows and the error book of a hand-in arrives once the connection is back', async ({
@@ -232,7 +330,9 @@ test('offline, the banner shows and the error book of a hand-in arrives once the
 
   await page.getByRole('button', { name: '交卷' }).click()
   await expect.poll(() => currentRoute(page)).toBe('/result/4')
-  await expect(page.getByText('错题保存失败')).toBeVisible()
+  await expect(page.getByText('网络已断开，错题将在联网后保存')).toBeVisible()
+  await expect(page.getByText('错题保存失败')).toHaveCount(0)
+  await shot(page, 'result-offline-kept')
   expect(arrived).toEqual([])
 
   await page.context().setOffline(false)

@@ -179,3 +179,85 @@ test('chapter practice judges choice sets and material sub-questions only when �
   await quiet()
   await expectAccessible(page, 'material view in chapter practice')
 })
+
+/** Opens the answer card and jumps to the first question of `group`. */
+async function jump(page: Page, group: string) {
+  await page.locator('.tool-button', { hasText: '答题卡' }).click()
+  await page
+    .locator('.answer-card')
+    .getByRole('button', { name: new RegExp(`^${group}第1题`) })
+    .click()
+  await expect(page.locator('.answer-card')).toBeHidden()
+}
+
+test('chapter practice judges a matching question again on coming back by the arrows and the card', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const member = await registerMember(request, baseURL!)
+  await loginAs(page, member, '/paperInfo/1/1')
+  await page.getByRole('button', { name: '开始做题' }).click()
+  await expect(page.getByText('考试进行中…')).toBeVisible()
+  const analysis = page.locator('.exam-parse')
+  const booked: string[] = []
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/Api/Exam/saveError')) booked.push(sent.postData() ?? '')
+  })
+  const closeAnalysis = async () => {
+    await page.getByRole('button', { name: '关闭解析' }).click()
+    await expect(analysis).toBeHidden()
+  }
+  /** The question is wrong again: its analysis opens and it is booked once more. */
+  const judgedAgain = async (count: number) => {
+    await expect(analysis).toBeVisible()
+    await expect.poll(() => booked.length).toBe(count)
+    await closeAnalysis()
+  }
+
+  // The first sub-question of the matching question, answered wrong.
+  await jump(page, '配伍题')
+  await expect(page.locator('.stem-badge')).toHaveText(['题目1'])
+  await radio(page, '持续经营').click()
+  await judgedAgain(1)
+  // To the true/false question before it (another view) and back; then by the card.
+  await page.getByRole('button', { name: '上一题' }).click()
+  await expect(page.locator('.chapter-heading')).toHaveText(/^判断题/)
+  await page.getByRole('button', { name: '下一题' }).click()
+  await expect(radio(page, '持续经营')).toHaveAttribute('aria-checked', 'true')
+  await judgedAgain(2)
+  await jump(page, '判断题')
+  await jump(page, '配伍题')
+  await judgedAgain(3)
+})
+
+test('a long question scrolled down: the next sub-question and the next question open at their top', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const member = await registerMember(request, baseURL!)
+  await loginAs(page, member, '/paperInfo/1/1')
+  await page.getByRole('button', { name: '开始做题' }).click()
+  await expect(page.getByText('考试进行中…')).toBeVisible()
+  await jump(page, '配伍题')
+
+  await page.setViewportSize({ width: 375, height: 300 })
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+  await page.getByRole('button', { name: '下一题' }).click()
+  await expect(page.locator('.stem-badge')).toHaveText(['题目2'])
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+  await jump(page, '多选题')
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+  await page.getByRole('button', { name: '下一题' }).click()
+  await expect(page.locator('.chapter-heading')).toHaveText(/^多选题（五选多）（5\//)
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+  await jump(page, '不定项选择题')
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+  await page.getByRole('button', { name: '下一题' }).click()
+  await expect(page.locator('.stem-badge')).toHaveText(['材料', '题目2'])
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+})

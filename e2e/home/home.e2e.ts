@@ -30,6 +30,25 @@ test.describe('home screen', () => {
     await expect.poll(() => currentRoute(page)).toBe('/tk?cid=2')
   })
 
+  test('the catalogue link of a section scrolls to its category, named by the home data as a number', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 375, height: 320 })
+    await page.clock.install()
+    await openApp(page, '/')
+    await expect(page.getByRole('heading', { name: /实训推荐/ })).toBeVisible()
+    // The page's timers wait: the catalogue starts at its top, then its scroll is due.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await page.locator('.course-section').filter({ hasText: '实训推荐' }).getByText('更多 >').click()
+    await expect.poll(() => currentRoute(page)).toBe('/tk?cid=2')
+    await expect(page.locator('#category-2')).toBeAttached()
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await page.clock.runFor(600)
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+    await expect(page.locator('#category-2')).toBeInViewport()
+    await shot(page, 'catalogue-scrolled-to-category')
+  })
+
   test('arrives compressed and holds still while its data and pictures come in', async ({ page }) => {
     await page.addInitScript(() => {
       const shifts: number[] = []

@@ -6,7 +6,7 @@ import { demoAsks } from '../../server/src/seed/members'
 import { goInApp, startChapterPaper, toastsGone, tool } from './practice'
 import { shot } from '../support/shot'
 
-/** Seconds since 1970 as the page shows them in the journeys' time zone. */
+/** Seconds since 1970 as the page shows them: in the school's time zone. */
 const shanghai = (seconds: number) =>
   new Date(seconds * 1000).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai', hour12: false })
 
@@ -45,7 +45,7 @@ test.describe('questions to teachers', () => {
     await expect(entry.getByRole('button', { name: '1、题目 [点击关闭]' })).toBeVisible()
   })
 
-  test("the teacher's reply shows under the member's question, in local time", async ({ page }) => {
+  test("the teacher's reply shows under the member's question, in the school's time", async ({ page }) => {
     await loginAs(page, demoMember)
     await goInApp(page, '/tkDetail/1')
     await page.getByRole('button', { name: '我的答疑' }).click()
@@ -65,5 +65,24 @@ test.describe('questions to teachers', () => {
     await replied.locator('.fold').click()
     await expectAccessible(page, 'Q&A page unfolded')
     await shot(page, 'ask-page-open', { fullPage: true })
+  })
+
+  test("a phone set to another time zone shows the times in the school's", async ({ browser }) => {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'America/New_York',
+    })
+    const page = await context.newPage()
+    await loginAs(page, demoMember)
+    await goInApp(page, '/tkDetail/1')
+    await page.getByRole('button', { name: '我的答疑' }).click()
+    const seeded = demoAsks.find((ask) => ask.reply)!
+    const replied = page.locator('.ask-entry', { hasText: '课程老师' })
+    await expect(replied).toContainText(`提问时间：${shanghai(seeded.created_at)}`)
+    await expect(replied).toContainText(`回复于 ${shanghai(seeded.reply_time!)}`)
+    await context.close()
   })
 })

@@ -39,7 +39,10 @@ export interface BuildOptions {
   prepared?: boolean
 }
 
-/** Never log secrets: cookies, passwords, codes, signatures. */
+/**
+ * Never log secrets: cookies, passwords, SMS codes, signatures. An error's `code` (SQLITE_FULL,
+ * ECONNREFUSED) is no secret and tells what failed, so only a form's `code` is hidden.
+ */
 export const logRedaction = {
   paths: [
     'req.headers.cookie',
@@ -48,7 +51,8 @@ export const logRedaction = {
     '*.pwd',
     '*.new_pwd',
     '*.password',
-    '*.code',
+    'body.code',
+    '*.body.code',
     '*.signature',
     '*.sid',
   ],

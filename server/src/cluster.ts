@@ -3,7 +3,25 @@ import type { AddressInfo } from 'node:net'
 import { build, prepareDatabase } from './app'
 import { DEFAULT_DEMO_PASSWORD, type Config } from './config'
 import { openDatabase, reachDatabase } from './db/database'
+import { memberByTel } from './db/repositories/members'
+import type { Db } from './db/schema'
+import { verifyPassword } from './auth/password'
 import { unixSeconds } from './clock'
+
+/**
+ * The start-up line about the demo member: its password only while the member still has it (a
+ * restored database or the member may have changed it), and never a password chosen in the
+ * settings.
+ */
+async function demoMemberLine(db: Db, config: Config): Promise<string> {
+  const member = await memberByTel(db, config.demoTel)
+  if (!member) return `Demo member: tel ${config.demoTel} is not in this database`
+  if (!(await verifyPassword(config.demoPassword, member.password_hash)))
+    return `Demo member: tel ${config.demoTel}, its password has been changed`
+  const password =
+    config.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : 'as set in DEMO_PASSWORD'
+  return `Demo member: tel ${config.demoTel}, password ${password}`
+}
 
 /** A worker that dies sooner than this after its start waits before it is replaced, so a fault at start-up cannot spin. */
 const QUICK_DEATH_MS = 5000
@@ -18,9 +36,11 @@ const DRAIN_LIMIT_MS = 30_000
  */
 export async function supervise(config: Config): Promise<void> {
   const db = openDatabase(config)
+  let demoLine: string
   try {
     await reachDatabase(db, config)
     await prepareDatabase(db, config, unixSeconds(Date.now), { info: (message) => console.log(message) })
+    demoLine = await demoMemberLine(db, config)
   } catch (error) {
     // One line naming the setting; the reason is part of it.
     console.error(error instanceof Error ? error.message : String(error))
@@ -43,10 +63,7 @@ export async function supervise(config: Config): Promise<void> {
     const processes = config.workers === 1 ? '1 server process' : `${config.workers} server processes`
     const scheme = config.tlsCert ? 'https' : 'http'
     console.log(`Veltra会计网校 is running at ${scheme}://${address.address}:${address.port}/ (${processes})`)
-    // A password chosen in the settings is never printed.
-    const password =
-      config.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : 'as set in DEMO_PASSWORD'
-    console.log(`Demo member: tel ${config.demoTel}, password ${password}`)
+    console.log(demoLine)
   })
   cluster.on('exit', (worker, code, signal) => {
     const startedAt = started.get(worker) ?? 0

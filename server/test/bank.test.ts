@@ -13,6 +13,9 @@ import { paperQuestions } from '../src/db/repositories/papers'
 import type { Db } from '../src/db/schema'
 import { seedIfEmpty } from '../src/seed/index'
 import { freshDatabase } from '../../scripts/postgres'
+import SQLite from 'better-sqlite3'
+import { isPostgres } from '../src/db/dialect'
+import { sqliteFile } from '../src/db/sqlite'
 
 const root = join(import.meta.dirname, '..', '..')
 const exampleText = readFileSync(join(root, 'examples', 'question-bank.json'), 'utf8')
@@ -99,6 +102,7 @@ describe('the example file', () => {
     expect(second).toEqual({
       ok: true,
       summary: {
+        importedCourses: [{ id: course.id, key: 'example-junior-practice', title: example.courses[0].title }],
         categories: { created: 0, updated: 0, unchanged: 2 },
         courses: { created: 0, updated: 0, unchanged: 1 },
         papers: { created: 0, updated: 0, unchanged: 2 },
@@ -256,6 +260,18 @@ describe('a bad import file', () => {
       ],
     ],
     [
+      "with names that reach an object's prototype",
+      exampleText
+        .replace('"key": "example-ch1-01",', '"key": "example-ch1-01", "__proto__": { "parse": "" },')
+        .replace('"key": "example-ch1-02",', '"key": "example-ch1-02", "constructor": 1,')
+        .replace('"format":', '"prototype": {}, "format":'),
+      [
+        'prototype：不允许使用字段名 prototype',
+        'courses[0].papers[0].questions[0].__proto__（键 example-ch1-01）：不允许使用字段名 __proto__',
+        'courses[0].papers[0].questions[1].constructor（键 example-ch1-02）：不允许使用字段名 constructor',
+      ],
+    ],
+    [
       'with a key used twice and an unknown category',
       changed((b) => {
         firstPaper(b).questions[1].key = 'example-ch1-01'
@@ -278,13 +294,55 @@ describe('a bad import file', () => {
   })
 })
 
+describe('an import', () => {
+  it('should take a file that starts with a UTF-8 byte-order mark', async () => {
+    const db = await database()
+    expect(await importBank(db, `\uFEFF${exampleText}`, pictures)).toMatchObject({
+      ok: true,
+      summary: { questions: { created: 34 } },
+    })
+  })
+
+  it('should write in steps, letting another writer in between them', async (context) => {
+    const db = await database(true)
+    if (isPostgres(db)) context.skip() // rows are locked there, never the whole database
+    // A second connection, as the server's, that waits for no lock at all.
+    const folder = folders.at(-1)!
+    const other = new SQLite(sqliteFile(folder))
+    other.pragma('busy_timeout = 0')
+    let written = 0
+    const bank = await exportBank(db, 1)
+    const result = await importBank(db, JSON.stringify(bank), pictures, {
+      stepMs: 0,
+      betweenSteps: async () => {
+        other
+          .prepare('insert into collection (member_id, number, created_at) values (1, ?, ?)')
+          .run('10001', written)
+        other.prepare('delete from collection where member_id = 1 and created_at = ?').run(written)
+        written += 1
+      },
+    })
+    other.close()
+    expect(result.ok).toBe(true)
+    // every item its own step (categories, the course, papers, questions, the unlisted ones):
+    // the other connection wrote between each two of them
+    const { papers } = bank.courses[0]
+    const items = bank.categories.length + 1 + papers.length + papers.flatMap((p) => p.questions).length + 1
+    expect(written).toBe(items - 1)
+  })
+})
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
 // Each command starts a Node process of its own: seconds each on a busy machine.
 describe('the commands', { timeout: 60_000 }, () => {
   const run = promisify(execFile)
   let dataDir: string
+  let outDir: string
   beforeAll(() => {
     dataDir = mkdtempSync(join(tmpdir(), 'veltra-cli-'))
-    folders.push(dataDir)
+    outDir = mkdtempSync(join(tmpdir(), 'veltra-cli-out-'))
+    folders.push(dataDir, outDir)
   })
   const npm = (args: string[]) =>
     run('npm', ['run', '-s', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dataDir } }).then(
@@ -292,8 +350,8 @@ describe('the commands', { timeout: 60_000 }, () => {
       (error: { code: number; stdout: string; stderr: string }) => error,
     )
 
-  it('should import, refuse a bad file with exit code 1, export and back up', async () => {
-    const bad = join(dataDir, 'bad.json')
+  it('should import, refuse a bad file with exit code 1, list the courses, export and back up', async () => {
+    const bad = join(outDir, 'bad.json')
     writeFileSync(bad, changed())
     const refused = await npm(['import', '--', bad])
     expect(refused.code).toBe(1)
@@ -302,20 +360,75 @@ describe('the commands', { timeout: 60_000 }, () => {
 
     const imported = await npm(['import', '--', join(root, 'examples', 'question-bank.json')])
     expect(imported.stdout).toContain('题目：新建 34，更新 0，未变 0')
-    const out = join(dataDir, 'out.json')
-    expect((await npm(['export', '--', '1', out])).code).toBe(0)
+    const { title } = example.courses[0]
+    const number = new RegExp(`课程编号 (\\d+)：${escaped(title)}（键 example-junior-practice）`).exec(
+      imported.stdout,
+    )?.[1]
+    expect(number).toBeDefined()
+    const listed = await npm(['courses'])
+    expect(listed.stdout).toMatch(
+      new RegExp(`^${number}\\t${escaped(title)}\\t题库\\t2\\t34\\texample-junior-practice$`, 'm'),
+    )
+    expect(listed.stdout.split('\n')[0]).toBe('编号\t课程\t类型\t试卷\t题目\t键')
+
+    const out = join(outDir, 'out.json')
+    expect((await npm(['export', '--', number!, out])).code).toBe(0)
     expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual(example)
 
-    const copy = join(dataDir, 'backup.sqlite')
+    const copy = join(outDir, 'backup.sqlite')
     expect((await npm(['backup', '--', copy])).stdout).toContain('完整性检查通过')
     const restored = openDatabase({ dataDir, databaseUrl: '', databasePoolSize: 1 })
     opened.push(restored)
-    expect((await exportBank(restored, 1)).courses[0].papers).toHaveLength(2)
+    expect((await exportBank(restored, Number(number))).courses[0].papers).toHaveLength(2)
 
     function changed() {
       const bank = structuredClone(example)
       Object.assign(bank.courses[0].papers[0].questions[0], { right_answer: 'Z' })
       return JSON.stringify(bank)
+    }
+  })
+
+  it('should never write over a file unless told to, nor ever into the database folder', async () => {
+    const existing = join(outDir, 'kept.json')
+    writeFileSync(existing, 'a file of the teacher')
+    const database = join(dataDir, 'school.sqlite')
+    const before = readFileSync(database)
+    for (const [command, target, force, refusal] of [
+      ['export', existing, false, `${existing} 已存在：换一个文件名，或加 --force 覆盖它`],
+      ['backup', existing, false, `${existing} 已存在：换一个文件名，或加 --force 覆盖它`],
+      ['export', database, true, `${database} 位于数据库目录 DATA_DIR（${dataDir}）内`],
+      ['backup', database, true, `${database} 位于数据库目录 DATA_DIR（${dataDir}）内`],
+      ['export', join(dataDir, 'copy.json'), true, '位于数据库目录 DATA_DIR'],
+      ['backup', dataDir, true, '位于数据库目录 DATA_DIR'],
+      ['export', outDir, true, `${outDir} 是一个目录，请给出文件名`],
+    ] as const) {
+      const args = command === 'export' ? ['1', target] : [target]
+      const reply = await npm([command, '--', ...args, ...(force ? ['--force'] : [])])
+      expect(reply.code, `${command} ${target}`).toBe(1)
+      expect(reply.stderr.trim().split('\n'), `${command} ${target}`).toHaveLength(1)
+      expect(reply.stderr).toContain(refusal)
+    }
+    expect(readFileSync(existing, 'utf8')).toBe('a file of the teacher')
+    expect(readFileSync(database).equals(before)).toBe(true)
+
+    expect((await npm(['export', '--', '1', existing, '--force'])).code).toBe(0)
+    expect(JSON.parse(readFileSync(existing, 'utf8'))).toMatchObject({ format: example.format })
+    expect((await npm(['backup', '--', existing, '--force'])).stdout).toContain('完整性检查通过')
+  })
+
+  it('should wait for the write lock another process holds and then say so in one line', async () => {
+    // The server (here, this test) holds the write lock past the import's busy time-out.
+    const holder = new SQLite(join(dataDir, 'school.sqlite'))
+    holder.exec('begin immediate')
+    try {
+      const blocked = await npm(['import', '--', join(root, 'examples', 'question-bank.json')])
+      expect(blocked.code).toBe(1)
+      expect(blocked.stderr.trim().split('\n')).toEqual([
+        '数据库正忙或无法写入，已等待 5 秒仍未拿到写锁或写入失败，请稍后再试（SQLITE_BUSY）',
+      ])
+    } finally {
+      holder.exec('rollback')
+      holder.close()
     }
   })
 

@@ -21,6 +21,11 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>launcher</title>')
   writeFileSync(join(dist, 'assets', 'app-1234.js'), 'console.log(1)')
   writeFileSync(join(dist, APP_PAGE), '<html><head><meta name="app-config" content="{}" /></head></html>')
+  mkdirSync(join(dist, 'desk'), { recursive: true })
+  writeFileSync(
+    join(dist, 'desk', 'index.html'),
+    '<html><head><meta name="app-config" content="{}" /></head></html>',
+  )
   school = await build({
     mediaDir: media,
     distDir: dist,
@@ -154,7 +159,15 @@ describe('client pages', () => {
       contactService: 'QQ "8000" <a>',
       contactHotline: school.config.contactHotline,
       videoUrl: 'https://video.example.com/play/{code}',
+      timeZone: 'Asia/Shanghai',
     })
+  })
+
+  it("should give the desk's page the same settings, its time zone among them", async () => {
+    const response = await get('/desk/')
+    expect(response.statusCode).toBe(200)
+    const content = /<meta name="app-config" content="([^"]*)"/.exec(response.body)?.[1] ?? ''
+    expect(content).toContain('&quot;timeZone&quot;:&quot;Asia/Shanghai&quot;')
   })
 
   it.each([

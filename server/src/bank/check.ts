@@ -184,14 +184,37 @@ export function describePath(raw: unknown, path: readonly (string | number | sym
 
 export type BankCheck = { ok: true; bank: BankFile } | { ok: false; problems: string[] }
 
+/** Names an object may not have: they would reach the object's prototype in a careless reader. */
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
+
+/** The paths of every forbidden name in the parsed file. */
+function forbiddenKeys(node: unknown, path: (string | number)[] = []): (string | number)[][] {
+  if (Array.isArray(node)) return node.flatMap((item, i) => forbiddenKeys(item, [...path, i]))
+  if (!node || typeof node !== 'object') return []
+  return Object.keys(node).flatMap((key) =>
+    FORBIDDEN_KEYS.has(key)
+      ? [[...path, key]]
+      : forbiddenKeys((node as Record<string, unknown>)[key], [...path, key]),
+  )
+}
+
 /** Reads and checks an import file; every problem names its item by its path in the file. */
 export function checkBank(text: string, context: BankContext): BankCheck {
   let raw: unknown
   try {
-    raw = JSON.parse(text)
+    // Editors on some systems start a UTF-8 file with a byte-order mark.
+    raw = JSON.parse(text.replace(/^\uFEFF/, ''))
   } catch (error) {
     return { ok: false, problems: [`文件不是有效的 JSON：${(error as Error).message}`] }
   }
+  const forbidden = forbiddenKeys(raw)
+  if (forbidden.length)
+    return {
+      ok: false,
+      problems: forbidden.map(
+        (path) => `${describePath(raw, path)}：不允许使用字段名 ${String(path.at(-1))}`,
+      ),
+    }
   const parsed = bankSchema.safeParse(raw, { error: chineseIssue })
   if (!parsed.success)
     return {

@@ -1,4 +1,5 @@
 import type { Db, DbOrTx } from '../db/schema'
+import { writeInSteps, type StepOptions, type WriteItem } from '../db/write-steps'
 import {
   categoryKeys,
   insertKeyedRow,
@@ -14,7 +15,7 @@ import {
   type KeyedTable,
 } from '../db/repositories/bank'
 import { sanitizeMarkup } from '../markup'
-import { checkBank, type BankContext } from './check'
+import { checkBank } from './check'
 import type { BankCategory, BankCourse, BankFile, BankPaper, BankQuestion } from './format'
 import type { KeyedKind } from './keys'
 
@@ -24,7 +25,15 @@ export interface Tally {
   unchanged: number
 }
 
+/** A course the file holds, with the id the school knows it by (for `npm run export`). */
+export interface ImportedCourse {
+  id: number
+  key: string
+  title: string
+}
+
 export interface ImportSummary {
+  importedCourses: ImportedCourse[]
   categories: Tally
   courses: Tally
   papers: Tally
@@ -44,6 +53,8 @@ const differs = (current: KeyedColumns, next: KeyedColumns) =>
 const markupList = async (value: string | string[]) =>
   Array.isArray(value) ? Promise.all(value.map(sanitizeMarkup)) : sanitizeMarkup(value)
 
+type QuestionColumns = Awaited<ReturnType<typeof questionColumns>>
+
 /** A question as the question table keeps it: shapes that vary by type as JSON texts. */
 async function questionColumns(q: BankQuestion) {
   const withOptions = q as { option?: unknown; right_answer?: unknown; material?: string }
@@ -59,12 +70,14 @@ async function questionColumns(q: BankQuestion) {
 }
 
 /**
- * Writes a checked file inside one transaction. Every item is found by its key: an item the
- * database has is updated only where it differs, a new one gets the next free id, so importing
- * the same file twice changes nothing the second time.
+ * Writes a checked file, item by item. Every item is found by its key: an item the database has
+ * is updated only where it differs, a new one gets the next free id, so importing the same file
+ * twice changes nothing the second time, and an import stopped half way is completed by running
+ * it again.
  */
 class Writer {
   readonly summary: ImportSummary = {
+    importedCourses: [],
     categories: tally(),
     courses: tally(),
     papers: tally(),
@@ -73,12 +86,9 @@ class Writer {
   }
   private readonly ids = {
     category: new Map<string, number>(),
-    course: new Map<string, number>(),
     paper: new Map<string, number>(),
   }
   private numbers = new Set<string>()
-
-  constructor(private readonly tx: DbOrTx) {}
 
   private count(kind: KeyedKind, change: keyof Tally) {
     const plural = {
@@ -91,66 +101,59 @@ class Writer {
   }
 
   /** Inserts or updates one row of a table whose rows are found by `ext_key`; returns its id. */
-  private async upsert(table: KeyedTable, key: string, columns: KeyedColumns): Promise<number> {
-    const current = await rowByKey(this.tx, table, key)
+  private async upsert(tx: DbOrTx, table: KeyedTable, key: string, columns: KeyedColumns): Promise<number> {
+    const current = await rowByKey(tx, table, key)
     if (!current) {
-      const id = await insertKeyedRow(this.tx, table, key, columns)
+      const id = await insertKeyedRow(tx, table, key, columns)
       this.count(table, 'created')
       return id
     }
     if (differs(current, columns)) {
-      await updateKeyedRow(this.tx, table, current.id, columns)
+      await updateKeyedRow(tx, table, current.id, columns)
       this.count(table, 'updated')
     } else this.count(table, 'unchanged')
     return current.id
   }
 
-  private async categoryId(key: string): Promise<number> {
+  private async categoryId(tx: DbOrTx, key: string): Promise<number> {
     const known = this.ids.category.get(key)
     if (known !== undefined) return known
-    const row = await rowByKey(this.tx, 'category', key)
+    const row = await rowByKey(tx, 'category', key)
     if (!row) throw new Error(`no category with the key ${key}`)
     return row.id
   }
 
-  /** Parents first, whatever order the file lists them in (the check refused cycles). */
-  async categories(list: BankCategory[]): Promise<void> {
-    const pending = [...list]
-    while (pending.length) {
-      const ready = pending.findIndex(
-        (c) => c.parent === null || this.ids.category.has(c.parent) || !list.some((o) => o.key === c.parent),
-      )
-      if (ready === -1) throw new Error('category parents form a cycle')
-      const [category] = pending.splice(ready, 1)
-      const parent_id = category.parent === null ? 0 : await this.categoryId(category.parent)
-      const id = await this.upsert('category', category.key, {
-        parent_id,
-        title: category.title,
-        thumb: category.thumb,
-        position: category.position,
-      })
-      this.ids.category.set(category.key, id)
-    }
+  async category(tx: DbOrTx, category: BankCategory): Promise<void> {
+    const parent_id = category.parent === null ? 0 : await this.categoryId(tx, category.parent)
+    const id = await this.upsert(tx, 'category', category.key, {
+      parent_id,
+      title: category.title,
+      thumb: category.thumb,
+      position: category.position,
+    })
+    this.ids.category.set(category.key, id)
   }
 
-  async course(course: BankCourse): Promise<number> {
-    return this.upsert('course', course.key, {
-      category_id: await this.categoryId(course.category),
+  async course(tx: DbOrTx, course: BankCourse, markup: { brief: string; info: string }): Promise<number> {
+    const id = await this.upsert(tx, 'course', course.key, {
+      category_id: await this.categoryId(tx, course.category),
       title: course.title,
       course_type: course.course_type,
-      brief: await sanitizeMarkup(course.brief),
+      brief: markup.brief,
       thumb: course.thumb,
       thumb_crop: course.thumb_crop,
       summary: course.summary,
-      info: await sanitizeMarkup(course.info),
+      info: markup.info,
       ask_mode: course.ask_mode,
       recommend: course.recommend,
       position: course.position,
     })
+    this.summary.importedCourses.push({ id, key: course.key, title: course.title })
+    return id
   }
 
-  async paper(paper: BankPaper, courseId: number, position: number): Promise<number> {
-    const id = await this.upsert('paper', paper.key, {
+  async paper(tx: DbOrTx, paper: BankPaper, courseId: number, position: number): Promise<number> {
+    const id = await this.upsert(tx, 'paper', paper.key, {
       course_id: courseId,
       type: paper.type,
       title: paper.title,
@@ -163,8 +166,8 @@ class Writer {
   }
 
   /** A school-wide number for a new question, as the demo's: the paper id and a position. */
-  private async newNumber(paperId: number, position: number): Promise<string> {
-    if (this.numbers.size === 0) this.numbers = new Set(await questionNumbers(this.tx))
+  private async newNumber(tx: DbOrTx, paperId: number, position: number): Promise<string> {
+    if (this.numbers.size === 0) this.numbers = new Set(await questionNumbers(tx))
     let n = position + 1
     while (this.numbers.has(`${paperId}${String(n).padStart(4, '0')}`)) n += 1
     const number = `${paperId}${String(n).padStart(4, '0')}`
@@ -172,51 +175,118 @@ class Writer {
     return number
   }
 
-  async question(q: BankQuestion, paperId: number, courseId: number, position: number): Promise<void> {
-    const columns = { paper_id: paperId, course_id: courseId, position, ...(await questionColumns(q)) }
-    const current = await questionByKey(this.tx, q.key)
+  async question(
+    tx: DbOrTx,
+    key: string,
+    stored: QuestionColumns,
+    paperId: number,
+    courseId: number,
+    position: number,
+  ): Promise<void> {
+    const columns = { paper_id: paperId, course_id: courseId, position, ...stored }
+    const current = await questionByKey(tx, key)
     if (!current) {
-      const number = await this.newNumber(paperId, position)
-      await insertQuestion(this.tx, { number, ext_key: q.key, ...columns })
+      const number = await this.newNumber(tx, paperId, position)
+      await insertQuestion(tx, { number, ext_key: key, ...columns })
       this.count('question', 'created')
     } else if (differs(current, columns)) {
-      await updateQuestion(this.tx, current.number, columns)
+      await updateQuestion(tx, current.number, columns)
       this.count('question', 'updated')
     } else this.count('question', 'unchanged')
   }
 
-  /** A paper of the file holds exactly the file's questions: the others go, with members' marks of them. */
-  async removeUnlisted(bank: BankFile): Promise<void> {
+  /** The questions of the file's papers that the file no longer lists. */
+  unlisted(tx: DbOrTx, bank: BankFile): Promise<string[]> {
     const paperIds = [...this.ids.paper.values()]
     const listed = bank.courses.flatMap((c) => c.papers.flatMap((p) => p.questions.map((q) => q.key)))
-    if (paperIds.length === 0) return
-    const numbers = await questionsNotListed(this.tx, paperIds, listed)
-    if (numbers.length === 0) return
-    await removeQuestions(this.tx, numbers)
-    this.summary.removedQuestions = numbers.length
+    return paperIds.length === 0 ? Promise.resolve([]) : questionsNotListed(tx, paperIds, listed)
+  }
+
+  async remove(tx: DbOrTx, numbers: string[]): Promise<void> {
+    await removeQuestions(tx, numbers)
+    this.summary.removedQuestions += numbers.length
+  }
+}
+
+/** Categories with every parent the file holds before its children (the check refused cycles). */
+function parentsFirst(list: BankCategory[]): BankCategory[] {
+  const inFile = new Set(list.map((c) => c.key))
+  const placed = new Set<string>()
+  const order: BankCategory[] = []
+  const pending = [...list]
+  while (pending.length) {
+    const ready = pending.findIndex((c) => c.parent === null || placed.has(c.parent) || !inFile.has(c.parent))
+    if (ready === -1) throw new Error('category parents form a cycle')
+    const [category] = pending.splice(ready, 1)
+    placed.add(category.key)
+    order.push(category)
+  }
+  return order
+}
+
+/** The file's markup, sanitized before any lock is taken (it is the slow part of an import). */
+async function sanitized(bank: BankFile) {
+  return Promise.all(
+    bank.courses.map(async (course) => ({
+      brief: await sanitizeMarkup(course.brief),
+      info: await sanitizeMarkup(course.info),
+      papers: await Promise.all(
+        course.papers.map((paper) => Promise.all(paper.questions.map(questionColumns))),
+      ),
+    })),
+  )
+}
+
+/** Questions removed in one write at most, with members' marks of them. */
+const REMOVE_BATCH = 500
+
+/** Every write of an import, in order; each may use the ids the ones before it found. */
+function* writesOf(
+  bank: BankFile,
+  markup: Awaited<ReturnType<typeof sanitized>>,
+  writer: Writer,
+): Generator<WriteItem> {
+  for (const category of parentsFirst(bank.categories)) yield (tx) => writer.category(tx, category)
+  for (const [c, course] of bank.courses.entries()) {
+    let courseId = 0
+    yield async (tx) => {
+      courseId = await writer.course(tx, course, markup[c])
+    }
+    for (const [position, paper] of course.papers.entries()) {
+      let paperId = 0
+      yield async (tx) => {
+        paperId = await writer.paper(tx, paper, courseId, position)
+      }
+      for (const [k, question] of paper.questions.entries())
+        yield (tx) => writer.question(tx, question.key, markup[c].papers[position][k], paperId, courseId, k)
+    }
+  }
+  const unlisted: string[] = []
+  yield async (tx) => {
+    unlisted.push(...(await writer.unlisted(tx, bank)))
+  }
+  for (let at = 0; at < unlisted.length; at += REMOVE_BATCH) {
+    const batch = unlisted.slice(at, at + REMOVE_BATCH)
+    yield (tx) => writer.remove(tx, batch)
   }
 }
 
 /**
- * Imports a question-bank file: checked whole before anything is written, then written in
- * one transaction, so a file is either taken entirely or not at all.
+ * Imports a question-bank file: read and checked whole before anything is written (a file with
+ * any problem changes nothing), its markup sanitized, then written in short steps, each taking
+ * the write lock first and holding it for a few dozen milliseconds, so members' writes go on
+ * while a large file goes in.
  */
-export async function importBank(db: Db, text: string, pictureRoots: string[]): Promise<ImportResult> {
-  return db.transaction().execute(async (tx) => {
-    const context: BankContext = { categoryKeys: await categoryKeys(tx), pictureRoots }
-    const checked = checkBank(text, context)
-    if (!checked.ok) return checked
-    const writer = new Writer(tx)
-    await writer.categories(checked.bank.categories)
-    for (const course of checked.bank.courses) {
-      const courseId = await writer.course(course)
-      for (const [position, paper] of course.papers.entries()) {
-        const paperId = await writer.paper(paper, courseId, position)
-        for (const [k, question] of paper.questions.entries())
-          await writer.question(question, paperId, courseId, k)
-      }
-    }
-    await writer.removeUnlisted(checked.bank)
-    return { ok: true, summary: writer.summary }
-  })
+export async function importBank(
+  db: Db,
+  text: string,
+  pictureRoots: string[],
+  steps: StepOptions = {},
+): Promise<ImportResult> {
+  const checked = checkBank(text, { categoryKeys: await categoryKeys(db), pictureRoots })
+  if (!checked.ok) return checked
+  const markup = await sanitized(checked.bank)
+  const writer = new Writer()
+  await writeInSteps(db, writesOf(checked.bank, markup, writer), steps)
+  return { ok: true, summary: writer.summary }
 }

@@ -1,16 +1,17 @@
 /**
- * npm run backup -- <file>: a consistent copy of the school's SQLite database, taken with
+ * npm run backup -- <file> [--force]: a consistent copy of the school's SQLite database, taken with
  * SQLite's online backup while the server keeps running (writers are not stopped; the copy
  * is the database as of one moment). README.md says how to restore it.
  */
-import { existsSync } from 'node:fs'
+import { existsSync, rmSync } from 'node:fs'
 import SQLite from 'better-sqlite3'
 import { loadConfig } from '../config'
 import { sqliteFile } from '../db/sqlite'
-import { CommandError } from './command'
+import { checkOutputFile, CommandError, commandErrorLine, takeFlag } from './command'
 
-async function backup(args: string[]): Promise<void> {
-  if (args.length !== 1) throw new CommandError('用法：npm run backup -- <备份文件>')
+async function backup(argv: string[]): Promise<void> {
+  const { rest: args, given: force } = takeFlag(argv, '--force')
+  if (args.length !== 1) throw new CommandError('用法：npm run backup -- <备份文件> [--force]')
   const [target] = args
   const config = loadConfig()
   if (config.databaseUrl)
@@ -19,9 +20,11 @@ async function backup(args: string[]): Promise<void> {
     )
   const source = sqliteFile(config.dataDir)
   if (!existsSync(source)) throw new CommandError(`${source} 不存在：DATA_DIR 指向的目录里还没有数据库`)
-  if (existsSync(target)) throw new CommandError(`${target} 已存在，请换一个文件名，以免覆盖之前的备份`)
+  checkOutputFile(target, config, force)
   const db = new SQLite(source, { fileMustExist: true })
   try {
+    // The copy is written afresh, never into whatever file stood there.
+    if (force) rmSync(target, { force: true })
     db.pragma('busy_timeout = 5000')
     const progress = await db.backup(target)
     const copy = new SQLite(target, { readonly: true })
@@ -39,5 +42,5 @@ try {
   await backup(process.argv.slice(2))
 } catch (error) {
   process.exitCode = 1
-  console.error(error instanceof CommandError ? error.message : error)
+  console.error(commandErrorLine(error))
 }

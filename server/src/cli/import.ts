@@ -1,4 +1,4 @@
-/** npm run import -- <file>: loads a question-bank file (docs/import-format.md), all of it or nothing. */
+/** npm run import -- <file>: loads a question-bank file (docs/import-format.md), checked whole first. */
 import { readFile } from 'node:fs/promises'
 import { importBank, type Tally } from '../bank/import'
 import { CommandError, runCommand } from './command'
@@ -30,4 +30,8 @@ await runCommand(async (db, config, args) => {
   console.log(line('试卷', summary.papers))
   console.log(line('题目', summary.questions))
   if (summary.removedQuestions) console.log(`  删除了文件中已不再列出的 ${summary.removedQuestions} 道题`)
+  for (const course of summary.importedCourses)
+    console.log(
+      `  课程编号 ${course.id}：${course.title}（键 ${course.key}），导出用 npm run export -- ${course.id} <文件>`,
+    )
 })

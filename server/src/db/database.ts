@@ -2,7 +2,7 @@ import { Migrator, sql } from 'kysely'
 import { redactedUrl, type Config } from '../config'
 import { migrationProvider } from './migrations/index'
 import { openPostgres, postgresLost, postgresProblems } from './postgres'
-import { openSqlite, sqliteBusy, sqliteProblems } from './sqlite'
+import { openSqlite, sqliteUnavailable, sqliteProblems } from './sqlite'
 import { isPostgres } from './dialect'
 import type { Db } from './schema'
 
@@ -24,11 +24,11 @@ export const describeDatabase = (settings: DatabaseSettings) =>
     ? `DATABASE_URL ${redactedUrl(settings.databaseUrl)}`
     : `the SQLite file in DATA_DIR ${settings.dataDir}`
 
-/** The database could not be reached, or lost the connection, or stayed locked: try again later. */
+/** The database could not be reached, lost the connection, stayed locked or failed to store: try again later. */
 export function isDatabaseUnavailable(error: unknown): boolean {
   for (let cause = error; cause instanceof Object; cause = (cause as { cause?: unknown }).cause) {
     const { code, message } = cause as { code?: unknown; message?: unknown }
-    if (sqliteBusy(code) || postgresLost({ code, message })) return true
+    if (sqliteUnavailable(code) || postgresLost({ code, message })) return true
   }
   return false
 }

@@ -45,11 +45,15 @@ const lostCodes = new Set([
   '57P02',
   '57P03',
   '53300',
+  // disk_full, out_of_memory, io_error: the server could not store what the request wrote
+  '53100',
+  '53200',
+  '58030',
 ])
 const lostMessages =
   /Connection terminated|timeout exceeded when trying to connect|Query read timeout|connection error|not queryable/i
 
-/** The server cannot be reached or dropped the connection: nothing about the request was wrong. */
+/** The server cannot be reached, dropped the connection or failed to store: nothing about the request was wrong. */
 export function postgresLost(error: { code?: unknown; message?: unknown }): boolean {
   const code = typeof error.code === 'string' ? error.code : ''
   return lostCodes.has(code) || code.startsWith('08') || lostMessages.test(String(error.message ?? ''))

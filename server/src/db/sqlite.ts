@@ -1,7 +1,16 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect, sql, type SqliteDatabase } from 'kysely'
+import {
+  Kysely,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+} from 'kysely'
 import type { Db } from './schema'
 
 /** The SQLite file of the school's database in `dataDir`. */
@@ -17,7 +26,31 @@ export function openSqlite(dataDir: string): Db {
   sqlite.pragma('foreign_keys = ON')
   // Several server processes may share the file; a writer waits for another's lock this long.
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  return new Kysely({ dialect: new SchoolSqliteDialect(sqlite) })
+}
+
+/**
+ * SQLite rolls a transaction back by itself when a statement fails for want of room or of a
+ * working disk (SQLITE_FULL, SQLITE_IOERR, …). Kysely's ROLLBACK then fails with "cannot
+ * rollback - no transaction is active" and that error replaces the real one; here a rollback
+ * is skipped when SQLite has already made it, so the cause reaches the handler and the log.
+ */
+class SchoolSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    private readonly config: SqliteDialectConfig = { database: withStatementCache(sqlite) },
+  ) {
+    super(config)
+  }
+
+  override createDriver(): Driver {
+    const { sqlite } = this
+    return new (class extends SqliteDriver {
+      override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+        if (sqlite.inTransaction) await super.rollbackTransaction(connection)
+      }
+    })(this.config)
+  }
 }
 
 const STATEMENT_CACHE_SIZE = 500
@@ -43,8 +76,25 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   }
 }
 
-/** A lock held by another process past the busy time-out: the request may be tried again. */
-export const sqliteBusy = (code: unknown) => code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED'
+/**
+ * A lock held by another process past the busy time-out, or storage that failed under the
+ * request (a full disk, an I/O error, a file that cannot be opened or written, no memory):
+ * nothing was wrong with the request, which may be tried again. Codes come extended
+ * (SQLITE_BUSY_SNAPSHOT, SQLITE_IOERR_WRITE, …), so the primary code is compared.
+ */
+export const sqliteUnavailable = (code: unknown) =>
+  typeof code === 'string' && UNAVAILABLE.has(code.split('_').slice(0, 2).join('_'))
+
+const UNAVAILABLE = new Set([
+  'SQLITE_BUSY',
+  'SQLITE_LOCKED',
+  'SQLITE_FULL',
+  'SQLITE_IOERR',
+  'SQLITE_CANTOPEN',
+  'SQLITE_READONLY',
+  'SQLITE_NOMEM',
+  'SQLITE_PROTOCOL',
+])
 
 /** SQLite's own checks of the file and of every foreign key; empty when all is whole. */
 export async function sqliteProblems(db: Db): Promise<string[]> {

@@ -14,12 +14,13 @@ const attributeEscapes: Record<string, string> = {
 }
 export const escapeAttribute = (text: string) => text.replace(/[&"'<>]/g, (c) => attributeEscapes[c])
 
-/** The client's settings, as the app page's `app-config` meta element carries them. */
+/** The client's settings, as the app page's and the desk's `app-config` meta element carry them. */
 export function clientConfig(config: Config): string {
   return JSON.stringify({
     contactService: config.contactService,
     contactHotline: config.contactHotline,
     videoUrl: config.videoUrlTemplate,
+    timeZone: config.timeZone,
   })
 }
 
@@ -46,6 +47,6 @@ export function documentReader(file: string, fill: (html: string) => string = (h
   }
 }
 
-/** The app page with the settings filled in. */
+/** The app page or the desk's with the settings filled in. */
 export const appPageReader = (file: string, configJson: string) =>
   documentReader(file, (html) => injectConfig(html, configJson))

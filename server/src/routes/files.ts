@@ -62,7 +62,10 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
 
   const pages: [string[], ReturnType<typeof documentReader>][] = [
     [['/index.html'], documentReader(join(config.distDir, 'index.html'))],
-    [['/desk/', '/desk/index.html'], documentReader(join(config.distDir, 'desk', 'index.html'))],
+    [
+      ['/desk/', '/desk/index.html'],
+      appPageReader(join(config.distDir, 'desk', 'index.html'), clientConfig(config)),
+    ],
     [
       [`/${APP_PAGE}`, `/${APP_PAGE.slice(0, APP_PAGE.lastIndexOf('/') + 1)}`],
       appPageReader(join(config.distDir, APP_PAGE), clientConfig(config)),

@@ -1,19 +1,22 @@
 /**
  * Settings the server hands the page in `<meta name="app-config">`: the contact
- * numbers and the address template of hosted videos. Missing or unreadable
- * settings fall back to these defaults.
+ * numbers, the address template of hosted videos and the school's time zone. Missing
+ * or unreadable settings fall back to these defaults.
  */
 export interface ClientConfig {
   contactService: string
   contactHotline: string
   /** "{code}" is replaced by the video code, URI-encoded */
   videoUrl: string
+  /** the zone every date is shown in; '' is the device's own */
+  timeZone: string
 }
 
 export const defaultConfig: ClientConfig = {
   contactService: '800-820-8820',
   contactHotline: '400-820-8820',
   videoUrl: '/media/{code}',
+  timeZone: '',
 }
 
 export function readConfig(doc: Document = document): ClientConfig {
@@ -27,6 +30,7 @@ export function readConfig(doc: Document = document): ClientConfig {
       contactService: pick('contactService'),
       contactHotline: pick('contactHotline'),
       videoUrl: pick('videoUrl'),
+      timeZone: pick('timeZone'),
     }
   } catch {
     return { ...defaultConfig }

@@ -125,3 +125,41 @@ export async function courseContent(
     .execute()
   return { papers, questions }
 }
+
+/** Every course with its id, key, kind and how many papers and questions it holds, by id. */
+export async function courseIndex(db: DbOrTx): Promise<
+  {
+    id: number
+    title: string
+    ext_key: string | null
+    course_type: number
+    papers: number
+    questions: number
+  }[]
+> {
+  const rows = await db
+    .selectFrom('course')
+    .select((eb) => [
+      'course.id',
+      'course.title',
+      'course.ext_key',
+      'course.course_type',
+      eb
+        .selectFrom('paper')
+        .whereRef('paper.course_id', '=', 'course.id')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .as('papers'),
+      eb
+        .selectFrom('question')
+        .whereRef('question.course_id', '=', 'course.id')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .as('questions'),
+    ])
+    .orderBy('course.id')
+    .execute()
+  return rows.map((row) => ({
+    ...row,
+    papers: Number(row.papers ?? 0),
+    questions: Number(row.questions ?? 0),
+  }))
+}

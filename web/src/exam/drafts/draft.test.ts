@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { deadlineAfter, draftKey, isDraft, positionIn, secondsLeft, toggledMarks, type Draft } from './draft'
+import {
+  DRAFT_LIFETIME_MS,
+  draftKey,
+  isDraft,
+  positionIn,
+  readDraft,
+  toggledMarks,
+  type Draft,
+} from './draft'
 
 const owner = { uid: 7, cid: 1, paper: 3 }
 
@@ -32,13 +40,13 @@ describe('a draft read back from the device', () => {
     ],
     position: { index: 2, number: 'q3', sub: 1 },
     marks: ['q1'],
-    deadline: 1_700_000_600_000,
+    left: 600,
     savedAt: 1_700_000_000_000,
   }
 
   it.each<[string, unknown, boolean]>([
     ['a whole draft', draft, true],
-    ['one without a deadline', { ...draft, deadline: undefined }, true],
+    ['one without a time left', { ...draft, left: undefined }, true],
     ['nothing', undefined, false],
     ['a list', [draft], false],
     ['answers that are no records', { ...draft, answers: ['A'] }, false],
@@ -46,7 +54,7 @@ describe('a draft read back from the device', () => {
     ['marks that are no numbers', { ...draft, marks: [1] }, false],
     ['a position below 0', { ...draft, position: { ...draft.position, index: -1 } }, false],
     ['no position', { ...draft, position: undefined }, false],
-    ['a deadline that is no time', { ...draft, deadline: 'soon' }, false],
+    ['a time left that is no number', { ...draft, left: 'soon' }, false],
   ])('%s: restorable %s', (_case, value, restorable) => {
     expect(isDraft(value)).toBe(restorable)
   })
@@ -64,17 +72,29 @@ describe('where a draft takes the member back to', () => {
   })
 })
 
-describe('deadline arithmetic', () => {
-  const start = 1_700_000_000_000
+describe('reading a draft back', () => {
+  const savedAt = 1_700_000_000_000
+  const kept: Draft = {
+    answers: [{ no: 'q1', val: 'A' }],
+    position: { index: 0, number: 'q1', sub: 0 },
+    marks: [],
+    left: 90,
+    savedAt,
+  }
 
-  it.each([
-    ['at the start', 0, 300],
-    ['two minutes on', 120_000, 180],
-    ['half a second short of a second', 1_499, 299],
-    ['at the deadline', 300_000, 0],
-    ['an hour past it', 3_900_000, -3600],
-  ])('a 5-minute paper %s has the seconds left it should', (_case, elapsed, left) => {
-    expect(secondsLeft(deadlineAfter(300, start), start + elapsed)).toBe(left)
+  it.each<[string, unknown, number, Draft | undefined]>([
+    ['a draft kept today', kept, savedAt + 60_000, kept],
+    ['a draft kept 30 days ago', kept, savedAt + DRAFT_LIFETIME_MS, kept],
+    ['a draft older than 30 days', kept, savedAt + DRAFT_LIFETIME_MS + 1, undefined],
+    ['no draft', { answers: 'A' }, savedAt, undefined],
+    [
+      "an earlier client's draft with its deadline: the time it had left when kept",
+      { ...kept, left: undefined, deadline: savedAt + 300_400 },
+      savedAt + 7_200_000,
+      { ...kept, left: 300 },
+    ],
+  ])('%s', (_case, value, now, expected) => {
+    expect(readDraft(value, now)).toEqual(expected)
   })
 })
 

@@ -1,8 +1,9 @@
 /**
  * What the device keeps of a running paper, so that a killed web view, a reload or a dead
  * battery loses no answer: the answers, where the member was, the questions marked for
- * review and, for a timed exam, when its time ends. Plain data, no Vue: the screens'
- * draft composable reads and writes it.
+ * review and, for a timed exam, the time it had left when the screen went away (time does not
+ * run while the paper is not shown). Plain data, no Vue: the screens' draft composable reads
+ * and writes it.
  */
 import type { AnswerRecord, ExamItem } from '../model/types'
 
@@ -32,8 +33,8 @@ export interface Draft {
   position: DraftPosition
   /** numbers of the questions marked for review */
   marks: string[]
-  /** the timed exam's end, in ms since 1970 */
-  deadline?: number
+  /** the timed exam's seconds left when the draft was kept */
+  left?: number
   /** when it was kept, in ms since 1970 */
   savedAt: number
 }
@@ -62,7 +63,7 @@ const isWhole = (value: unknown): value is number => Number.isInteger(value) && 
  */
 export function isDraft(value: unknown): value is Draft {
   if (!isRecord(value) || !isRecord(value.position)) return false
-  const { answers, marks, position, deadline, savedAt } = value
+  const { answers, marks, position, left, savedAt } = value
   return (
     Array.isArray(answers) &&
     answers.every(isAnswerRecord) &&
@@ -71,7 +72,7 @@ export function isDraft(value: unknown): value is Draft {
     isWhole(position.index) &&
     isWhole(position.sub) &&
     typeof position.number === 'string' &&
-    (deadline === undefined || Number.isFinite(deadline)) &&
+    (left === undefined || Number.isFinite(left)) &&
     Number.isFinite(savedAt)
   )
 }
@@ -91,11 +92,22 @@ export function positionIn(
   return { index: 0, sub: 0 }
 }
 
-/** The end of a paper of `seconds` started at `now` (ms since 1970). */
-export const deadlineAfter = (seconds: number, now: number) => now + seconds * 1000
+/** A draft not touched for this long is dropped without asking: its paper is long forgotten. */
+export const DRAFT_LIFETIME_MS = 30 * 24 * 3600 * 1000
 
-/** Whole seconds left until `deadline` at `now`; below 0 once it has passed. */
-export const secondsLeft = (deadline: number, now: number) => Math.round((deadline - now) / 1000)
+/**
+ * The draft in a value read back from the device at `now`, or none: not a draft, or one
+ * older than the lifetime. A draft of an earlier client kept the timed exam's deadline; the
+ * time it had left when it was kept is what it stands for now.
+ */
+export function readDraft(value: unknown, now: number): Draft | undefined {
+  if (!isDraft(value) || now - value.savedAt > DRAFT_LIFETIME_MS) return undefined
+  const { deadline, ...draft } = value as Draft & { deadline?: unknown }
+  if (draft.left === undefined && typeof deadline === 'number' && Number.isFinite(deadline)) {
+    draft.left = Math.round((deadline - value.savedAt) / 1000)
+  }
+  return draft
+}
 
 /** Marks with `number` marked, or unmarked when it was. */
 export function toggledMarks(marks: ReadonlySet<string>, number: string): Set<string> {

@@ -27,10 +27,10 @@ const isKeptErrors = (value: unknown): value is KeptErrors => {
   )
 }
 
-/** Keeps a member's wrong question numbers of a course until they can be sent. */
-export async function keepErrors(entry: KeptErrors): Promise<void> {
+/** Keeps a member's wrong question numbers of a course until they can be sent: true once they are. */
+export function keepErrors(entry: KeptErrors): Promise<boolean> {
   const key = `${encodeURIComponent(entry.uid)}/${Date.now()}-${Math.random().toString(36).slice(2, 8)}`
-  await outboxStore.set(key, entry)
+  return outboxStore.set(key, entry)
 }
 
 /** The most question numbers the server takes in one call. */

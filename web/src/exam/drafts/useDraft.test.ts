@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AppStore } from '@/app/store'
-import { answer, useMockServer } from '@test/msw'
+import { answer, requests, useMockServer } from '@test/msw'
 import { fakeClock, member, mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { turnUntil, turnUntilHolds } from '@test/turns'
 import { examReply, items, paperInfo, refuseOtherCalls } from '@test/paper'
 import { draftStore } from './deviceStore'
 import { draftKey, type Draft } from './draft'
-import { DRAFT_QUESTION } from './useDraft'
+import { PAPER_OFFER, PRACTICE_OFFER } from './useDraft'
 
 useMockServer()
 refuseOtherCalls()
@@ -24,12 +24,13 @@ const draft = (overrides: Partial<Draft> = {}): Draft => ({
   ],
   position: { index: 2, number: 'q-material', sub: 1 },
   marks: ['q-single', 'q-judge'],
-  deadline: Date.now() + 300_000,
+  left: 300,
   savedAt: Date.now(),
   ...overrides,
 })
 
-const dialogShown = () => document.body.textContent?.includes(DRAFT_QUESTION) ?? false
+const dialogShown = (offer = PAPER_OFFER) => document.body.textContent?.includes(offer.message) ?? false
+const clockText = () => document.querySelector('.countdown')?.textContent
 const kept = () => draftStore.get(examKey) as Promise<Draft | undefined>
 const tap = async (selector: string) => {
   document.querySelector<HTMLElement>(selector)!.click()
@@ -59,10 +60,13 @@ async function openWithDraft(stored: Draft | undefined, offered = stored !== und
 }
 
 describe('the device draft of a running paper', () => {
-  it('offers it once the questions are in; "继续作答" restores answers, marks, place and deadline', async () => {
+  it('offers it once the questions are in, its time left standing still; "继续作答" restores answers, marks, place and that time', async () => {
     fakeClock()
     const { store } = await openWithDraft(draft())
     expect(document.querySelector('.van-dialog__cancel')?.textContent).toContain('重新开始')
+    expect(clockText()).toBe('00 :05 :00')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(clockText()).toBe('00 :05 :00')
     await tap('.van-dialog__confirm')
     expect(store.examState.userAnswer).toEqual(draft().answers)
     expect(store.examState.curr_index).toBe(2)
@@ -77,7 +81,7 @@ describe('the device draft of a running paper', () => {
 
   it('"重新开始" drops the draft and starts the clock from the paper time again', async () => {
     fakeClock()
-    const { store } = await openWithDraft(draft({ deadline: Date.now() - 60_000 }))
+    const { store } = await openWithDraft(draft({ left: -60 }))
     await vi.advanceTimersByTimeAsync(30_000)
     await tap('.van-dialog__cancel')
     expect(await kept()).toBeUndefined()
@@ -85,6 +89,58 @@ describe('the device draft of a running paper', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(store.examState.leftTime).toBe(5399)
     expect(shownToasts()).not.toContain('时间到了，即将交卷……')
+  })
+
+  it('keeps the time left when the screen went away: an hour later the paper goes on from there', async () => {
+    fakeClock()
+    const { store, router } = await openWithDraft(undefined)
+    await tap('.choice')
+    await vi.advanceTimersByTimeAsync(120_000)
+    await router.push('/tk/')
+    await settle()
+    expect((await keptWhen((now) => now.answers.length === 1, 'the answer')).left).toBe(5280)
+
+    vi.setSystemTime(Date.now() + 3_600_000)
+    await router.push('/paperInfo/1/3')
+    store.setCurrentPaperInfo(paperInfo)
+    await router.push('/exam/1/3')
+    await turnUntil(dialogShown, 'the offer of the draft')
+    expect(clockText()).toBe('01 :28 :00')
+    await tap('.van-dialog__confirm')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(store.examState.leftTime).toBe(5275)
+    expect(shownToasts()).not.toContain('时间到了，即将交卷……')
+    expect(router.currentRoute.value.name).toBe('exam')
+  })
+
+  it('of a saved progress resumed twice never hands in a paper whose record was not in when its clock started', async () => {
+    fakeClock()
+    const progressKey = draftKey({ uid: member.id, cid: 1, paper: 3, progress: 9 })
+    answer('Api/Paper/getExamOfPaper', examReply({ progress: '[]', paperInfo }))
+    // Entered from the list with no paper record held: a clock without time.
+    const { store, router } = await mountScreen('/exam/1/3/9', { from: '/myProgress/1' })
+    await settle()
+    await tap('.choice')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await router.push('/myProgress/1')
+    await settle()
+    expect(await draftStore.get(progressKey)).toBeDefined()
+
+    // The reply left the record in the store: this time the clock starts from its time.
+    expect(store.paperInfo?.time).toBe(5400)
+    await router.push('/exam/1/3/9')
+    await turnUntil(dialogShown, 'the offer of the draft')
+    await tap('.van-dialog__confirm')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(shownToasts()).not.toContain('时间到了，即将交卷……')
+    expect(router.currentRoute.value.name).toBe('exam')
+    expect(store.examState.userAnswer).toHaveLength(1)
+  })
+
+  it('older than 30 days is dropped without asking', async () => {
+    await openWithDraft(draft({ savedAt: Date.now() - 31 * 24 * 3600 * 1000 }), false)
+    await turnUntilHolds(async () => (await kept()) === undefined, 'the old draft dropped')
+    expect(dialogShown()).toBe(false)
   })
 
   it('is not offered to another member, nor for another saved progress, nor when it holds nothing', async () => {
@@ -129,15 +185,65 @@ describe('the device draft of a running paper', () => {
   })
 })
 
-describe('the device draft of a drill', () => {
-  it('comes back on the question of its number even when the list has changed', async () => {
-    const key = draftKey({ uid: member.id, cid: 1, paper: 'error' })
-    await draftStore.set(key, draft({ position: { index: 0, number: 'q-judge', sub: 0 }, marks: [] }))
-    answer('Api/Paper/getPaperOfError', { status: 1, info: JSON.stringify(items.slice(1)) })
-    const { store } = await mountScreen('/error_exam/1', { from: '/tkDetail/1' })
-    await turnUntil(dialogShown, 'the offer of the draft')
+describe('the device draft of chapter practice', () => {
+  const practiceKey = draftKey({ uid: member.id, cid: 1, paper: 1 })
+
+  it('is offered as a practice to go on with, and taking it up judges nothing again', async () => {
+    // Every answer wrong, the place on the wrong single choice: showing it must not book it.
+    await draftStore.set(
+      practiceKey,
+      draft({
+        answers: [
+          { no: 'q-single', val: 'C' },
+          { no: 'q-judge', val: 'B' },
+        ],
+        position: { index: 1, number: 'q-single', sub: 0 },
+        left: undefined,
+      }),
+    )
+    answer('Api/Paper/getExamOfPaper', examReply())
+    const { store } = await mountScreen('/chapter_exam/1/1', {
+      from: '/paperInfo/1/1',
+      prepare: (s) => s.setCurrentPaperInfo({ ...paperInfo, type: '1' }),
+    })
+    await turnUntil(() => dialogShown(PRACTICE_OFFER), 'the offer of the practice')
+    expect(document.querySelector('.van-dialog__confirm')?.textContent).toContain('继续练习')
+    expect(document.querySelector('.van-dialog__cancel')?.textContent).toContain('重新开始')
+    const before = requests.length
     await tap('.van-dialog__confirm')
-    expect(store.examState.curr_index).toBe(2)
-    expect(document.querySelector('.drill-heading')?.textContent).toBe('（3/3）')
+    await settle()
+    expect(document.querySelector<HTMLInputElement>('.choice[aria-checked="true"]')?.textContent).toContain(
+      '三',
+    )
+    expect(store.examState.examParse).toBe(false)
+    expect(shownToasts()).toEqual([])
+    expect(requests.slice(before).filter((r) => r.path.endsWith('saveError'))).toEqual([])
+    // Answering afterwards is judged as ever.
+    await tap('button[aria-label="下一题"]')
+    await tap('button[aria-label="下一题"]')
+    await tap('button[aria-label="下一题"]')
+    await tap('button[aria-label="下一题"]')
+    expect(store.examState.examParse).toBe(true)
+  })
+})
+
+describe('the drills', () => {
+  it.each(['error', 'collect'])('%s keeps no draft and offers none', async (kind) => {
+    fakeClock()
+    const key = draftKey({ uid: member.id, cid: 1, paper: kind })
+    await draftStore.set(key, draft({ position: { index: 0, number: 'q-judge', sub: 0 }, marks: [] }))
+    const endpoint = kind === 'error' ? 'getPaperOfError' : 'getPaperOfCollect'
+    answer(`Api/Paper/${endpoint}`, { status: 1, info: JSON.stringify(items.slice(1)) })
+    const { store } = await mountScreen(`/${kind}_exam/1`, { from: '/tkDetail/1' })
+    await turnUntil(
+      () => document.querySelector('.drill-heading')?.textContent === '单选题（1/3）',
+      'the drill',
+    )
+    await tap('.choice')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(dialogShown()).toBe(false)
+    expect(dialogShown(PRACTICE_OFFER)).toBe(false)
+    expect(store.examState.userAnswer).toEqual([{ no: 'q-single', val: 'A' }])
+    expect(await draftStore.get(key)).toMatchObject({ answers: draft().answers })
   })
 })

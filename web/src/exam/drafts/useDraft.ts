@@ -3,12 +3,35 @@ import type { ExamItem } from '@protocol/records'
 import { useScreenSteps } from '@/app/screenSteps'
 import { useAppStore } from '@/app/store'
 import type { QuestionStepper } from '@/exam/screens/shared/useQuestionStepper'
+import { withoutVerdicts } from '@/exam/views/useJudging'
 import { whenIdle } from '@/ui/idle'
-import { askChoice } from '@/ui/prompt'
+import { askChoice, type ChoiceOptions } from '@/ui/prompt'
 import { draftStore } from './deviceStore'
-import { draftKey, hasContent, isDraft, positionIn, toggledMarks, type Draft } from './draft'
+import { draftKey, hasContent, positionIn, readDraft, toggledMarks, type Draft } from './draft'
 
-export const DRAFT_QUESTION = '发现未交卷的作答，是否继续？'
+/** The offer of a paper's draft: what is answered there is handed in one day. */
+export const PAPER_OFFER: ChoiceOptions = {
+  message: '发现未交卷的作答，是否继续？',
+  confirm: '继续作答',
+  cancel: '重新开始',
+}
+
+/** The offer of a practice's draft: nothing there is handed in. */
+export const PRACTICE_OFFER: ChoiceOptions = {
+  message: '发现未完成的练习，是否继续？',
+  confirm: '继续练习',
+  cancel: '重新开始',
+}
+
+/** The timed exam's clock as the draft sees it. */
+export interface DraftClock {
+  /** seconds left now */
+  left(): number
+  /** stands at `seconds` left without counting (while the member decides) */
+  hold(seconds: number): void
+  /** counts down from `seconds` left, or from the paper's whole time */
+  run(seconds?: number): void
+}
 
 /**
  * A change is written once the member has paused for a moment (a run of taps makes one
@@ -32,23 +55,24 @@ export interface DraftSource {
 
 /**
  * The device's draft of an answering screen. On entry it looks for the member's draft of
- * this paper and, once the questions are in, offers it back: "继续作答" restores answers,
- * marks, position and (timed exam) the deadline; "重新开始" drops it. From then on every
- * change is kept, written off the answering path (see PAUSE_MS), and at once when the page
- * is hidden or the screen left. `drop()` (a hand-in) forgets it for good.
+ * this paper and, once the questions are in, offers it back (the timed exam's clock standing
+ * at the draft's time left meanwhile): continuing restores answers, marks, position and the
+ * time left, judging nothing again; "重新开始" drops it. From then on every change is kept,
+ * written off the answering path (see PAUSE_MS), and at once, with the time left, when the
+ * page is hidden or the screen goes. `drop()` (a hand-in) forgets it for good.
  */
 export function useDraft(
   options: DraftSource & {
     stepper: QuestionStepper
-    /** the timed exam's deadline (ms since 1970) */
-    deadline?: Ref<number>
-    /** "重新开始" on the timed exam: its clock starts again */
-    onRestart?: () => void
+    /** the timed exam's clock */
+    clock?: DraftClock
+    /** the question asked on entry */
+    offer?: ChoiceOptions
   },
 ) {
   const store = useAppStore()
   const steps = useScreenSteps()
-  const { stepper, deadline } = options
+  const { stepper, clock } = options
   const key = draftKey({
     uid: store.userInfo?.id ?? '',
     cid: options.cid,
@@ -57,7 +81,11 @@ export function useDraft(
   })
   /** numbers of the questions marked for review; kept nowhere but in the draft */
   const marks = shallowRef<ReadonlySet<string>>(new Set())
-  const stored = draftStore.get(key).then((value) => (isDraft(value) ? value : undefined))
+  const stored = draftStore.get(key).then((value) => {
+    const draft = readDraft(value, Date.now())
+    if (value !== undefined && !draft) void draftStore.del(key)
+    return draft
+  })
   /** writes begin once the member has decided about an earlier draft */
   let keeping = false
   let pending = false
@@ -78,7 +106,7 @@ export function useDraft(
       answers: toRaw(store.examState.userAnswer),
       position: { index, number, sub },
       marks: [...marks.value],
-      deadline: deadline?.value,
+      left: clock?.left(),
       savedAt: Date.now(),
     }
   }
@@ -106,7 +134,9 @@ export function useDraft(
     waiting = setTimeout(() => whenIdle(() => pending && write(), IDLE_WITHIN_MS), wait)
   }
 
-  const flushNow = () => pending && write()
+  // The clock's time left changes without a change to watch: it is written whenever the
+  // screen or the page goes away.
+  const flushNow = () => (pending || (clock && kept)) && write()
   const onHidden = () => document.visibilityState === 'hidden' && flushNow()
   window.addEventListener('pagehide', flushNow)
   document.addEventListener('visibilitychange', onHidden)
@@ -127,32 +157,33 @@ export function useDraft(
         if (name === 'saveAnswer' || name === 'setExamCurrIndex') after(changed)
       })
       watch([() => stepper.subExamInfo.index, marks], changed)
-      if (deadline) watch(deadline, changed)
     })
   }
 
   function restore(draft: Draft) {
     kept = true
-    store.saveAnswer(draft.answers)
-    marks.value = new Set(draft.marks)
-    const { index, sub } = positionIn(options.questions.value, draft.position)
-    stepper.moveTo(index, sub)
-    if (deadline && draft.deadline !== undefined) deadline.value = draft.deadline
+    void withoutVerdicts(() => {
+      store.saveAnswer(draft.answers)
+      marks.value = new Set(draft.marks)
+      const { index, sub } = positionIn(options.questions.value, draft.position)
+      stepper.moveTo(index, sub)
+    })
+    if (draft.left !== undefined) clock?.run(draft.left)
   }
 
   async function offer() {
     const draft = await stored
-    const choice =
-      draft && hasContent(draft)
-        ? await askChoice({ message: DRAFT_QUESTION, confirm: '继续作答', cancel: '重新开始' })
-        : undefined
-    // The member went elsewhere meanwhile, or closed the box: the draft stays for the next entry.
+    const offered = draft && hasContent(draft) ? draft : undefined
+    const held = offered?.left
+    if (held !== undefined) steps.now(() => clock?.hold(held))
+    const choice = offered ? await askChoice(options.offer ?? PAPER_OFFER) : undefined
+    // The member went elsewhere meanwhile: the draft stays for the next entry.
     steps.now(() => {
       if (choice === null) return
-      if (choice === 'confirm' && draft) restore(draft)
+      if (choice === 'confirm' && offered) restore(offered)
       if (choice === 'cancel') {
         void draftStore.del(key)
-        options.onRestart?.()
+        clock?.run()
       }
       keepChanges()
     })

@@ -15,6 +15,7 @@ import {
 export type { AnswerRecord, ExamItem, SubAnswer, ViewName }
 
 const VIEWS = new Map<number, ViewName>(QUESTION_TYPES.map((type) => [type.code, type.view]))
+const FAMILIES = new Map<number, QuestionFamily>(QUESTION_TYPES.map((type) => [type.code, type.family]))
 
 const inFamilies = (...families: QuestionFamily[]) =>
   new Set<number>(families.flatMap((family) => codesOf(family)))
@@ -31,6 +32,9 @@ export const typeCode = (type: number | string): number => Number(type)
 
 /** The view of a type code; undefined for unassigned codes, which show nothing. */
 export const viewOf = (type: number | string): ViewName | undefined => VIEWS.get(typeCode(type))
+
+/** The family of a type code; undefined for unassigned codes. */
+export const familyOf = (type: number | string): QuestionFamily | undefined => FAMILIES.get(typeCode(type))
 
 /** The ten types whose `title` lists one entry per sub-question. */
 export const hasSubQuestions = (type: number | string) => SUB_QUESTION_TYPES.has(typeCode(type))

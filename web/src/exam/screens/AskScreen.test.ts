@@ -3,6 +3,7 @@ import type { AskInfo, ExamItem } from '@protocol/records'
 import { answer, lose, useMockServer } from '@test/msw'
 import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { formatAskTime } from './ask/askTime'
+import { questionOfEveryType } from '@test/askQuestions'
 
 useMockServer()
 
@@ -35,6 +36,7 @@ const questions: Record<string, ExamItem> = {
   c1: { number: 'c1', type: 13, material: '案例材料', title: ['问一'], parse: ['案例解析'] },
   w1: { number: 'w1', type: 17, title: '简答题干', parse: '简答解析' },
   x1: { number: 'x1', type: 3, title: ['配伍'], parse: '配伍解析' },
+  u1: { number: 'u1', type: 99, title: '未知题型', parse: '' },
 }
 const ask = (ti_num: string, reply = '') => ({
   ti_num,
@@ -53,6 +55,7 @@ const askInfo: AskInfo = {
     ask('c1'),
     ask('w1'),
     ask('x1'),
+    ask('u1'),
   ],
   ti: questions,
 }
@@ -65,13 +68,14 @@ describe('Q&A page', () => {
     answer(TYPE_MAP, { status: 1, info: '{}' })
     const { wrapper } = await openWith(askInfo)
     const entries = wrapper.findAll('.ask-entry')
-    expect(entries).toHaveLength(7)
+    expect(entries).toHaveLength(8)
     expect(entries[0]!.find('.fold').text()).toBe('1、题目 [点击展开]')
-    // an ask whose question is unknown, or of a type without a block, keeps its number and its ask
+    // an ask whose question is unknown, or of an unassigned type code, keeps its number and its ask
     expect(entries[1]!.find('.fold').exists()).toBe(false)
     expect(entries[1]!.text()).toContain('2、我的提问')
-    expect(entries[6]!.text()).toContain('7、我的提问')
-    expect(entries[6]!.text()).toContain('关于x1的提问')
+    expect(entries[7]!.text()).toContain('8、我的提问')
+    expect(entries[7]!.text()).toContain('关于u1的提问')
+    expect(entries[6]!.find('.fold').text()).toBe('7、题目 [点击展开]')
 
     const first = entries[0]!.find('.ask-question')
     expect(first.isVisible()).toBe(false)
@@ -107,6 +111,25 @@ describe('Q&A page', () => {
     expect(text(5)).not.toContain('正确答案')
   })
 
+  it('shows the question of every type, with its options, answers and analyses', async () => {
+    answer(TYPE_MAP, { status: 1, info: '{}' })
+    const { wrapper } = await openWith({
+      info: questionOfEveryType.map(({ item }) => ask(item.number)),
+      ti: Object.fromEntries(questionOfEveryType.map(({ item }) => [item.number, item])),
+    })
+    const entries = wrapper.findAll('.ask-entry')
+    expect(entries).toHaveLength(22)
+    const shown = questionOfEveryType.map(({ code }, i) => ({
+      code,
+      folds: entries[i]!.find('.fold').exists(),
+      text: entries[i]!.find('.ask-question').text().replace(/\s+/g, ''),
+    }))
+    for (const [i, { code, shows }] of questionOfEveryType.entries()) {
+      expect(shown[i]).toMatchObject({ code, folds: true })
+      for (const part of shows) expect(shown[i]!.text, `type ${code}`).toContain(part)
+    }
+  })
+
   it.each([
     [null, ['暂无答疑']],
     [undefined, []],
@@ -128,7 +151,7 @@ describe('Q&A page', () => {
     const { wrapper } = await openWith(askInfo)
     await settle()
     expect(shownToasts()).toEqual([text])
-    expect(wrapper.findAll('.ask-entry')).toHaveLength(7)
+    expect(wrapper.findAll('.ask-entry')).toHaveLength(8)
   })
 
   it('closes the indicator when the type map gets no answer', async () => {

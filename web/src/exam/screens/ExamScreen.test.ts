@@ -121,6 +121,26 @@ describe('timed exam: stepping', () => {
     expect(badges()).toContain('题目2')
   })
 
+  it('shows every question and sub-question it steps to from its top', async () => {
+    const { store } = await openExam()
+    const scrolled = vi.spyOn(window, 'scrollTo')
+    const steps = [
+      () => press('下一题'),
+      () => press('下一题'),
+      () => press('下一题'),
+      () => press('上一题'),
+      async () => {
+        store.setExamCurrIndex(0)
+        await settle()
+      },
+    ]
+    for (const step of steps) {
+      scrolled.mockClear()
+      await step()
+      expect(scrolled).toHaveBeenCalledWith({ top: 0 })
+    }
+  })
+
   it('says so on the first question', async () => {
     const { store } = await openExam()
     await press('上一题')

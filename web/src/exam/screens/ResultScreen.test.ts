@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { answer, lose, requests, useMockServer } from '@test/msw'
 import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import type { AppStore } from '@/app/store'
 import type { AnswerRecord, PaperInfo } from '@protocol/records'
 import { items, paperInfo, refuseOtherCalls } from '@test/paper'
 import { landsOn } from '@test/navigation'
-import { turnUntilHolds } from '@test/turns'
+import { turnUntil, turnUntilHolds } from '@test/turns'
 import { outboxStore } from '@/exam/drafts/deviceStore'
 import { sendKeptErrors } from '@/exam/drafts/errorOutbox'
 
@@ -92,11 +92,11 @@ describe('result', () => {
     )
   })
 
-  it('says so when the wrong list could not be sent, keeps it and sends it once the connection is back', async () => {
+  it('says the wrong list that could not be sent is kept, and sends it once the connection is back', async () => {
     lose(SAVE_ERROR)
     await openResult([{ no: 'q-single', val: 'A' }])
-    await settle()
-    expect(shownToasts()).toContain('错题保存失败')
+    await turnUntil(() => shownToasts().includes('网络已断开，错题将在联网后保存'), 'the toast')
+    expect(shownToasts()).not.toContain('错题保存失败')
     await turnUntilHolds(async () => (await outboxStore.entries()).length === 1, 'the list kept')
     answer(SAVE_ERROR, { status: 1, info: '' })
     requests.length = 0
@@ -106,6 +106,15 @@ describe('result', () => {
     ])
     expect(await outboxStore.entries()).toEqual([])
     expect(text()).toContain('您答对 0 题')
+  })
+
+  it('says the wrong list is lost when the device cannot keep it either', async () => {
+    lose(SAVE_ERROR)
+    const refused = vi.spyOn(outboxStore, 'set').mockResolvedValue(false)
+    await openResult([{ no: 'q-single', val: 'A' }])
+    await turnUntil(() => shownToasts().includes('错题保存失败'), 'the toast')
+    expect(shownToasts()).not.toContain('网络已断开，错题将在联网后保存')
+    refused.mockRestore()
   })
 
   it('gives the time used in the countdown form', async () => {

@@ -3,6 +3,7 @@
  * Views judge by the current route's name: the timed exam never judges, the
  * collection drill only on the done signal.
  */
+import { nextTick } from 'vue'
 import { useRoute } from 'vue-router'
 import { api, signed } from '@/app/api'
 import { useAppStore } from '@/app/store'
@@ -12,6 +13,24 @@ const AT_ONCE = new Set(['chapter_exam', 'error_exam'])
 const ON_DONE = new Set(['chapter_exam', 'error_exam', 'collect_exam'])
 
 export const RIGHT_TEXT = '恭喜，答对了'
+
+/** Answers being put back (a draft taken up again): showing them is no new answer to judge. */
+let quiet = false
+
+/**
+ * Runs `work`, which puts stored answers back under the views, and lets the views show them
+ * without a verdict: no praise, no analysis, nothing booked as wrong.
+ */
+export async function withoutVerdicts(work: () => void): Promise<void> {
+  quiet = true
+  try {
+    work()
+    // The views show what was put back in the next flush; verdicts count again after it.
+    await nextTick()
+  } finally {
+    quiet = false
+  }
+}
 
 /** Extra `saveError` fields a view adds to `cid`, `uid` and `error`. */
 type ErrorBookExtras = { random?: string; signature?: string; pid?: string }
@@ -29,6 +48,7 @@ export function useJudging() {
     judgesOnDone: () => ON_DONE.has(screen()),
     /** Praise a right answer; open the analysis of a wrong one and, in chapter practice, book it. */
     verdict(right: boolean, number: string, extras: ErrorBookExtras = {}) {
+      if (quiet) return
       if (right) {
         toast.success(RIGHT_TEXT, 800)
         return

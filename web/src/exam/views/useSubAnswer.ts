@@ -1,4 +1,4 @@
-import { ref, watch, type Ref } from 'vue'
+import { onActivated, onDeactivated, ref, watch, type Ref } from 'vue'
 import { useAppStore } from '@/app/store'
 import { recordSubAnswer, storedSubval } from '../model/answers'
 import type { ExamItem } from '../model/types'
@@ -12,7 +12,8 @@ interface SubQuestion {
  * The answer to the sub-question on screen, for the views answered per sub-question: shows
  * its stored `subval` whenever the question or sub-question changes, and records every new
  * choice (judged first by `judge`, where given). A choice emptied records nothing: the
- * answer recorded before stays.
+ * answer recorded before stays. Kept aside while another family is shown, the view comes
+ * back as if built afresh: the stored choice is shown and judged again.
  */
 function useSubval<T>(
   props: SubQuestion,
@@ -27,12 +28,11 @@ function useSubval<T>(
     judge?.(subval)
     store.saveAnswer(recordSubAnswer(store.examState.userAnswer, props.exam.number, props.index, subval))
   })
-  watch(
-    () => [props.exam, props.index] as const,
-    ([exam, index]) =>
-      (chosen.value = form.read(storedSubval(store.examState.userAnswer, exam.number, index))),
-    { immediate: true },
-  )
+  const show = () =>
+    (chosen.value = form.read(storedSubval(store.examState.userAnswer, props.exam.number, props.index)))
+  watch(() => [props.exam, props.index] as const, show, { immediate: true })
+  onDeactivated(() => (chosen.value = form.read('')))
+  onActivated(show)
   return chosen
 }
 

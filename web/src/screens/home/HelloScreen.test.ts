@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { answer, lose, useMockServer } from '@test/msw'
-import { loadingShown, mountScreen, settle } from '@test/mountScreen'
+import { fakeClock, loadingShown, mountScreen, settle } from '@test/mountScreen'
 import { landsOn, pageText } from '@test/navigation'
 
 useMockServer()
@@ -49,6 +49,42 @@ describe('home screen', () => {
       'https://example.com/',
     ])
     expect(loadingShown()).toBe(false)
+  })
+
+  it.each([
+    [3, 3],
+    [1, 0],
+    [0, 0],
+  ])('shows a gallery of %s slides with %s dots', async (slides, dots) => {
+    answer('Api/Index/getIndexData', {
+      status: 1,
+      info: JSON.stringify({ ...home, gallery: home.gallery.slice(0, slides) }),
+    })
+    const { wrapper } = await mountScreen('/', { login: false })
+    await settle()
+    expect(wrapper.findAll('.slide')).toHaveLength(slides)
+    expect(wrapper.findAll('.dot')).toHaveLength(dots)
+  })
+
+  it.each([
+    ['a JSON number', 2],
+    ['text', '2'],
+  ])('scrolls the category page to the category its "更多 >" names as %s', async (_case, scCid) => {
+    fakeClock()
+    const scroll = vi.fn()
+    HTMLElement.prototype.scrollIntoView = scroll
+    answer('Api/Index/getIndexData', { status: 1, info: JSON.stringify({ ...home, scCid }) })
+    const categories = [1, 2].map((id) => ({ id, title: `分类${id}`, _: [] }))
+    const { wrapper, router } = await mountScreen('/', {
+      login: false,
+      prepare: (s) => s.setCourseList(categories),
+    })
+    await settle()
+    await wrapper.findAll('a.more')[1].trigger('click')
+    await landsOn(router, '/tk?cid=2')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(scroll).toHaveBeenCalledTimes(1)
+    expect(scroll.mock.contexts[0]).toHaveProperty('id', 'category-2')
   })
 
   it.each([

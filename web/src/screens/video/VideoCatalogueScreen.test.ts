@@ -30,12 +30,15 @@ describe('video catalogue', () => {
     expect(await next).toBe('/videoIntro/5')
   })
 
-  it('shows a stored list at once without asking', async () => {
+  it('shows a stored list at once without asking, and without a warning from Vue', async () => {
+    const warned = vi.spyOn(console, 'warn')
     const { wrapper } = await mountScreen('/video', {
       login: false,
       prepare: (store) => store.setVideoList(courses),
     })
     expect(wrapper.findAll('.card')).toHaveLength(2)
+    expect(warned.mock.calls.filter(([text]) => String(text).startsWith('[Vue warn]'))).toEqual([])
+    warned.mockRestore()
     expect(requests).toEqual([])
     expect(shownToasts()).toEqual([])
   })

@@ -1,10 +1,9 @@
 import type { ExamItem } from '@protocol/records'
+import { familyOf } from '@/exam/model/types'
 
-/** Question types whose question block the Q&A page can show. */
-const SHOWN_TYPES = new Set([1, 5, 8, 15, 11, 13, 14, 19, 21, 22, 23, 17])
-
+/** Every type of the type table has a question block; an unassigned code has none. */
 export const hasQuestionBlock = (item: ExamItem | undefined): item is ExamItem =>
-  item !== undefined && item !== null && SHOWN_TYPES.has(Number(item.type))
+  item !== undefined && item !== null && familyOf(item.type) !== undefined
 
 /** An answer as text: a list of letters joined with ",". */
 export const answerText = (answer: unknown): string =>

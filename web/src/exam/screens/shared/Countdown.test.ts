@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/app/store'
+import { heldAt, runningFrom } from '@/exam/model/clock'
 import Countdown from './Countdown.vue'
 import { fakeClock, shownToasts } from '@test/mountScreen'
 import { routerAt } from '@test/navigation'
@@ -15,7 +16,7 @@ async function start(time: number | undefined) {
   const store = useAppStore()
   const router = await routerAt('/exam/1/3')
   const wrapper = mount(Countdown, {
-    props: { deadline: Date.now() + (time ?? 0) * 1000 },
+    props: { clock: runningFrom(time ?? 0, Date.now()) },
     global: { plugins: [pinia, router] },
     attachTo: document.body,
   })
@@ -83,16 +84,30 @@ describe('countdown', () => {
   })
 
   it.each([
-    ['hands the paper in once when the deadline taken back has passed', -60_000, true],
-    ['counts on to a deadline taken back that is still ahead', 300_000, false],
-  ])('%s', async (_, fromNow, handsIn) => {
+    ['counts on from a time left taken back', 300, 299, false],
+    ['never hands in a time left taken back that was already up', -60, -61, false],
+    ['hands in a time left taken back that runs out', 1, 0, true],
+  ])('%s', async (_, seconds, after, handsIn) => {
     const { wrapper, store } = await start(5400)
     await tick()
-    await wrapper.setProps({ deadline: Date.now() + fromNow })
-    expect(store.examState.leftTime).toBe(fromNow / 1000)
+    await wrapper.setProps({ clock: runningFrom(seconds, Date.now()) })
+    expect(store.examState.leftTime).toBe(seconds)
+    await tick()
+    expect(store.examState.leftTime).toBe(after)
     expect(shownToasts().includes('时间到了，即将交卷……')).toBe(handsIn)
     await tick(3000)
     expect(wrapper.emitted('timeUp')?.length ?? 0).toBe(handsIn ? 1 : 0)
+  })
+
+  it('stands still at a time held, and counts from it once running again', async () => {
+    const { wrapper, store } = await start(5400)
+    await wrapper.setProps({ clock: heldAt(1200) })
+    expect(wrapper.text()).toBe('00 :20 :00')
+    await tick(60_000)
+    expect(store.examState.leftTime).toBe(1200)
+    await wrapper.setProps({ clock: runningFrom(1200, Date.now()) })
+    await tick(2000)
+    expect(store.examState.leftTime).toBe(1198)
   })
 
   it('never hands in a paper without a time and stops with its screen', async () => {
