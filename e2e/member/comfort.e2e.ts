@@ -107,6 +107,31 @@ test.describe('reading comfort', () => {
     await expect(root(page)).not.toHaveClass(/van-theme-dark/)
   })
 
+  test("in the dark look, server markup's own colours give way to readable ones", async ({ page }) => {
+    // The real article, with the colours an editor might have pasted from a white page.
+    await page.route(/Api\/News\/getNewsDetail/, async (route) => {
+      const reply = await route.fetch()
+      const body = await reply.json()
+      const info = JSON.parse(body.info)
+      info.newsDetail.detail =
+        '<p><span class="dark-text" style="color: #333333">深色的字</span></p>' +
+        '<p class="pale-ground" style="background-color: #ffff99">浅色的底</p>' +
+        '<p><img src="/Uploads/news/detail.svg" alt="图"></p>'
+      body.info = JSON.stringify(info)
+      await route.fulfill({ response: reply, json: body })
+    })
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await openApp(page, '/news/1')
+    const text = page.locator('.dark-text')
+    await expect(text).toBeVisible()
+    const pageText = await page.locator('.news-detail .detail').evaluate((e) => getComputedStyle(e).color)
+    await expect(text).toHaveCSS('color', pageText)
+    await expect(page.locator('.pale-ground')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+    // pictures keep their own colours
+    await expect(page.locator('.detail img')).toHaveCSS('filter', 'none')
+    await expectAccessible(page, 'news article with its own colours, dark')
+  })
+
   test('at the largest size on a small phone the exam keeps every control in reach', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 })
     await openApp(page, '/member')
