@@ -5,6 +5,10 @@
  *   npm run shots -- <folder>             builds the client, runs the real server, writes <folder>/<screen>.png
  *   npm run shots -- --compare <a> <b>    counts the differing pixels of each screen in both folders
  *
+ * Options of a capture: --dark (the system asks for the dark look, which the app follows by
+ * default), --size=large|larger (the member picks that text size in the member centre before the
+ * walk), --axe (judges every screen's accessibility and fails on a serious or critical finding).
+ *
  * The pictures are deterministic: the server's clock and the page's clock stand still at one
  * instant, the database is a fresh seed, the demo member walks the same way every time, and
  * animations, transitions and the text caret are off.
@@ -12,6 +16,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import AxeBuilder from '@axe-core/playwright'
 import { chromium, type Page } from 'playwright-core'
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium'
 import { appUrl } from '../e2e/support/app'
@@ -190,7 +195,32 @@ const signedIn: [string, ...Step[]][] = [
   ['video-intro', go('/videoIntro/2')],
 ]
 
-async function capture(folder: string): Promise<void> {
+interface Options {
+  dark: boolean
+  size?: string
+  axe: boolean
+}
+
+/** The serious and critical accessibility findings of the screen as it stands. */
+async function findings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page: page as never }).analyze()
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+/** The member's text size, chosen as a member does: in the member centre. */
+const chooseSize =
+  (text: string): Step =>
+  async (page) => {
+    await go('/member')(page)
+    await page.getByText('字号', { exact: true }).click()
+    await page.locator('.van-action-sheet').getByRole('button', { name: text, exact: true }).click()
+    await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+  }
+const SIZE_TEXTS: Record<string, string> = { large: '大', larger: '特大' }
+
+async function capture(folder: string, options: Options): Promise<void> {
   mkdirSync(folder, { recursive: true })
   if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' })
   const server = await startServer({
@@ -209,7 +239,14 @@ async function capture(folder: string): Promise<void> {
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
       reducedMotion: 'reduce',
+      colorScheme: options.dark ? 'dark' : 'light',
     })
+    // Before anyone signs in, the device shows the size last chosen on it.
+    if (options.size)
+      await context.addInitScript((size) => {
+        if (!localStorage.getItem('comfort'))
+          localStorage.setItem('comfort', JSON.stringify({ current: { size } }))
+      }, options.size)
     const page = await context.newPage()
     await page.clock.setFixedTime(CLOCK)
     page.on('load', () => void page.addStyleTag({ content: STILL }).catch(() => {}))
@@ -218,7 +255,11 @@ async function capture(folder: string): Promise<void> {
       for (const step of steps) await step(page)
       await settle(page)
       await page.screenshot({ path: join(folder, `${name}.png`), animations: 'disabled', caret: 'hide' })
-      console.log(`shot ${name.padEnd(20)} ${new URL(page.url()).hash}`)
+      const found = options.axe ? await findings(page) : []
+      console.log(
+        `shot ${name.padEnd(20)} ${new URL(page.url()).hash}${found.map((f) => `\n  ${f}`).join('')}`,
+      )
+      if (found.length > 0) process.exitCode = 1
     }
     for (const [name, ...steps] of signedOut) await snap(name, steps)
     await go('/login')(page)
@@ -227,6 +268,8 @@ async function capture(folder: string): Promise<void> {
     await page.getByRole('button', { name: '登 录' }).click()
     await page.waitForFunction(() => !window.location.hash.startsWith('#/login'))
     await toastsGone(page)
+    const size = options.size && SIZE_TEXTS[options.size]
+    if (size) await chooseSize(size)(page)
     for (const [name, ...steps] of signedIn) await snap(name, steps)
   } finally {
     await browser.close()
@@ -281,10 +324,19 @@ async function compare(before: string, after: string): Promise<void> {
   if (changed > 0) process.exitCode = 1
 }
 
-const [first, ...rest] = process.argv.slice(2).filter((arg) => arg !== '--no-build')
+const args = process.argv.slice(2)
+const [first, ...rest] = args.filter((arg) => !/^--(no-build|dark|axe|size=)/.test(arg))
+const options: Options = {
+  dark: args.includes('--dark'),
+  size: args.find((arg) => arg.startsWith('--size='))?.slice('--size='.length),
+  axe: args.includes('--axe'),
+}
 if (first === '--compare' && rest.length === 2) await compare(rest[0]!, rest[1]!)
-else if (first && !first.startsWith('--')) await capture(first)
+else if (first && !first.startsWith('--') && (!options.size || SIZE_TEXTS[options.size]))
+  await capture(first, options)
 else {
-  console.error('usage: npm run shots -- <folder> [--no-build] | --compare <before> <after>')
+  console.error(
+    'usage: npm run shots -- <folder> [--no-build] [--dark] [--size=large|larger] [--axe] | --compare <before> <after>',
+  )
   process.exitCode = 2
 }

@@ -1,8 +1,9 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/tokens.css'
 import './ui/reset.css'
 import App from './app/App.vue'
+import { comfortFor, followSystemLook } from './app/comfort'
 import { resendKeptWrites } from './app/resendKept'
 import { createAppRouter } from './app/router'
 import { useAppStore } from './app/store'
@@ -18,4 +19,14 @@ const router = createAppRouter()
 handInRouter(router)
 app.use(router)
 app.mount('#app')
-resendKeptWrites(useAppStore())
+const store = useAppStore()
+resendKeptWrites(store)
+followSystemLook()
+// Each member's text size and look: taken up at login, back to the standard ones at logout.
+watch(
+  () => store.userInfo?.id,
+  (id, before) => {
+    if (id !== undefined) comfortFor(String(id))
+    else if (before !== undefined) comfortFor(null)
+  },
+)
