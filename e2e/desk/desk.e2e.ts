@@ -146,6 +146,9 @@ for (const colorScheme of ['light', 'dark'] as const)
       ]
 
       const teacher = await addStaff('teacher', '郑老师')
+      const admin = await adminDesk(browser)
+      await assignCourses(admin, teacher, ['初级会计实务（1）'])
+      await admin.context().close()
       const desk = await deskPage(browser)
       await deskLogin(desk, teacher)
       const card = desk.locator('.ask-card', { hasText: question })
