@@ -43,6 +43,9 @@ export const endpoints = {
   submitAsk: { method: 'POST', path: 'Api/Ask/submitAsk' },
   // fire-and-forget
   saveError: { method: 'POST', path: 'Api/Exam/saveError' },
+  // study records, kept on the device until taken
+  saveResult: { method: 'POST', path: 'Api/Exam/saveResult' },
+  savePractice: { method: 'POST', path: 'Api/Exam/savePractice' },
 } as const satisfies Record<string, Endpoint>
 
 export type EndpointName = keyof typeof endpoints

@@ -14,7 +14,15 @@ import type {
   VideoLessonTable,
 } from './tables/catalogue'
 import type { PaperTable, QuestionTable } from './tables/paper'
-import type { AskTable, CollectionTable, ErrorBookTable, ProgressTable } from './tables/study'
+import type {
+  AskTable,
+  CollectionTable,
+  ErrorBookTable,
+  ExamResultAnswerTable,
+  ExamResultTable,
+  PracticeAnswerTable,
+  ProgressTable,
+} from './tables/study'
 import type { BillTable, GalleryTable, MessageTable, NewsTable } from './tables/school'
 import type { MessageBatchTable, StaffSessionTable, StaffTable } from './tables/staff'
 
@@ -35,6 +43,9 @@ export interface Database {
   error_book: ErrorBookTable
   progress: ProgressTable
   ask: AskTable
+  exam_result: ExamResultTable
+  exam_result_answer: ExamResultAnswerTable
+  practice_answer: PracticeAnswerTable
   message: MessageTable
   bill: BillTable
   news: NewsTable

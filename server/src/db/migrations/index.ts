@@ -3,6 +3,7 @@ import * as initial from './0001_initial'
 import * as rateLimit from './0002_rate_limit'
 import * as desk from './0003_desk'
 import * as lifetimes from './0004_lifetimes'
+import * as studyRecords from './0008_study_records'
 
 /** Every migration in order. Imported statically so it works the same under tsx, vitest and a bundle. */
 const migrations: Record<string, Migration> = {
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '0002_rate_limit': rateLimit,
   '0003_desk': desk,
   '0004_lifetimes': lifetimes,
+  '0008_study_records': studyRecords,
 }
 
 export const migrationProvider: MigrationProvider = {
