@@ -393,6 +393,25 @@ export async function saveError(
   return isEnvelope(exchange.body) && exchange.body.status !== Status.lapsed
 }
 
+/**
+ * A study record (`saveResult`, `savePractice`), signed as the member now is. Resolves with
+ * whether it is settled: the server answered, and not that the login lapsed, so it need not
+ * be sent again (a refusal would be refused again).
+ */
+export async function saveRecord(name: 'saveResult' | 'savePractice', fields: Body): Promise<boolean> {
+  const store = useAppStore()
+  const exchange = await send(endpoints[name], {
+    host: store.host,
+    body: { ...signed(), ...fields },
+    timeout: DEFAULT_TIMEOUT,
+  })
+  if (exchange.kind === 'lost') {
+    logLost(name, exchange.reason)
+    return false
+  }
+  return isEnvelope(exchange.body) && exchange.body.status !== Status.lapsed
+}
+
 /** The signed-call fields of the logged-in member (empty when nobody is, which the server refuses). */
 export function signed(): Signed {
   const store = useAppStore()

@@ -8,6 +8,7 @@ import { useRoute } from 'vue-router'
 import { api, signed } from '@/app/api'
 import { useAppStore } from '@/app/store'
 import { toast } from '@/ui/feedback'
+import { recordPractice } from '@/exam/drafts/recordOutbox'
 
 const AT_ONCE = new Set(['chapter_exam', 'error_exam'])
 const ON_DONE = new Set(['chapter_exam', 'error_exam', 'collect_exam'])
@@ -40,6 +41,8 @@ export function useJudging() {
   const store = useAppStore()
   const screen = () => String(route.name ?? '')
   const param = (name: string) => String(route.params[name] ?? '')
+  // A view is made for the question it shows: its time to a verdict starts here.
+  const shownAt = Date.now()
 
   return {
     /** `single`, `judge` and `pw` judge each new letter here. */
@@ -49,6 +52,10 @@ export function useJudging() {
     /** Praise a right answer; open the analysis of a wrong one and, in chapter practice, book it. */
     verdict(right: boolean, number: string, extras: ErrorBookExtras = {}) {
       if (quiet) return
+      if (screen() === 'chapter_exam') {
+        const time = Math.min(3600, Math.max(0, Math.round((Date.now() - shownAt) / 1000)))
+        void recordPractice(param('tid'), { no: number, outcome: right ? 'right' : 'wrong', time })
+      }
       if (right) {
         toast.success(RIGHT_TEXT, 800)
         return
