@@ -43,6 +43,7 @@ export const endpoints = {
   submitAsk: { method: 'POST', path: 'Api/Ask/submitAsk' },
   // fire-and-forget
   saveError: { method: 'POST', path: 'Api/Exam/saveError' },
+  getStudyReport: { method: 'POST', path: 'Api/Report/getStudyReport' },
   // study records, kept on the device until taken
   saveResult: { method: 'POST', path: 'Api/Exam/saveResult' },
   savePractice: { method: 'POST', path: 'Api/Exam/savePractice' },

@@ -65,6 +65,7 @@ export const exampleCalls: Record<EndpointName, ExampleCall> = {
   myAsk: { member: inBody, fields: { cid: 1 } },
   submitAsk: { member: inBody, fields: { ti_num: '30001', course_id: 1, ask: '请问' } },
   saveError: { member: inBody, fields: { cid: 1, error: ['30002'] } },
+  getStudyReport: { member: inBody, fields: { cid: 0 } },
   saveResult: {
     member: inBody,
     fields: {

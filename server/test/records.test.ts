@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, callAs, login, register, type Login, type TestSchool } from './helper'
+import type { StudyReport } from '../../protocol/records'
+import { build, callAs, login, parsed, register, type Login, type TestSchool } from './helper'
 
 let school: TestSchool
 let demo: Login
@@ -97,5 +98,60 @@ describe('practice answers', () => {
       { number: '10001', outcome: 'wrong', time_used: 12 },
       { number: '10001', outcome: 'right', time_used: 4 },
     ])
+  })
+})
+
+describe('the study report', () => {
+  it("should show the member's own figures and none of another's, with a streak of days in a row", async () => {
+    const mine = await login(school.app, await register(school, '13900000012'))
+    const stranger = await login(school.app, await register(school, '13900000013'))
+    const start = school.clock.now
+    const day = 86_400_000
+    const practise = (id: string, no: string, outcome: string) =>
+      callAs(school.app, mine, 'savePractice', {
+        cid: 1,
+        answers: [{ id: `44444444-aaaa-4000-8000-${id.padStart(12, '0')}`, no, outcome, time: 3 }],
+      })
+    try {
+      // days −4, −2, −1 and today: three in a row
+      school.clock.now = start - 4 * day
+      await practise('1', '10001', 'wrong')
+      school.clock.now = start - 2 * day
+      await practise('2', '10001', 'right')
+      school.clock.now = start - day
+      await practise('3', '10002', 'right')
+      school.clock.now = start
+      await callAs(
+        school.app,
+        mine,
+        'saveResult',
+        handIn('44444444-bbbb-4000-8000-000000000001', { score: 2 }),
+      )
+      await callAs(school.app, mine, 'saveResult', {
+        ...handIn('44444444-bbbb-4000-8000-000000000002', { score: 6 }),
+        answers: [],
+      })
+    } finally {
+      school.clock.now = start
+    }
+
+    const report = parsed<StudyReport>(await callAs(school.app, mine, 'getStudyReport', { cid: 0 }))
+    // practice: 10001 twice, 10002 once; the hand-in judges 30001, 30005, 30007 (30008 was not answered)
+    expect(report.courses).toEqual([{ cid: 1, title: expect.any(String), answered: 5, right: 3, judged: 6 }])
+    expect(report.exams.map((e) => [e.pid, e.score, e.full_marks])).toEqual([
+      [3, 2, 100],
+      [3, 6, 100],
+    ])
+    expect(report.chapters.map((c) => [c.pid, c.right, c.judged])).toEqual([[1, 2, 3]])
+    expect(report.days).toHaveLength(4)
+    expect(report.days.at(-1)).toBe(report.today)
+    expect(report.streak).toBe(3)
+
+    const theirs = parsed<StudyReport>(await callAs(school.app, stranger, 'getStudyReport', { cid: 0 }))
+    expect(theirs).toMatchObject({ courses: [], exams: [], chapters: [], days: [], streak: 0 })
+    // another course of the member's holds nothing
+    expect(parsed<StudyReport>(await callAs(school.app, mine, 'getStudyReport', { cid: 2 })).courses).toEqual(
+      [],
+    )
   })
 })
