@@ -102,6 +102,12 @@ export const routes: RouteRecordRaw[] = [
     meta: auth,
   },
   {
+    path: '/report/:cid(\\d+)?',
+    name: 'report',
+    component: () => import('@/screens/report/ReportScreen.vue'),
+    meta: auth,
+  },
+  {
     path: '/result/:pid',
     name: 'result',
     component: () => import('@/exam/screens/ResultScreen.vue'),

@@ -301,6 +301,7 @@ const progressList = { ok: shapes.progressList }
 const questionList = { ok: shapes.questionList }
 const askList = { askWithList: shapes.askList }
 const messages = {}
+const studyReport = { ok: shapes.studyReport }
 
 export const updatePwd = (args: Signed & { new_pwd: string } & PassedThrough) =>
   passThrough('updatePwd', fieldsOf(args), args, messages)
@@ -348,6 +349,9 @@ export const getPaperOfError = (args: Signed & { cid: Id } & PassedThrough<typeo
 
 export const getPaperOfCollect = (args: Signed & { cid: Id } & PassedThrough<typeof questionList>) =>
   passThrough('getPaperOfCollect', fieldsOf(args), args, questionList)
+
+export const getStudyReport = (args: Signed & { cid: Id } & PassedThrough<typeof studyReport>) =>
+  passThrough('getStudyReport', fieldsOf(args), args, studyReport)
 
 export const removeErrorExam = (args: Signed & { no: string } & PassedThrough) =>
   passThrough('removeErrorExam', fieldsOf(args), args, messages)
