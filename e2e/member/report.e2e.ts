@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { endpoints } from '../../protocol/endpoints'
 import { currentRoute, loginAs } from '../support/app'
 import { expectAccessible } from '../support/axe'
-import { registerMember } from '../support/members'
+import { demoMember, registerMember } from '../support/members'
 import { shot } from '../support/shot'
 
 /**
@@ -76,4 +76,16 @@ test('a hand-in and a practice answer show in the report, and another member see
   await expect(page.locator('.course')).toHaveCount(0)
   await expect(page.locator('canvas')).toHaveCount(0)
   await shot(page, 'report-empty')
+})
+
+test("the demo member's report opens on the demo school's weeks of study and a streak", async ({ page }) => {
+  await loginAs(page, demoMember)
+  await page.evaluate(() => (window.location.hash = '#/report/1'))
+  await expect(page.getByText(/连续学习\s*\d+\s*天/)).toBeVisible()
+  const streak = Number(await page.locator('.streak strong').textContent())
+  expect(streak).toBeGreaterThanOrEqual(9)
+  expect(await page.locator('.day.studied').count()).toBeGreaterThanOrEqual(streak)
+  await expect(page.locator('.weak')).toHaveCount(2)
+  await expect(page.getByRole('img', { name: '每次模拟考试的得分' }).locator('canvas')).toBeVisible()
+  await shot(page, 'report-demo', { fullPage: true })
 })

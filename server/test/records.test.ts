@@ -92,6 +92,7 @@ describe('practice answers', () => {
       .selectFrom('practice_answer')
       .select(['number', 'outcome', 'time_used'])
       .where('member_id', '=', demo.uid)
+      .where('client_id', 'like', '33333333-%')
       .orderBy('client_id')
       .execute()
     expect(rows).toEqual([
@@ -153,5 +154,50 @@ describe('the study report', () => {
     expect(parsed<StudyReport>(await callAs(school.app, mine, 'getStudyReport', { cid: 2 })).courses).toEqual(
       [],
     )
+  })
+})
+
+describe('the demo school', () => {
+  it('should hold six weeks of invented study, the same on every first start, and a streak for the demo member', async () => {
+    const [again, twin] = await Promise.all([build(), build()])
+    try {
+      const figures = async (s: TestSchool) => {
+        const db = s.app.school.db
+        const count = async (table: 'practice_answer' | 'exam_result' | 'exam_result_answer') =>
+          Number(
+            (
+              await db
+                .selectFrom(table)
+                .select((e) => e.fn.countAll().as('n'))
+                .executeTakeFirstOrThrow()
+            ).n,
+          )
+        const members = await db.selectFrom('exam_result').select('member_id').distinct().execute()
+        return [
+          await count('practice_answer'),
+          await count('exam_result'),
+          await count('exam_result_answer'),
+          members.length,
+        ]
+      }
+      const seeded = await figures(again)
+      expect(seeded).toEqual(await figures(twin))
+      expect(seeded[0]).toBeGreaterThan(1000)
+      expect(seeded[3]).toBeGreaterThan(20)
+      const report = parsed<StudyReport>(
+        await callAs(again.app, await login(again.app), 'getStudyReport', { cid: 1 }),
+      )
+      expect(report.streak).toBeGreaterThanOrEqual(9)
+      expect(report.exams.length).toBeGreaterThan(3)
+      expect(report.chapters.map((c) => c.pid)).toEqual([1, 2])
+    } finally {
+      await Promise.all([again.close(), twin.close()])
+    }
+  })
+
+  it('should let no invented member log in', async () => {
+    const reply = await callAs(school.app, demo, 'getStudyReport', { cid: 0 })
+    expect(reply.status).toBe(1)
+    await expect(login(school.app, { tel: '18800000001', pwd: 'veltra123' })).rejects.toThrow(/login refused/)
   })
 })
