@@ -44,6 +44,9 @@ export const endpoints = {
   // fire-and-forget
   saveError: { method: 'POST', path: 'Api/Exam/saveError' },
   getStudyReport: { method: 'POST', path: 'Api/Report/getStudyReport' },
+  getReviewCount: { method: 'POST', path: 'Api/Exam/getReviewCount' },
+  getReviewExam: { method: 'POST', path: 'Api/Exam/getReviewExam' },
+  saveReview: { method: 'POST', path: 'Api/Exam/saveReview' },
   // study records, kept on the device until taken
   saveResult: { method: 'POST', path: 'Api/Exam/saveResult' },
   savePractice: { method: 'POST', path: 'Api/Exam/savePractice' },

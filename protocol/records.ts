@@ -94,6 +94,8 @@ export interface ExamItem {
   title: string | string[]
   material?: string
   option?: string[] | string[][]
+  /** 1 on an error-book entry the member has mastered in review */
+  mastered?: number
   right_answer?: string | string[] | string[][]
   parse?: string | string[]
   video?: string

@@ -27,6 +27,7 @@ import { myCourseRoutes } from './routes/mycourse'
 import { paperRoutes } from './routes/paper'
 import { examRoutes } from './routes/exam'
 import { reportRoutes } from './routes/report'
+import { reviewRoutes } from './routes/review'
 import { askRoutes } from './routes/ask'
 import { deskRoutes } from './desk/plugin'
 
@@ -159,6 +160,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(paperRoutes)
   await app.register(examRoutes)
   await app.register(reportRoutes)
+  await app.register(reviewRoutes)
   await app.register(askRoutes)
   await app.register(deskRoutes)
   await app.register(fileRoutes)

@@ -18,6 +18,7 @@ import type {
   AskTable,
   CollectionTable,
   ErrorBookTable,
+  ErrorReviewTable,
   ExamResultAnswerTable,
   ExamResultTable,
   PracticeAnswerTable,
@@ -41,6 +42,7 @@ export interface Database {
   question: QuestionTable
   collection: CollectionTable
   error_book: ErrorBookTable
+  error_review: ErrorReviewTable
   progress: ProgressTable
   ask: AskTable
   exam_result: ExamResultTable

@@ -83,4 +83,5 @@ export const fieldLabels: Record<string, string> = {
   answers: '作答记录',
   outcome: '作答结果',
   time: '用时',
+  right: '作答结果',
 }

@@ -2,11 +2,12 @@
  * Six weeks of invented study for the demo school, the same on every first start: 40 members
  * and the demo member practise chapter questions and hand in mock exams, so the study report
  * and the desk show real figures at once. The demo member has studied every one of the last
- * days, so their report opens on a streak.
+ * days, so their report opens on a streak, and their wrong answers are due for review.
  */
 import type { Insertable } from 'kysely'
 import type { ExamResultAnswerTable, ExamResultTable, Outcome, PracticeAnswerTable } from '../db/tables/study'
 import type { DbOrTx } from '../db/schema'
+import { addErrors } from '../db/repositories/error-book'
 import { questionNumber, type SeedPaper, type SeedQuestion } from './questions'
 
 export const INVENTED_MEMBERS = 40
@@ -138,7 +139,11 @@ export async function seedStudy(
   demoMemberId: number,
   now: number,
 ): Promise<void> {
-  await keepStudy(tx, demoMemberId, studyOf(papers, 1, now, true))
+  const demo = studyOf(papers, 1, now, true)
+  await keepStudy(tx, demoMemberId, demo)
+  // What the demo member got wrong is in their error book, due for review.
+  const wrong = demo.practice.filter((answer) => answer.outcome === 'wrong').map((answer) => answer.number)
+  await addErrors(tx, demoMemberId, 1, wrong, now - 86_400)
   for (let n = 1; n <= INVENTED_MEMBERS; n += 1) {
     const { id } = await tx
       .insertInto('member')

@@ -54,10 +54,29 @@ export async function up(db: Kysely<any>): Promise<void> {
     .on('practice_answer')
     .columns(['member_id', 'course_id', 'answered_at'])
     .execute()
+
+  // The review schedule of each error-book entry: the scheduler's card as JSON, and its due
+  // time and stability apart for the reads.
+  await db.schema
+    .createTable('error_review')
+    .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id').onDelete('cascade'))
+    .addColumn('number', 'text', (c) => c.notNull())
+    .addColumn('course_id', 'integer', (c) => c.notNull())
+    .addColumn('card', 'text', (c) => c.notNull())
+    .addColumn('due', 'integer', (c) => c.notNull())
+    .addColumn('stability', 'double precision', (c) => c.notNull())
+    .addPrimaryKeyConstraint('error_review_key', ['member_id', 'number'])
+    .execute()
+  await db.schema
+    .createIndex('error_review_due')
+    .on('error_review')
+    .columns(['member_id', 'course_id', 'due'])
+    .execute()
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropTable('error_review').ifExists().execute()
   await db.schema.dropTable('practice_answer').ifExists().execute()
   await db.schema.dropTable('exam_result_answer').ifExists().execute()
   await db.schema.dropTable('exam_result').ifExists().execute()

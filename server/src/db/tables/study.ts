@@ -80,6 +80,18 @@ export interface PracticeAnswerTable {
   answered_at: number
 }
 
+export interface ErrorReviewTable {
+  member_id: number
+  number: string
+  course_id: number
+  /** JSON text of the scheduler's card */
+  card: string
+  /** unix seconds */
+  due: number
+  /** days */
+  stability: number
+}
+
 export type Collection = Selectable<CollectionTable>
 export type NewCollection = Insertable<CollectionTable>
 export type ErrorBookEntry = Selectable<ErrorBookTable>

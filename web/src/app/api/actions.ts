@@ -302,6 +302,7 @@ const questionList = { ok: shapes.questionList }
 const askList = { askWithList: shapes.askList }
 const messages = {}
 const studyReport = { ok: shapes.studyReport }
+const reviewCount = { ok: shapes.reviewCount }
 
 export const updatePwd = (args: Signed & { new_pwd: string } & PassedThrough) =>
   passThrough('updatePwd', fieldsOf(args), args, messages)
@@ -352,6 +353,15 @@ export const getPaperOfCollect = (args: Signed & { cid: Id } & PassedThrough<typ
 
 export const getStudyReport = (args: Signed & { cid: Id } & PassedThrough<typeof studyReport>) =>
   passThrough('getStudyReport', fieldsOf(args), args, studyReport)
+
+export const getReviewCount = (args: Signed & { cid: Id } & PassedThrough<typeof reviewCount>) =>
+  passThrough('getReviewCount', fieldsOf(args), args, reviewCount)
+
+export const getReviewExam = (args: Signed & { cid: Id } & PassedThrough<typeof questionList>) =>
+  passThrough('getReviewExam', fieldsOf(args), args, questionList)
+
+export const saveReview = (args: Signed & { no: string; right: 0 | 1 } & PassedThrough) =>
+  passThrough('saveReview', fieldsOf(args), args, messages)
 
 export const removeErrorExam = (args: Signed & { no: string } & PassedThrough) =>
   passThrough('removeErrorExam', fieldsOf(args), args, messages)

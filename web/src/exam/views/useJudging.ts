@@ -10,10 +10,11 @@ import { useAppStore } from '@/app/store'
 import { toast } from '@/ui/feedback'
 import { recordPractice } from '@/exam/drafts/recordOutbox'
 
-const AT_ONCE = new Set(['chapter_exam', 'error_exam'])
-const ON_DONE = new Set(['chapter_exam', 'error_exam', 'collect_exam'])
+const AT_ONCE = new Set(['chapter_exam', 'error_exam', 'review_exam'])
+const ON_DONE = new Set(['chapter_exam', 'error_exam', 'review_exam', 'collect_exam'])
 
 export const RIGHT_TEXT = '恭喜，答对了'
+const MASTERED_TEXT = '已掌握'
 
 /** Answers being put back (a draft taken up again): showing them is no new answer to judge. */
 let quiet = false
@@ -55,6 +56,18 @@ export function useJudging() {
       if (screen() === 'chapter_exam') {
         const time = Math.min(3600, Math.max(0, Math.round((Date.now() - shownAt) / 1000)))
         void recordPractice(param('tid'), { no: number, outcome: right ? 'right' : 'wrong', time })
+      }
+      if (screen() === 'review_exam') {
+        // The next review moves by the verdict; a question mastered now says so.
+        void api.saveReview({
+          ...signed(),
+          no: number,
+          right: right ? 1 : 0,
+          on: {
+            ok: (message) => message === MASTERED_TEXT && toast.success(MASTERED_TEXT, 1200),
+            other: () => undefined,
+          },
+        })
       }
       if (right) {
         toast.success(RIGHT_TEXT, 800)
