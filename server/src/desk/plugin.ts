@@ -13,6 +13,7 @@ import { newsRoutes } from './news-routes'
 import { uploadRoutes, PICTURE_MAX_BYTES } from './upload-routes'
 import { messageRoutes } from './message-routes'
 import { staffRoutes } from './staff-routes'
+import { analysisRoutes } from './analysis-routes'
 
 const errorText: Record<string, string> = {
   FST_CSRF_MISSING_SECRET: '页面已过期，请刷新页面后重试',
@@ -63,4 +64,5 @@ export async function deskRoutes(app: FastifyInstance): Promise<void> {
   await app.register(uploadRoutes)
   await app.register(messageRoutes)
   await app.register(staffRoutes)
+  await app.register(analysisRoutes)
 }
