@@ -56,6 +56,12 @@ const routes: RouteRecordRaw[] = [
     meta: { deskRight: 'manageStaff', deskTitle: '员工' },
   },
   {
+    path: '/analysis',
+    name: 'analysis',
+    component: () => import('./screens/analysis/AnalysisScreen.vue'),
+    meta: { deskRight: 'answer', deskTitle: '题目分析' },
+  },
+  {
     path: '/password',
     name: 'password',
     // also shown by the page itself at a first login, so it comes with the page
@@ -68,7 +74,9 @@ const routes: RouteRecordRaw[] = [
 export const router = createRouter({ history: createWebHashHistory(), routes })
 
 /** The menu, in order; each staff member sees the entries their role allows. */
-export const menu = routes.filter((r) => ['asks', 'news', 'messages', 'staff'].includes(String(r.name)))
+export const menu = routes.filter((r) =>
+  ['asks', 'analysis', 'news', 'messages', 'staff'].includes(String(r.name)),
+)
 
 /** Where a staff member starts: their first menu entry. */
 export function homeOf(role: StaffRole): string {

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { paperSpread, questionFigures } from '../db/repositories/analysis'
+import { papersWithHandIns, paperSpread, questionFigures } from '../db/repositories/analysis'
 import { paperById, questionsByNumber } from '../db/repositories/papers'
 import { deskGet, idOf, refused } from './route'
 
 /** 题目分析: how a paper's hand-ins went, question by question, each shown as members see it. */
 export async function analysisRoutes(app: FastifyInstance): Promise<void> {
+  deskGet(app, '/analysis/papers', 'answer', async ({ school }) => papersWithHandIns(school.db))
+
   deskGet(app, '/analysis/papers/:id', 'answer', async (call) => {
     const { school } = call
     const paper = await paperById(school.db, idOf(call))

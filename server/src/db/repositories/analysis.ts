@@ -94,3 +94,16 @@ export async function questionFigures(
     }
   })
 }
+
+/** The papers with hand-ins, with how many, in the catalogue's order. */
+export async function papersWithHandIns(db: DbOrTx) {
+  const rows = await db
+    .selectFrom('exam_result')
+    .innerJoin('paper', 'paper.id', 'exam_result.paper_id')
+    .innerJoin('course', 'course.id', 'paper.course_id')
+    .select(['paper.id', 'paper.title', 'course.title as course', sql<number>`count(*)`.as('handIns')])
+    .groupBy(['paper.id', 'paper.title', 'course.title', 'paper.position'])
+    .orderBy('paper.position')
+    .execute()
+  return rows.map((row) => ({ ...row, handIns: Number(row.handIns) }))
+}
