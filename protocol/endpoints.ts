@@ -44,6 +44,7 @@ export const endpoints = {
   // fire-and-forget
   saveError: { method: 'POST', path: 'Api/Exam/saveError' },
   getStudyReport: { method: 'POST', path: 'Api/Report/getStudyReport' },
+  exportStudyRecords: { method: 'POST', path: 'Api/Report/exportStudyRecords' },
   getReviewCount: { method: 'POST', path: 'Api/Exam/getReviewCount' },
   getReviewExam: { method: 'POST', path: 'Api/Exam/getReviewExam' },
   saveReview: { method: 'POST', path: 'Api/Exam/saveReview' },

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { endpoints } from '../../protocol/endpoints'
 import { currentRoute, loginAs } from '../support/app'
@@ -56,6 +57,15 @@ test('a hand-in and a practice answer show in the report, and another member see
   await expect(page.getByRole('img', { name: '每章答对的比例' }).locator('canvas')).toBeVisible()
   await expect(page.locator('.day.studied')).toHaveCount(1)
   await shot(page, 'report', { fullPage: true })
+  const download = page.waitForEvent('download')
+  await page.getByRole('button', { name: '导出我的学习记录' }).click()
+  const file = await download
+  expect(file.suggestedFilename()).toBe('我的学习记录.json')
+  const kept = JSON.parse(readFileSync((await file.path())!, 'utf8')) as {
+    handIns: unknown[]
+    practice: unknown[]
+  }
+  expect([kept.handIns.length, kept.practice.length]).toEqual([1, 1])
   await expectAccessible(page)
 
   // from the course hub, for that course; a weak chapter opens its practice

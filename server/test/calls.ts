@@ -66,6 +66,7 @@ export const exampleCalls: Record<EndpointName, ExampleCall> = {
   submitAsk: { member: inBody, fields: { ti_num: '30001', course_id: 1, ask: '请问' } },
   saveError: { member: inBody, fields: { cid: 1, error: ['30002'] } },
   getStudyReport: { member: inBody, fields: { cid: 0 } },
+  exportStudyRecords: { member: inBody },
   getReviewCount: { member: inBody, fields: { cid: 1 } },
   getReviewExam: { member: inBody, fields: { cid: 1 } },
   saveReview: { member: inBody, fields: { no: '30001', right: 1 } },

@@ -150,6 +150,14 @@ describe('the study report', () => {
 
     const theirs = parsed<StudyReport>(await callAs(school.app, stranger, 'getStudyReport', { cid: 0 }))
     expect(theirs).toMatchObject({ courses: [], exams: [], chapters: [], days: [], streak: 0 })
+    const mineKept = parsed<{ handIns: unknown[]; practice: unknown[] }>(
+      await callAs(school.app, mine, 'exportStudyRecords'),
+    )
+    expect([mineKept.handIns.length, mineKept.practice.length]).toEqual([2, 3])
+    const theirsKept = parsed<{ handIns: unknown[]; practice: unknown[] }>(
+      await callAs(school.app, stranger, 'exportStudyRecords'),
+    )
+    expect([theirsKept.handIns.length, theirsKept.practice.length]).toEqual([0, 0])
     // another course of the member's holds nothing
     expect(parsed<StudyReport>(await callAs(school.app, mine, 'getStudyReport', { cid: 2 })).courses).toEqual(
       [],

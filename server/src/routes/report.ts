@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { StudyReport } from '../../../protocol/records'
-import { chapterFigures, courseFigures, examScores, studyHours } from '../db/repositories/report'
+import { chapterFigures, courseFigures, examScores, ownRecords, studyHours } from '../db/repositories/report'
 import { schoolTime } from '../desk/dates'
 import { okJson } from '../http/envelope'
 import { endpoint } from '../http/route'
@@ -55,5 +55,11 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       }
       return okJson(report)
     },
+  })
+
+  endpoint(app, 'exportStudyRecords', {
+    body: form({ ...signed }),
+    member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
+    handler: async ({ school, session }) => okJson(await ownRecords(school.db, session.member_id)),
   })
 }

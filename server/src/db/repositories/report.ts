@@ -138,3 +138,48 @@ export async function studyHours(db: DbOrTx, memberId: number, from: number): Pr
     .execute()
   return rows.map((r) => Number(r.hour))
 }
+
+/** Everything kept of the member's study, for them to take away. */
+export async function ownRecords(db: DbOrTx, memberId: number) {
+  const [results, answers, practice, reviews] = await Promise.all([
+    db
+      .selectFrom('exam_result')
+      .select(['id', 'course_id', 'paper_id', 'score', 'full_marks', 'time_used', 'created_at'])
+      .where('member_id', '=', memberId)
+      .orderBy('created_at')
+      .execute(),
+    db
+      .selectFrom('exam_result_answer')
+      .innerJoin('exam_result', 'exam_result.id', 'exam_result_answer.result_id')
+      .select([
+        'exam_result_answer.result_id',
+        'exam_result_answer.number',
+        'exam_result_answer.outcome',
+        'exam_result_answer.answer',
+      ])
+      .where('exam_result.member_id', '=', memberId)
+      .execute(),
+    db
+      .selectFrom('practice_answer')
+      .select(['course_id', 'number', 'outcome', 'time_used', 'answered_at'])
+      .where('member_id', '=', memberId)
+      .orderBy('answered_at')
+      .execute(),
+    db
+      .selectFrom('error_review')
+      .select(['course_id', 'number', 'due', 'stability'])
+      .where('member_id', '=', memberId)
+      .execute(),
+  ])
+  const byResult = new Map<number, { number: string; outcome: string; answer: unknown }[]>()
+  for (const { result_id, number, outcome, answer } of answers) {
+    const list = byResult.get(result_id) ?? []
+    list.push({ number, outcome, answer: JSON.parse(answer) as unknown })
+    byResult.set(result_id, list)
+  }
+  return {
+    handIns: results.map(({ id, ...result }) => ({ ...result, questions: byResult.get(id) ?? [] })),
+    practice,
+    reviews,
+  }
+}

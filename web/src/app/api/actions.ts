@@ -354,6 +354,9 @@ export const getPaperOfCollect = (args: Signed & { cid: Id } & PassedThrough<typ
 export const getStudyReport = (args: Signed & { cid: Id } & PassedThrough<typeof studyReport>) =>
   passThrough('getStudyReport', fieldsOf(args), args, studyReport)
 
+export const exportStudyRecords = (args: Signed & PassedThrough) =>
+  passThrough('exportStudyRecords', fieldsOf(args), args, messages)
+
 export const getReviewCount = (args: Signed & { cid: Id } & PassedThrough<typeof reviewCount>) =>
   passThrough('getReviewCount', fieldsOf(args), args, reviewCount)
 
