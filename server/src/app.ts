@@ -30,6 +30,8 @@ import { userRoutes } from './routes/user'
 import { myCourseRoutes } from './routes/mycourse'
 import { paperRoutes } from './routes/paper'
 import { examRoutes } from './routes/exam'
+import { reportRoutes } from './routes/report'
+import { reviewRoutes } from './routes/review'
 import { askRoutes } from './routes/ask'
 import { deskRoutes } from './desk/plugin'
 
@@ -181,6 +183,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(myCourseRoutes)
   await app.register(paperRoutes)
   await app.register(examRoutes)
+  await app.register(reportRoutes)
+  await app.register(reviewRoutes)
   await app.register(askRoutes)
   await app.register(deskRoutes)
   await app.register(fileRoutes)
