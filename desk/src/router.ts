@@ -21,6 +21,12 @@ const routes: RouteRecordRaw[] = [
     meta: { deskRight: 'answer', deskTitle: '待回复' },
   },
   {
+    path: '/analysis',
+    name: 'analysis',
+    component: () => import('./screens/analysis/AnalysisScreen.vue'),
+    meta: { deskRight: 'answer', deskTitle: '题目分析' },
+  },
+  {
     path: '/news',
     name: 'news',
     component: () => import('./screens/news/NewsListScreen.vue'),
@@ -73,12 +79,6 @@ const routes: RouteRecordRaw[] = [
     name: 'audit',
     component: () => import('./screens/audit/AuditScreen.vue'),
     meta: { deskRight: 'manageStaff', deskTitle: '操作记录' },
-  },
-  {
-    path: '/analysis',
-    name: 'analysis',
-    component: () => import('./screens/analysis/AnalysisScreen.vue'),
-    meta: { deskRight: 'answer', deskTitle: '题目分析' },
   },
   {
     path: '/password',
