@@ -335,6 +335,24 @@ async function load(
   return tally
 }
 
+/** The asks among `tags` stored more than once. */
+async function writtenTwice(tags: string[]): Promise<string[]> {
+  const db = new pg.Client({ connectionString: DATABASE_URL })
+  await db.connect()
+  const { rows } = await db.query<{ ask: string }>('select ask from ask')
+  await db.end()
+  const wanted = new Set(tags)
+  const seen = new Set<string>()
+  const twice: string[] = []
+  for (const row of rows) {
+    const tag = row.ask.replace(/<[^>]*>/g, '')
+    if (!wanted.has(tag)) continue
+    if (seen.has(tag)) twice.push(tag)
+    seen.add(tag)
+  }
+  return twice
+}
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const allReady = async () => (await Promise.all(hosts.map((h) => h.ready()))).every(Boolean)
 const allInRotation = async () => (await inRotation()).length === hosts.length
@@ -431,29 +449,46 @@ async function main(): Promise<void> {
     return `seen ${seenAfter.map((ms, i) => `h${i + 1} ${ms} ms`).join(', ')} after the publish was sent`
   })
 
-  await check('a host cut from the database leaves rotation, and once out no request fails', async () => {
-    const cut = hosts[0]
-    // Load before, during and after: what the cut host answered before the balancer saw it is counted apart.
-    let stopBefore!: () => void
-    const before = load(visitor, new Promise<void>((resolve) => (stopBefore = resolve)))
-    await pause(1000)
-    execFileSync('ip', ['netns', 'exec', cut.ns, 'ip', 'route', 'add', 'prohibit', `${DB}/32`])
-    const cutAt = Date.now()
-    await waitUntil(async () => !(await inRotation()).includes('host1'), 10_000)
-    const leftAfter = Date.now() - cutAt
-    stopBefore()
-    const window = await before
-    const after = load(visitor, pause(3000))
-    const tally = await after
-    execFileSync('ip', ['netns', 'exec', cut.ns, 'ip', 'route', 'del', 'prohibit', `${DB}/32`])
-    await waitUntil(allInRotation, 30_000)
-    if (tally.failed.length)
-      fail(`${tally.failed.length} of ${tally.ok + tally.failed.length} failed: ${tally.failed[0]}`)
-    return (
-      `left rotation ${leftAfter} ms after the cut (meanwhile ${window.failed.length} of ` +
-      `${window.ok + window.failed.length} requests failed: ${[...new Set(window.failed)].slice(0, 5).join('; ')}); then ${tally.ok} requests, 0 failed; back once reconnected`
-    )
-  })
+  await check(
+    'a host cut from the database leaves rotation, and no request fails across the cut',
+    async () => {
+      const cut = hosts[0]
+      const logBefore = cut.output().length
+      let stop!: () => void
+      const running = load(visitor, new Promise<void>((resolve) => (stop = resolve)), true)
+      await pause(1000)
+      execFileSync('ip', ['netns', 'exec', cut.ns, 'ip', 'route', 'add', 'prohibit', `${DB}/32`])
+      const cutAt = Date.now()
+      await waitUntil(async () => !(await inRotation()).includes('host1'), 10_000)
+      const leftAfter = Date.now() - cutAt
+      await pause(3000)
+      stop()
+      const tally = await running
+      execFileSync('ip', ['netns', 'exec', cut.ns, 'ip', 'route', 'del', 'prohibit', `${DB}/32`])
+      await waitUntil(allInRotation, 30_000)
+      // What the cut host could not do, by cause, from its log.
+      const causes = new Map<string, number>()
+      for (const line of cut.output().slice(logBefore).split('\n')) {
+        if (!line.includes('"database unavailable"')) continue
+        const { errorCode, err } = JSON.parse(line) as { errorCode?: string; err?: { message?: string } }
+        const cause = errorCode ?? err?.message ?? '?'
+        causes.set(cause, (causes.get(cause) ?? 0) + 1)
+      }
+      const told = [...causes].map(([code, n]) => `${n} ${code}`).join(', ') || 'none'
+      if (tally.failed.length)
+        fail(
+          `${tally.failed.length} of ${tally.ok + tally.failed.length} failed (the cut host could not do ${told}): ` +
+            [...new Set(tally.failed)].slice(0, 5).join('; '),
+        )
+      const twice = await writtenTwice(tally.acknowledged)
+      if (twice.length) fail(`asks written twice: ${twice.slice(0, 5).join(', ')}`)
+      return (
+        `left rotation ${leftAfter} ms after the cut; ${tally.ok} requests across it ` +
+        `(${tally.acknowledged.length} writes), 0 failed, none written twice; the cut host could not do ` +
+        `${told} (sent on to other hosts); back once reconnected`
+      )
+    },
+  )
 
   await check('a rolling restart of every host under load loses no request', async () => {
     let stop!: () => void

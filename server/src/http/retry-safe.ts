@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { DatabaseUnreachable, DatabaseUse, withDatabaseUse } from '../db/database-use'
+import { DatabaseUse, withDatabaseUse } from '../db/database-use'
+import { isDatabaseUnavailable } from '../db/database'
 
 /**
- * Marks a refusal of a request that never reached the database (HTTP 503): a balancer may send
- * it to another host, as nothing of it was done here. Any other failure may have written and is
- * never marked.
+ * Marks a refusal of a request of which nothing was done (HTTP 503): the database was out of
+ * reach and the request had only read. A balancer may send it to another host. Any other failure
+ * may have written and is never marked.
  */
 export const RETRY_SAFE_HEADER = 'x-retry-safe'
 
@@ -34,11 +35,11 @@ export function followDatabaseUse(app: FastifyInstance): void {
   app.addHook('preHandler', enterAgain)
 }
 
-/** Whether `error` is a connection this very request could not get, before it had any other. */
-export function nothingReachedDatabase(error: unknown, request: FastifyRequest): boolean {
-  for (let cause = error; cause instanceof Object; cause = (cause as { cause?: unknown }).cause) {
-    if (cause instanceof DatabaseUnreachable)
-      return cause.use !== undefined && cause.use === request.databaseUse && cause.use.untouched
-  }
-  return false
+/**
+ * Whether a request that failed with `error` may go to another host: the database could not be
+ * reached or answer, and the request had sent it nothing but reads. It is then given up here, so
+ * nothing more of it reaches the database.
+ */
+export function mayGoElsewhere(error: unknown, request: FastifyRequest): boolean {
+  return isDatabaseUnavailable(error) && request.databaseUse !== null && request.databaseUse.giveUp()
 }
