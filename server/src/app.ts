@@ -22,6 +22,7 @@ import { DEFAULT_BOUND, installFormLimits } from './http/form-limits'
 import { installCallBudget } from './http/call-budget'
 import { installHealthChecks } from './http/readiness'
 import { installRequestLog } from './http/request-log'
+import { followDatabaseUse } from './http/retry-safe'
 import { courseRoutes } from './routes/course'
 import { videoRoutes } from './routes/video'
 import { newsRoutes } from './routes/news'
@@ -158,6 +159,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   if (config.databaseUrl) school.content.listen(config.databaseUrl)
   app.addHook('onClose', async () => school.content.close())
   app.decorate('school', school)
+
+  // First of all hooks, so every query of a request is told to it.
+  followDatabaseUse(app)
 
   // Draining (from SIGTERM on, or once closing): every reply closes its connection, so keep-alive
   // clients move to another process or host.
