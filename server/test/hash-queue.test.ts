@@ -25,6 +25,13 @@ function held() {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve))
 
+/** The refusal's text, or 'ran' if the hash was taken on. */
+const outcomeOf = (run: Promise<unknown>) =>
+  run.then(
+    () => 'ran',
+    (error: Error) => error.message,
+  )
+
 describe('the password hashing queue', () => {
   it('should run a few at once, start the waiting in order, and refuse when the line is full', async () => {
     const queue = new HashQueue({ running: 2, waiting: 2, perMember: 1, perAddress: 2 })
@@ -85,10 +92,11 @@ describe('the password hashing queue', () => {
       hashFrom('b', 2),
       hashFrom('c', 1),
     ]
-    await expect(hashFrom('a', 4)).rejects.toThrow(MEMBER_BUSY_TEXT)
+    const fourth = outcomeOf(hashFrom('a', 4))
     waiting.push(hashFrom('member', 1, true))
     gate.finish('done')
     await Promise.all([first, ...waiting])
+    expect(await fourth).toBe(MEMBER_BUSY_TEXT)
     expect(served).toEqual(['member1', 'a1', 'b1', 'c1', 'a2', 'b2', 'a3'])
   })
 
@@ -100,9 +108,10 @@ describe('the password hashing queue', () => {
       queue.run('x', async () => 'x'),
       queue.run('y', async () => 'y'),
     ]
-    await expect(queue.run('z', async () => 'z', { address: 'z' })).rejects.toThrow(SERVER_BUSY_TEXT)
+    const stranger = outcomeOf(queue.run('z', async () => 'z', { address: 'z' }))
     const remembered = queue.run('tel:member', async () => 'member', { address: 'z', remembered: true })
     gate.finish('held')
+    expect(await stranger).toBe(SERVER_BUSY_TEXT)
     expect(await Promise.all([...line, remembered])).toEqual(['held', 'x', 'y', 'member'])
   })
 })
