@@ -27,12 +27,12 @@ async function timedCheck(password: string, stored: string): Promise<boolean> {
 }
 
 /**
- * The one login check of members and staff: logins are limited per address (but for one from a
- * browser that has logged in to the account before, `remembered`, which has a lane of its own
- * in the hashing queue), then, in the
+ * The one login check of members and staff: logins are limited per address, then, in the
  * account's turn of hashing (`account` names the kind and the phone number), a login after many
  * wrong passwords waits its time (`LoginBackoff`) and the password is checked against the stored
- * hash, or against a decoy when there is no such account, which counts the same. Resolves with
+ * hash, or against a decoy when there is no such account, which counts the same. A login from a
+ * browser that has logged in to the account before (`remembered`) is spared the address's limit
+ * and waits in the hashing queue's lane of its own, ahead of strangers. Resolves with
  * nothing when the password is right, and otherwise with the text to show.
  */
 export async function checkLogin(

@@ -59,10 +59,11 @@ const MEMBER_LOGIN = `/${endpoints.handleLogin.path}`
 const isCall = (url: string) => url.startsWith('/Api/') || url.startsWith(`${DESK_API}/`)
 
 /**
- * Holds callers without a live login (or a device cookie, at the login) to a budget of calls per address, before their bodies are
+ * Holds callers without a live login to a budget of calls per address, before their bodies are
  * read. Calls within the budget go on without a look at the login; past it, only a call whose
- * cookie names a live login does. A member's call that was counted is given back once the
- * member is known, so a school's members behind one address leave the budget to its visitors.
+ * cookie names a live login does, or a login from a browser the member has logged in on before.
+ * A member's call that was counted is given back once the member is known, so a school's
+ * members behind one address leave the budget to its visitors.
  */
 export function installCallBudget(app: FastifyInstance, perMinute: number): void {
   const budget = new CallBudget(perMinute, app.school.clock)
