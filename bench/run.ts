@@ -27,6 +27,7 @@ import { run as durability } from './durability'
 import { run as importLock, IMPORT_SAVE_TARGET_MS } from './import-lock'
 import { run as logCost, LOG_COST_TARGET } from './log-cost'
 import { run as floods, FLOOD_RATIO_TARGET } from './floods'
+import { run as loginCrowd, CROWD_RATIO_TARGET } from './login-crowd'
 
 /** Text sizes as the table names them (padEnd counts characters, so Latin keeps the columns). */
 const SIZE_LABELS: Record<TextSize, string> = {
@@ -67,6 +68,8 @@ heading('import-lock')
 const importing = await importLock()
 heading('floods')
 const flooded = await floods()
+heading('login-crowd')
+const crowded = await loginCrowd()
 
 interface Row {
   measure: string
@@ -175,6 +178,22 @@ const rows: Row[] = [
     kind: 'max',
     unit: '',
     digits: 2,
+  },
+  {
+    measure: 'remembered login beside 60 guessing addresses / idle',
+    figure: crowded.rememberedRatio,
+    target: CROWD_RATIO_TARGET,
+    kind: 'max',
+    unit: '',
+    digits: 2,
+  },
+  {
+    measure: 'remembered logins refused beside them, of 8',
+    figure: crowded.rememberedRefused,
+    target: 0,
+    kind: 'max',
+    unit: '',
+    digits: 0,
   },
   {
     measure: 'static asset req/s / getIndexData req/s',

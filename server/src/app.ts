@@ -152,7 +152,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     smsPhoneDayLimiter: new RateLimiter(db, 'sms-day:tel', config.smsPerPhonePerDay, DAY_S, clock),
     smsAddressDayLimiter: new RateLimiter(db, 'sms-day:ip', config.smsPerAddressPerDay, DAY_S, clock),
     accountLimiter: new RateLimiter(db, 'account', config.accountRateLimit, 60, clock),
-    hashQueue: new HashQueue({ running: config.hashConcurrency, waiting: 32, perMember: 8 }),
+    hashQueue: new HashQueue({ running: config.hashConcurrency, waiting: 32, perMember: 8, perAddress: 4 }),
     smsSender: options.smsSender ?? builtInSmsSender(config, app.log),
     content: new ContentCaches(db, app.log),
   }
