@@ -8,6 +8,7 @@
 import { api, signed } from '@/app/api'
 import { useAppStore } from '@/app/store'
 import { outboxStore } from './deviceStore'
+import { oneRoundAtATime } from './rounds'
 
 export interface KeptErrors {
   uid: string
@@ -68,23 +69,5 @@ async function sendAll(): Promise<void> {
   }
 }
 
-let sending: Promise<void> | undefined
-let again = false
-
-/**
- * Sends the logged-in member's kept entries, one course after another. A call while a round is
- * running asks for one more round after it, so none is sent twice at the same time.
- */
-export function sendKeptErrors(): Promise<void> {
-  if (sending) {
-    again = true
-    return sending
-  }
-  sending = (async () => {
-    do {
-      again = false
-      await sendAll()
-    } while (again)
-  })().finally(() => (sending = undefined))
-  return sending
-}
+/** Sends the logged-in member's kept entries, one course after another, one round at a time. */
+export const sendKeptErrors = oneRoundAtATime(sendAll)

@@ -12,6 +12,7 @@ import { useAppStore } from '@/app/store'
 import { makeUUID } from '@/app/uuid'
 import type { Outcome, QuestionOutcome } from '@/exam/model/outcomes'
 import { recordStore } from './deviceStore'
+import { oneRoundAtATime } from './rounds'
 
 export interface HandIn {
   cid: string
@@ -116,20 +117,5 @@ async function sendAll(): Promise<void> {
   }
 }
 
-let sending: Promise<void> | undefined
-let again = false
-
-/** Sends what the logged-in member has kept; a call during a round asks for one more after it. */
-export function sendKeptRecords(): Promise<void> {
-  if (sending) {
-    again = true
-    return sending
-  }
-  sending = (async () => {
-    do {
-      again = false
-      await sendAll()
-    } while (again)
-  })().finally(() => (sending = undefined))
-  return sending
-}
+/** Sends what the logged-in member has kept, one round at a time. */
+export const sendKeptRecords = oneRoundAtATime(sendAll)
