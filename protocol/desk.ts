@@ -126,6 +126,22 @@ export const courseForm = z.object({
   title: required('课程名称', 100),
   summary: z.string({ error: '请填写简介' }).trim().max(200, '简介不能超过200个字'),
   brief: z.string({ error: '请填写课程介绍' }).max(200_000, '课程介绍过长，请精简后再提交'),
+  /** where the course is listed and its picture; a call without them keeps them as they are */
+  categoryId: z.number({ error: '请选择分类' }).int().positive('请选择分类').optional(),
+  thumb: z.string({ error: '请选择图片' }).max(200, '图片路径过长').optional(),
+})
+
+/** A new course: its texts, its category and its picture ("" for none). */
+export const newCourseForm = courseForm.extend({
+  categoryId: z.number({ error: '请选择分类' }).int().positive('请选择分类'),
+  thumb: z.string({ error: '请选择图片' }).max(200, '图片路径过长'),
+})
+
+/** A category of the catalogue: its name, the category it is listed under (0 for the top) and its picture. */
+export const categoryForm = z.object({
+  title: required('分类名称', 50),
+  parentId: z.number({ error: '请选择上级分类' }).int().min(0, '请选择上级分类'),
+  thumb: z.string({ error: '请选择图片' }).max(200, '图片路径过长'),
 })
 
 export const newPaperForm = paperForm.extend({
@@ -170,6 +186,9 @@ export const auditActions = {
   courseEdit: '修改课程',
   paperPublish: '发布试卷',
   paperWithdraw: '撤回试卷',
+  categoryCreate: '新建分类',
+  categoryEdit: '修改分类',
+  courseCreate: '新建课程',
 } as const
 export type AuditAction = keyof typeof auditActions
 export const isAuditAction = (value: unknown): value is AuditAction =>
@@ -303,10 +322,22 @@ export interface NewStaffReply {
 /** A paper's kind as its lists name it. */
 export const paperKindNames: Record<string, string> = { '1': '章节练习', '2': '模拟试卷', '3': '考前密卷' }
 
+export interface DeskBankCategory {
+  id: number
+  title: string
+  /** 0 for a top-level category */
+  parentId: number
+  /** below /Uploads/, "" for none */
+  thumb: string
+}
+
 export interface DeskBankCourse {
   id: number
   title: string
   category: string
+  categoryId: number
+  /** below /Uploads/, "" for none */
+  thumb: string
   papers: {
     id: number
     title: string
