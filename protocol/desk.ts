@@ -5,6 +5,7 @@
  * this file.
  */
 import { z } from 'zod'
+import type { QuestionDraft } from './question-format'
 import { PHONE_FIELD } from './phone'
 import type { ExamItem } from './records'
 
@@ -148,6 +149,11 @@ export const newPaperForm = paperForm.extend({
   kind: z.enum(['1', '2', '3'], { error: '请选择试卷类型' }),
 })
 
+/** A question as its form writes it; checked with the import's own rules on both sides. */
+export const questionForm = z.object({
+  question: z.record(z.string(), z.unknown(), { error: '请填写题目' }),
+})
+
 export const paperMove = z.object({ direction: z.enum(['up', 'down'], { error: '请选择上移或下移' }) })
 
 /** A search text: a prefix of a phone number or a name, a piece of a title or an ask. */
@@ -189,6 +195,10 @@ export const auditActions = {
   categoryCreate: '新建分类',
   categoryEdit: '修改分类',
   courseCreate: '新建课程',
+  questionCreate: '新建题目',
+  questionEdit: '修改题目',
+  questionMove: '调整题目顺序',
+  questionRemove: '删除题目',
 } as const
 export type AuditAction = keyof typeof auditActions
 export const isAuditAction = (value: unknown): value is AuditAction =>
@@ -361,4 +371,17 @@ export interface UploadReply {
   path: string
   /** where the picture is served, as markup uses it */
   url: string
+}
+
+/** A paper's questions as the desk edits them, each in the file's shape, in the members' order. */
+export interface DeskPaperQuestions {
+  paper: { id: number; title: string; kind: string; courseId: number; course: string; published: boolean }
+  questions: { number: string; question: QuestionDraft }[]
+}
+
+/** What removing a question takes from members. */
+export interface QuestionUsage {
+  errorBook: number
+  collection: number
+  progresses: number
 }

@@ -24,8 +24,15 @@ async function numberIn(row: ReturnType<Page['locator']>, label: string): Promis
   return Number(found![1])
 }
 
+/** Ticks a right answer as a person does, on its box's label. */
+const chooseAnswer = (form: ReturnType<Page['locator']>, letter: string) =>
+  form
+    .getByRole('group', { name: '正确答案' })
+    .locator('label', { hasText: new RegExp(`^${letter}$`) })
+    .click()
+
 test.describe('courses written at the desk', () => {
-  test('an editor makes a category and a course with its picture and a chapter paper, and a member finds it', async ({
+  test('an editor makes a category, a course with its picture and a chapter paper of questions, and a member practises it', async ({
     browser,
     page,
     request,
@@ -79,8 +86,79 @@ test.describe('courses written at the desk', () => {
     const paperForm = desk.getByRole('dialog', { name: `在《${courseName}》中新建试卷` })
     await paperForm.getByLabel('试卷名称').fill('第一章 税法总论')
     await paperForm.getByRole('button', { name: '新建' }).click()
-    await expect(course.locator('.papers li', { hasText: '第一章 税法总论' })).toContainText('草稿')
+    const paperRow = course.locator('.papers li', { hasText: '第一章 税法总论' })
+    await expect(paperRow).toContainText('草稿')
     await shot(desk, 'desk-bank-new-course', { fullPage: true })
+
+    // three questions written in the browser, each previewed as the member will see it
+    await paperRow.getByRole('link', { name: '第一章 税法总论的题目' }).click()
+    await expect(desk.getByRole('heading', { name: '第一章 税法总论' })).toBeVisible()
+    await desk.getByRole('button', { name: '添加题目' }).click()
+    let form = desk.getByRole('dialog', { name: '添加题目' })
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect(form).toContainText('请选择正确答案')
+    await form.getByRole('textbox', { name: '题干' }).fill('增值税的纳税人包括？')
+    for (const [letter, text] of [
+      ['A', '单位'],
+      ['B', '个人'],
+      ['C', '外星人'],
+    ] as const)
+      await form.getByRole('textbox', { name: `选项 ${letter}` }).fill(text)
+    await form.getByRole('button', { name: '去掉选项 D' }).click()
+    await chooseAnswer(form, 'A')
+    const preview = form.getByRole('complementary', { name: '学员看到的样子' })
+    await expect(preview).toContainText('增值税的纳税人包括？')
+    await expect(preview).toContainText('外星人')
+    await expect(preview).toContainText('正确答案')
+    await desk.mouse.move(0, 0)
+    await expectAccessible(desk, 'desk: a question form')
+    await shot(desk, 'desk-question-form')
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect(desk.getByText('题目已添加')).toBeVisible()
+
+    await desk.getByRole('button', { name: '添加题目' }).click()
+    form = desk.getByRole('dialog', { name: '添加题目' })
+    await form.getByText('判断题', { exact: true }).click()
+    await form.getByRole('textbox', { name: '题干' }).fill('个人也可以是增值税纳税人。')
+    await chooseAnswer(form, '对')
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect(desk.locator('.list li')).toHaveCount(2)
+
+    await desk.getByRole('button', { name: '添加题目' }).click()
+    form = desk.getByRole('dialog', { name: '添加题目' })
+    await form.getByRole('textbox', { name: '题干' }).fill('将被删除的题')
+    await form.getByRole('textbox', { name: '选项 A' }).fill('甲')
+    await form.getByRole('textbox', { name: '选项 B' }).fill('乙')
+    await chooseAnswer(form, 'B')
+    await form.getByRole('button', { name: '保存' }).click()
+    // four options, two written: the first empty one is named
+    await expect(form).toContainText('第 3 项：请填写选项，或去掉它')
+    await form.getByRole('button', { name: '去掉选项 D' }).click()
+    await form.getByRole('button', { name: '去掉选项 C' }).click()
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect(desk.locator('.list li')).toHaveCount(3)
+
+    // the judgement goes first; the third question is removed after saying what it takes
+    await desk.getByRole('button', { name: '上移第 2 题' }).click()
+    await expect(desk.locator('.list li').first()).toContainText('个人也可以是增值税纳税人。')
+    await desk.getByRole('button', { name: '删除第 3 题' }).click()
+    const asking = desk.getByRole('dialog', { name: '删除题目' })
+    await expect(asking).toContainText('将同时移除学员的 0 条错题记录和 0 条收藏')
+    await asking.getByRole('button', { name: '删除' }).click()
+    await expect(desk.getByText('题目已删除')).toBeVisible()
+    await expect(desk.locator('.list li')).toHaveCount(2)
+
+    // changed later: the member sees the change
+    await desk.getByRole('button', { name: '修改第 2 题' }).click()
+    form = desk.getByRole('dialog', { name: '修改题目' })
+    await expect(form.getByRole('textbox', { name: '选项 C' })).toHaveValue('外星人')
+    await form.getByRole('textbox', { name: '选项 C' }).fill('非居民企业')
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect(desk.getByText('题目已修改，学员稍后即可看到')).toBeVisible()
+
+    await desk.getByRole('button', { name: '返回题库' }).click()
+    await desk.getByRole('button', { name: '发布第一章 税法总论' }).click()
+    await expect(desk.getByText('试卷已发布，学员稍后即可看到')).toBeVisible()
     await desk.context().close()
 
     const member = await registerMember(request, baseURL!)
@@ -91,5 +169,14 @@ test.describe('courses written at the desk', () => {
     await expect(page.getByText(courseName).first()).toBeVisible()
     await page.getByRole('button', { name: '点击进入' }).click()
     await expect.poll(() => currentRoute(page)).toBe(`/tkDetail/${courseId}`)
+    await page.getByRole('button', { name: '章节测试' }).click()
+    await page.locator('.paper-list .row', { hasText: '第一章 税法总论' }).click()
+    await page.getByRole('button', { name: '开始做题' }).click()
+    await expect(page.getByText('个人也可以是增值税纳税人。')).toBeVisible()
+    await page.locator('.van-radio', { hasText: '对' }).click()
+    await expect(page.locator('.van-toast--success')).toHaveText('恭喜，答对了')
+    await page.getByRole('button', { name: '下一题' }).click()
+    await expect(page.getByText('增值税的纳税人包括？')).toBeVisible()
+    await expect(page.getByText('非居民企业')).toBeVisible()
   })
 })

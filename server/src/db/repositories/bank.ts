@@ -364,3 +364,69 @@ export async function addCourse(
     position: await nextPosition(db, 'course', 'category_id', fields.category_id),
   })
 }
+
+// ---- questions written at the desk ----
+
+export async function paperRow(db: DbOrTx, id: number): Promise<Paper | undefined> {
+  return db.selectFrom('paper').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function paperQuestions(db: DbOrTx, paperId: number): Promise<Question[]> {
+  return db
+    .selectFrom('question')
+    .selectAll()
+    .where('paper_id', '=', paperId)
+    .orderBy('position')
+    .orderBy('number')
+    .execute()
+}
+
+export async function questionRow(db: DbOrTx, number: string): Promise<Question | undefined> {
+  return db.selectFrom('question').selectAll().where('number', '=', number).executeTakeFirst()
+}
+
+export async function setPaperSections(db: DbOrTx, id: number, sections: string): Promise<void> {
+  await db.updateTable('paper').set({ sections }).where('id', '=', id).execute()
+}
+
+/** A school-wide number for a new question of the paper, as the demo's: the paper id and a count. */
+export async function freeQuestionNumber(db: DbOrTx, paperId: number): Promise<string> {
+  const taken = new Set(
+    (await db.selectFrom('question').select('number').where('number', 'like', `${paperId}%`).execute()).map(
+      (row) => row.number,
+    ),
+  )
+  let n = 1
+  while (taken.has(`${paperId}${String(n).padStart(4, '0')}`)) n += 1
+  return `${paperId}${String(n).padStart(4, '0')}`
+}
+
+/** Rewrites the positions of a paper's questions in the given order of their numbers. */
+export async function orderQuestions(db: DbOrTx, numbers: string[]): Promise<void> {
+  for (const [position, number] of numbers.entries())
+    await db.updateTable('question').set({ position }).where('number', '=', number).execute()
+}
+
+/** What removing a question would take from members: their error-book and collection entries, and the saved progresses on its paper. */
+export async function questionUsage(db: DbOrTx, question: { number: string; paper_id: number }) {
+  const count = async (table: 'error_book' | 'collection') =>
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('number', '=', question.number)
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
+  const progress = await db
+    .selectFrom('progress')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('paper_id', '=', question.paper_id)
+    .executeTakeFirstOrThrow()
+  return {
+    errorBook: await count('error_book'),
+    collection: await count('collection'),
+    progresses: Number(progress.n),
+  }
+}
