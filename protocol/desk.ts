@@ -5,6 +5,7 @@
  * this file.
  */
 import { z } from 'zod'
+import type { QuestionDraft } from './question-format'
 import { PHONE_FIELD } from './phone'
 import type { ExamItem } from './records'
 
@@ -126,10 +127,31 @@ export const courseForm = z.object({
   title: required('课程名称', 100),
   summary: z.string({ error: '请填写简介' }).trim().max(200, '简介不能超过200个字'),
   brief: z.string({ error: '请填写课程介绍' }).max(200_000, '课程介绍过长，请精简后再提交'),
+  /** where the course is listed and its picture; a call without them keeps them as they are */
+  categoryId: z.number({ error: '请选择分类' }).int().positive('请选择分类').optional(),
+  thumb: z.string({ error: '请选择图片' }).max(200, '图片路径过长').optional(),
+})
+
+/** A new course: its texts, its category and its picture ("" for none). */
+export const newCourseForm = courseForm.extend({
+  categoryId: z.number({ error: '请选择分类' }).int().positive('请选择分类'),
+  thumb: z.string({ error: '请选择图片' }).max(200, '图片路径过长'),
+})
+
+/** A category of the catalogue: its name, the category it is listed under (0 for the top) and its picture. */
+export const categoryForm = z.object({
+  title: required('分类名称', 50),
+  parentId: z.number({ error: '请选择上级分类' }).int().min(0, '请选择上级分类'),
+  thumb: z.string({ error: '请选择图片' }).max(200, '图片路径过长'),
 })
 
 export const newPaperForm = paperForm.extend({
   kind: z.enum(['1', '2', '3'], { error: '请选择试卷类型' }),
+})
+
+/** A question as its form writes it; checked with the import's own rules on both sides. */
+export const questionForm = z.object({
+  question: z.record(z.string(), z.unknown(), { error: '请填写题目' }),
 })
 
 export const paperMove = z.object({ direction: z.enum(['up', 'down'], { error: '请选择上移或下移' }) })
@@ -170,6 +192,13 @@ export const auditActions = {
   courseEdit: '修改课程',
   paperPublish: '发布试卷',
   paperWithdraw: '撤回试卷',
+  categoryCreate: '新建分类',
+  categoryEdit: '修改分类',
+  courseCreate: '新建课程',
+  questionCreate: '新建题目',
+  questionEdit: '修改题目',
+  questionMove: '调整题目顺序',
+  questionRemove: '删除题目',
 } as const
 export type AuditAction = keyof typeof auditActions
 export const isAuditAction = (value: unknown): value is AuditAction =>
@@ -303,10 +332,22 @@ export interface NewStaffReply {
 /** A paper's kind as its lists name it. */
 export const paperKindNames: Record<string, string> = { '1': '章节练习', '2': '模拟试卷', '3': '考前密卷' }
 
+export interface DeskBankCategory {
+  id: number
+  title: string
+  /** 0 for a top-level category */
+  parentId: number
+  /** below /Uploads/, "" for none */
+  thumb: string
+}
+
 export interface DeskBankCourse {
   id: number
   title: string
   category: string
+  categoryId: number
+  /** below /Uploads/, "" for none */
+  thumb: string
   papers: {
     id: number
     title: string
@@ -330,4 +371,17 @@ export interface UploadReply {
   path: string
   /** where the picture is served, as markup uses it */
   url: string
+}
+
+/** A paper's questions as the desk edits them, each in the file's shape, in the members' order. */
+export interface DeskPaperQuestions {
+  paper: { id: number; title: string; kind: string; courseId: number; course: string; published: boolean }
+  questions: { number: string; question: QuestionDraft }[]
+}
+
+/** What removing a question takes from members. */
+export interface QuestionUsage {
+  errorBook: number
+  collection: number
+  progresses: number
 }

@@ -57,6 +57,12 @@ const routes: RouteRecordRaw[] = [
     meta: { deskRight: 'editBank', deskTitle: '题库' },
   },
   {
+    path: '/bank/papers/:id(\\d+)',
+    name: 'paperQuestions',
+    component: () => import('./screens/bank/QuestionsScreen.vue'),
+    meta: { deskRight: 'editBank', deskTitle: '试卷题目' },
+  },
+  {
     path: '/members',
     name: 'members',
     component: () => import('./screens/members/MembersScreen.vue'),

@@ -188,6 +188,8 @@ test.describe('the desk of a school', () => {
     await expect(problems).toContainText('文件有 1 处问题，未导入任何内容：')
     await expect(problems).toContainText('courses[0].papers[0].questions[0].right_answer')
     await expect(desk.locator('.papers li')).toHaveCount(papersBefore)
+    // judged as it rests, not with a row's link under the pointer
+    await desk.mouse.move(0, 0)
     await expectAccessible(desk, 'desk: question banks')
 
     // a paper's form: its problems beside the field; saved as it was, since other journeys use it

@@ -271,7 +271,8 @@ for (const colorScheme of ['light', 'dark'] as const)
 
       await desk.getByRole('menuitem', { name: '员工' }).click()
       // A phone of its own, so the journey can run again on the same server.
-      await desk.getByLabel('手机号').fill(freshTel())
+      const teacherTel = freshTel()
+      await desk.getByLabel('手机号').fill(teacherTel)
       await desk.getByLabel('姓名').fill('吴老师')
       await desk.getByRole('button', { name: '新建员工' }).click()
       const handOver = desk.getByRole('dialog', { name: '一次性密码' })
@@ -279,6 +280,9 @@ for (const colorScheme of ['light', 'dark'] as const)
       const password = (await handOver.locator('.password').textContent())!.trim()
       expect(password).toMatch(/^[A-Za-z0-9]{12}$/)
       await handOver.getByRole('button', { name: '我已记下' }).click()
+      // found by phone: other journeys' staff may fill the first page
+      await desk.getByLabel('查找员工').fill(teacherTel)
+      await desk.getByRole('button', { name: '搜索' }).click()
       await expect(desk.locator('.el-table')).toContainText('待改初始密码')
       await shots(desk, 'staff')
 

@@ -11,7 +11,8 @@ import type {
   Page,
 } from '../../protocol/desk'
 import { readFileSync } from 'node:fs'
-import type { BankImportReply, DeskBankCourse } from '../../protocol/desk'
+import type { BankImportReply, DeskBankCategory, DeskBankCourse } from '../../protocol/desk'
+import { savePicture } from '../src/db/repositories/pictures'
 import { build, call, type TestSchool } from './helper'
 import { DeskAgent, staffAgent } from './desk-helper'
 
@@ -433,6 +434,103 @@ describe('question banks at the desk', () => {
       (await editor.agent.post('/bank/courses/999999', { title: 'x', summary: '', brief: '' })).code,
     ).toBe(404)
     expect((await teacherA.agent.get(`/bank/courses/${B}`)).code).toBe(403)
+  })
+
+  it('should make and change categories and courses, each checked and on record', async () => {
+    await savePicture(db(), 'desk/aabbccddeeff001122334455.png', 'image/png', Buffer.from('x'), now())
+    const made = await editor.agent.post<{ id: number }>('/bank/categories', {
+      title: ' 税务师 ',
+      parentId: 0,
+      thumb: 'desk/aabbccddeeff001122334455.png',
+    })
+    expect(made.status).toBe(1)
+    const top = made.info.id
+    const child = (
+      await editor.agent.post<{ id: number }>('/bank/categories', {
+        title: '税法一',
+        parentId: top,
+        thumb: '',
+      })
+    ).info.id
+    expect((await editor.agent.get<DeskBankCategory[]>('/bank/categories')).info).toEqual(
+      expect.arrayContaining([
+        { id: top, title: '税务师', parentId: 0, thumb: 'desk/aabbccddeeff001122334455.png' },
+        { id: child, title: '税法一', parentId: top, thumb: '' },
+      ]),
+    )
+    expect(
+      await editor.agent.post(`/bank/categories/${top}`, { title: '税务师', parentId: child, thumb: '' }),
+    ).toMatchObject({
+      code: 400,
+      info: '不能把分类放到它自己或它的下级分类之下',
+    })
+
+    const course = await editor.agent.post<{ id: number }>('/bank/courses', {
+      title: '税法一精讲',
+      summary: '一年拿证',
+      brief: '<p>课程介绍</p><script>alert(1)</script>',
+      categoryId: child,
+      thumb: 'desk/aabbccddeeff001122334455.png',
+    })
+    expect(course.status).toBe(1)
+    const id = course.info.id
+    expect((await editor.agent.get(`/bank/courses/${id}`)).info).toEqual({
+      title: '税法一精讲',
+      summary: '一年拿证',
+      brief: '<p>课程介绍</p>',
+      categoryId: child,
+      thumb: 'desk/aabbccddeeff001122334455.png',
+    })
+    const listed = await call(school.app, 'getCourseList', {}, { params: { id: child } })
+    expect(JSON.stringify(listed.info)).toContain('税法一精讲')
+    expect((await editor.agent.get<DeskBankCourse[]>('/bank')).info.find((c) => c.id === id)).toMatchObject({
+      category: '税法一',
+      categoryId: child,
+      papers: [],
+    })
+    // moved to the top category, picture taken away
+    expect(
+      (
+        await editor.agent.post(`/bank/courses/${id}`, {
+          title: '税法一精讲',
+          summary: '',
+          brief: '',
+          categoryId: top,
+          thumb: '',
+        })
+      ).status,
+    ).toBe(1)
+    expect((await editor.agent.get(`/bank/courses/${id}`)).info).toMatchObject({ categoryId: top, thumb: '' })
+
+    const form = { title: 'x', summary: '', brief: '', categoryId: child, thumb: '' }
+    for (const [change, info] of [
+      [{ categoryId: 999999 }, '所选分类不存在'],
+      [{ categoryId: undefined }, '请选择分类'],
+      [{ thumb: '../../etc/passwd' }, '图片路径不能离开上传目录'],
+      [{ thumb: 'https://example.com/a.png' }, '图片必须位于上传目录内，不能是网址'],
+      [
+        { thumb: 'desk/000000000000000000000000.png' },
+        '上传目录中没有图片 desk/000000000000000000000000.png',
+      ],
+    ] as const)
+      expect(await editor.agent.post('/bank/courses', { ...form, ...change })).toMatchObject({
+        code: 400,
+        info,
+      })
+    expect(await editor.agent.post('/bank/categories', { title: '', parentId: 0, thumb: '' })).toMatchObject({
+      code: 400,
+      info: '请填写分类名称',
+    })
+    expect(
+      (await editor.agent.post('/bank/categories/999999', { title: 'x', parentId: 0, thumb: '' })).code,
+    ).toBe(404)
+    expect((await teacherA.agent.post('/bank/categories', { title: 'x', parentId: 0, thumb: '' })).code).toBe(
+      403,
+    )
+    expect((await audit(`?target=${id}`)).items.map((e) => e.action)).toEqual(['courseEdit', 'courseCreate'])
+    expect((await audit(`?target=${top}&action=categoryCreate`)).items[0]).toMatchObject({
+      summary: '税务师',
+    })
   })
 
   it('should keep the banks to editors and admins', async () => {

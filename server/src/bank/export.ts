@@ -15,7 +15,7 @@ const keyOf = (
 ) => row.ext_key ?? defaultKey(kind, id)
 
 /** A question row back in the file's shape: only the fields its type has. */
-function fileQuestion(row: Question): BankQuestion {
+export function fileQuestion(row: Question): BankQuestion {
   const question: Record<string, unknown> = { key: keyOf('question', row, row.number), type: row.type }
   if (row.material !== null) question.material = row.material
   question.title = JSON.parse(row.title)

@@ -57,7 +57,7 @@ const markupList = async (value: string | string[]) =>
 type QuestionColumns = Awaited<ReturnType<typeof questionColumns>>
 
 /** A question as the question table keeps it: shapes that vary by type as JSON texts. */
-async function questionColumns(q: BankQuestion) {
+export async function questionColumns(q: BankQuestion) {
   const withOptions = q as { option?: unknown; right_answer?: unknown; material?: string }
   return {
     type: q.type,

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import {
+  categoryForm,
   courseForm,
+  newCourseForm,
   newPaperForm,
   paperForm,
   paperMove,
   type BankImportReply,
+  type DeskBankCategory,
   type DeskBankCourse,
 } from '../../../protocol/desk'
 import type { BankFile } from '../bank/format'
@@ -12,8 +15,14 @@ import { exportBank, ExportRefusal } from '../bank/export'
 import { importBank, type ImportSummary } from '../bank/import'
 import { z } from 'zod'
 import {
+  addCategory,
+  addCourse,
   addDraftPaper,
   bankOverview,
+  categoryExists,
+  categoryList,
+  isWithin,
+  setCategory,
   courseTexts,
   setCourseTexts,
   movePaper,
@@ -21,6 +30,10 @@ import {
   setPaperPublished,
 } from '../db/repositories/bank'
 import { sanitizeMarkup } from '../markup'
+import { pictureProblem } from '../bank/check'
+import { pictureAt } from '../db/repositories/pictures'
+import type { DbOrTx } from '../db/schema'
+import type { School } from '../context'
 import { audited } from './audit'
 import { deskGet, deskPost, idOf, refused } from './route'
 
@@ -47,6 +60,21 @@ const reply = (summary: ImportSummary): BankImportReply => ({
   removedQuestions: summary.removedQuestions,
 })
 
+/** A picture a course or category names: "" for none, else one uploaded at the desk or shipped. */
+async function checkPicture(school: School, path: string): Promise<void> {
+  const stored = path && (await pictureAt(school.db, path)) ? new Set([path]) : new Set<string>()
+  const problem = pictureProblem(
+    path,
+    [school.config.deskUploadsDir, school.config.shippedPicturesDir],
+    stored,
+  )
+  if (problem) throw refused(problem)
+}
+
+async function checkCategory(db: DbOrTx, id: number): Promise<void> {
+  if (!(await categoryExists(db, id))) throw refused('所选分类不存在')
+}
+
 /** The question banks at the desk: every course with its papers, a file imported whole or not at all, a course exported. */
 export async function bankRoutes(app: FastifyInstance): Promise<void> {
   deskGet(app, '/bank', 'editBank', async (call): Promise<DeskBankCourse[]> => {
@@ -55,6 +83,8 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
       id: course.id,
       title: course.title,
       category: course.category ?? '',
+      categoryId: course.category_id,
+      thumb: course.thumb,
       papers: papers
         .filter((p) => p.course_id === course.id)
         .map((p) => ({
@@ -127,19 +157,84 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     { access: 'editBank', form: courseForm, bodyLimit: 1024 * 1024 },
     async (call) => {
       const id = idOf(call)
-      const fields = { ...call.form, brief: await sanitizeMarkup(call.form.brief) }
+      const { categoryId, thumb, ...texts } = call.form
+      const fields = { ...texts, brief: await sanitizeMarkup(texts.brief) }
+      if (thumb !== undefined) await checkPicture(call.school, thumb)
       await audited(
         call,
         'courseEdit',
         async (tx) => {
-          if (!(await setCourseTexts(tx, id, fields))) throw refused('课程不存在', 404)
+          if (categoryId !== undefined) await checkCategory(tx, categoryId)
+          const columns = { ...fields, category_id: categoryId, thumb }
+          if (!(await setCourseTexts(tx, id, columns))) throw refused('课程不存在', 404)
         },
         () => ({ targetId: id, summary: fields.title }),
       )
       await call.school.content.changed()
-      return fields
+      return { ...fields, categoryId, thumb }
     },
   )
+
+  deskPost(
+    app,
+    '/bank/courses',
+    { access: 'editBank', form: newCourseForm, bodyLimit: 1024 * 1024 },
+    async (call) => {
+      const { categoryId, thumb, title, summary } = call.form
+      const brief = await sanitizeMarkup(call.form.brief)
+      await checkPicture(call.school, thumb)
+      const id = await audited(
+        call,
+        'courseCreate',
+        async (tx) => {
+          await checkCategory(tx, categoryId)
+          return addCourse(tx, { title, summary, brief, category_id: categoryId, thumb })
+        },
+        (created) => ({ targetId: created, summary: title }),
+      )
+      await call.school.content.changed()
+      return { id }
+    },
+  )
+
+  deskGet(app, '/bank/categories', 'editBank', async (call): Promise<DeskBankCategory[]> =>
+    categoryList(call.school.db),
+  )
+
+  deskPost(app, '/bank/categories', { access: 'editBank', form: categoryForm }, async (call) => {
+    const { title, parentId, thumb } = call.form
+    await checkPicture(call.school, thumb)
+    const id = await audited(
+      call,
+      'categoryCreate',
+      async (tx) => {
+        if (parentId !== 0) await checkCategory(tx, parentId)
+        return addCategory(tx, { title, parent_id: parentId, thumb })
+      },
+      (created) => ({ targetId: created, summary: title }),
+    )
+    await call.school.content.changed()
+    return { id }
+  })
+
+  deskPost(app, '/bank/categories/:id', { access: 'editBank', form: categoryForm }, async (call) => {
+    const id = idOf(call)
+    const { title, parentId, thumb } = call.form
+    await checkPicture(call.school, thumb)
+    await audited(
+      call,
+      'categoryEdit',
+      async (tx) => {
+        if (parentId !== 0) await checkCategory(tx, parentId)
+        if (await isWithin(tx, parentId, id)) throw refused('不能把分类放到它自己或它的下级分类之下')
+        if (!(await setCategory(tx, id, { title, parent_id: parentId, thumb })))
+          throw refused('分类不存在', 404)
+      },
+      () => ({ targetId: id, summary: title }),
+    )
+    await call.school.content.changed()
+    return { id }
+  })
 
   deskPost(app, '/bank/courses/:id/papers', { access: 'editBank', form: newPaperForm }, async (call) => {
     const courseId = idOf(call)

@@ -19,6 +19,7 @@ import { memberRoutes } from './member-routes'
 import { auditRoutes } from './audit'
 import { bankRoutes } from './bank-routes'
 import { analysisRoutes } from './analysis-routes'
+import { questionRoutes } from './question-routes'
 
 /** The desk's refusal of each error its plugins raise; any other 4xx is a malformed request. */
 const pluginErrors: Record<string, RefusalCode> = {
@@ -75,4 +76,5 @@ export async function deskRoutes(app: FastifyInstance): Promise<void> {
   await app.register(auditRoutes)
   await app.register(bankRoutes)
   await app.register(analysisRoutes)
+  await app.register(questionRoutes)
 }

@@ -170,7 +170,7 @@ export async function bankOverview(db: DbOrTx) {
   const courses = await db
     .selectFrom('course')
     .leftJoin('category', 'category.id', 'course.category_id')
-    .select(['course.id', 'course.title', 'category.title as category'])
+    .select(['course.id', 'course.title', 'course.category_id', 'course.thumb', 'category.title as category'])
     .where('course.course_type', '!=', 2)
     .orderBy('course.id')
     .execute()
@@ -270,14 +270,163 @@ export async function setPaperPublished(db: DbOrTx, id: number, published: boole
 }
 
 export async function courseTexts(db: DbOrTx, id: number) {
-  return db.selectFrom('course').select(['title', 'summary', 'brief']).where('id', '=', id).executeTakeFirst()
+  return db
+    .selectFrom('course')
+    .select(['title', 'summary', 'brief', 'category_id as categoryId', 'thumb'])
+    .where('id', '=', id)
+    .executeTakeFirst()
 }
 
 export async function setCourseTexts(
   db: DbOrTx,
   id: number,
-  fields: { title: string; summary: string; brief: string },
+  fields: { title: string; summary: string; brief: string; category_id?: number; thumb?: string },
 ): Promise<boolean> {
   const result = await db.updateTable('course').set(fields).where('id', '=', id).executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
+}
+
+export async function categoryList(db: DbOrTx) {
+  return db
+    .selectFrom('category')
+    .select(['id', 'title', 'parent_id as parentId', 'thumb'])
+    .orderBy('parent_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute()
+}
+
+export async function categoryExists(db: DbOrTx, id: number): Promise<boolean> {
+  return (await db.selectFrom('category').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+}
+
+/** The next position after the rows already at that place, so a new row is listed last. */
+async function nextPosition(
+  db: DbOrTx,
+  table: 'category' | 'course',
+  column: 'parent_id' | 'category_id',
+  at: number,
+) {
+  const { last } = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('position').as('last'))
+    .where(column, '=', at)
+    .executeTakeFirstOrThrow()
+  return last === null ? 0 : Number(last) + 1
+}
+
+/** A new category, listed last under its parent; its key marks it as made at the desk. */
+export async function addCategory(
+  db: DbOrTx,
+  fields: { title: string; parent_id: number; thumb: string },
+): Promise<number> {
+  return insertKeyedRow(db, 'category', `category-desk-${randomUUID()}`, {
+    ...fields,
+    position: await nextPosition(db, 'category', 'parent_id', fields.parent_id),
+  })
+}
+
+export async function setCategory(
+  db: DbOrTx,
+  id: number,
+  fields: { title: string; parent_id: number; thumb: string },
+): Promise<boolean> {
+  const result = await db.updateTable('category').set(fields).where('id', '=', id).executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+/** Whether `parent` is `id` or lies below it: a category cannot be moved under itself. */
+export async function isWithin(db: DbOrTx, parent: number, id: number): Promise<boolean> {
+  const parents = new Map(
+    (await db.selectFrom('category').select(['id', 'parent_id']).execute()).map((r) => [r.id, r.parent_id]),
+  )
+  const seen = new Set<number>()
+  for (let at = parent; at !== 0 && !seen.has(at); at = parents.get(at) ?? 0) {
+    if (at === id) return true
+    seen.add(at)
+  }
+  return false
+}
+
+/** A new question-bank course, listed last in its category, members asking teachers about it. */
+export async function addCourse(
+  db: DbOrTx,
+  fields: { title: string; summary: string; brief: string; category_id: number; thumb: string },
+): Promise<number> {
+  return insertKeyedRow(db, 'course', `course-desk-${randomUUID()}`, {
+    ...fields,
+    course_type: 1,
+    thumb_crop: '',
+    info: '',
+    ask_mode: 'ask',
+    has_course: 0,
+    recommend: null,
+    position: await nextPosition(db, 'course', 'category_id', fields.category_id),
+  })
+}
+
+// ---- questions written at the desk ----
+
+export async function paperRow(db: DbOrTx, id: number): Promise<Paper | undefined> {
+  return db.selectFrom('paper').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function paperQuestions(db: DbOrTx, paperId: number): Promise<Question[]> {
+  return db
+    .selectFrom('question')
+    .selectAll()
+    .where('paper_id', '=', paperId)
+    .orderBy('position')
+    .orderBy('number')
+    .execute()
+}
+
+export async function questionRow(db: DbOrTx, number: string): Promise<Question | undefined> {
+  return db.selectFrom('question').selectAll().where('number', '=', number).executeTakeFirst()
+}
+
+export async function setPaperSections(db: DbOrTx, id: number, sections: string): Promise<void> {
+  await db.updateTable('paper').set({ sections }).where('id', '=', id).execute()
+}
+
+/** A school-wide number for a new question of the paper, as the demo's: the paper id and a count. */
+export async function freeQuestionNumber(db: DbOrTx, paperId: number): Promise<string> {
+  const taken = new Set(
+    (await db.selectFrom('question').select('number').where('number', 'like', `${paperId}%`).execute()).map(
+      (row) => row.number,
+    ),
+  )
+  let n = 1
+  while (taken.has(`${paperId}${String(n).padStart(4, '0')}`)) n += 1
+  return `${paperId}${String(n).padStart(4, '0')}`
+}
+
+/** Rewrites the positions of a paper's questions in the given order of their numbers. */
+export async function orderQuestions(db: DbOrTx, numbers: string[]): Promise<void> {
+  for (const [position, number] of numbers.entries())
+    await db.updateTable('question').set({ position }).where('number', '=', number).execute()
+}
+
+/** What removing a question would take from members: their error-book and collection entries, and the saved progresses on its paper. */
+export async function questionUsage(db: DbOrTx, question: { number: string; paper_id: number }) {
+  const count = async (table: 'error_book' | 'collection') =>
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('number', '=', question.number)
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
+  const progress = await db
+    .selectFrom('progress')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('paper_id', '=', question.paper_id)
+    .executeTakeFirstOrThrow()
+  return {
+    errorBook: await count('error_book'),
+    collection: await count('collection'),
+    progresses: Number(progress.n),
+  }
 }
