@@ -86,6 +86,8 @@ test.describe('the desk of a school', () => {
     await admin.getByRole('option', { name: '分配课程' }).click()
     await expect(rows.first()).toContainText('分配课程')
     await expect(rows.filter({ hasNotText: '分配课程' })).toHaveCount(0)
+    // judged as it rests, not with the filter under the pointer
+    await admin.mouse.move(0, 0)
     await expectAccessible(admin, 'desk: audit log')
     await shot(admin, 'desk-audit-wide', { fullPage: true })
     await admin.context().close()
