@@ -6,7 +6,6 @@ import { errorsOfCourse } from '../db/repositories/error-book'
 import { deleteProgress, progressList, progressOf } from '../db/repositories/progress'
 import { jsonStringBody, ok, okEscapedJson, okJson, refuse } from '../http/envelope'
 import { endpoint, type MemberCheck } from '../http/route'
-import { form, id, params, signed } from '../http/schemas'
 
 const signedMember: MemberCheck = { uid: { from: 'body', field: 'uid' }, signature: 'required' }
 
@@ -17,8 +16,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
   const cache = new PaperCache(app.school.db, app.school.clock, app.school.config.contentCacheMs)
   app.school.content.track(cache)
 
-  endpoint<never, { type: number; cid: number }>(app, 'getPaperList', {
-    params: params({ type: { type: 'integer', enum: [1, 2, 3] }, cid: id }),
+  endpoint(app, 'getPaperList', {
     immutable: true,
     handler: async ({ school, params }) => {
       const papers = await paperList(school.db, String(params.type), params.cid)
@@ -26,8 +24,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<never, { id: number }>(app, 'getPaperInfo', {
-    params: params({ id }),
+  endpoint(app, 'getPaperInfo', {
     immutable: true,
     handler: async ({ params }) => {
       const paper = await cache.paper(params.id)
@@ -35,8 +32,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ pid: number; cid: number; progress_id: number }>(app, 'getExamOfPaper', {
-    body: form({ ...signed, pid: id, cid: id, progress_id: id }),
+  endpoint(app, 'getExamOfPaper', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const paper = await cache.paper(body.pid)
@@ -59,8 +55,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ cid: number }>(app, 'getProgressList', {
-    body: form({ ...signed, cid: id }),
+  endpoint(app, 'getProgressList', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const list = await progressList(school.db, session.member_id, body.cid)
@@ -68,8 +63,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ id: number; cid: number }>(app, 'delProgressRecord', {
-    body: form({ ...signed, id, cid: id }),
+  endpoint(app, 'delProgressRecord', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const deleted = await deleteProgress(school.db, session.member_id, body.id, body.cid)
@@ -77,8 +71,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ cid: number }>(app, 'getPaperOfError', {
-    body: form({ ...signed, cid: id }),
+  endpoint(app, 'getPaperOfError', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const numbers = await errorsOfCourse(school.db, session.member_id, body.cid)
@@ -91,8 +84,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ cid: number }>(app, 'getPaperOfCollect', {
-    body: form({ ...signed, cid: id }),
+  endpoint(app, 'getPaperOfCollect', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const numbers = await collectedOfCourse(school.db, session.member_id, body.cid)
