@@ -90,7 +90,7 @@ export default defineConfig(({ mode }) => ({
         extends: true,
         test: {
           name: 'web',
-          include: ['web/**/*.test.ts', 'desk/**/*.test.ts', 'protocol/**/*.test.ts'],
+          include: ['web/**/*.test.ts', 'protocol/**/*.test.ts'],
           exclude: logicTests,
           environment: 'happy-dom',
           setupFiles: ['web/test/setup.ts'],

@@ -20,6 +20,7 @@
 import { pathToFileURL } from 'node:url'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import type { AnswerRecord, ExamItem } from '../protocol/records'
+import type { TextSize } from '../web/src/app/comfort'
 import { chromiumPath } from '../e2e/support/chromium'
 import { appUrl } from '../e2e/support/app'
 import {
@@ -46,6 +47,8 @@ const QUESTIONS = 1000
 /** BENCH_STEPS: fewer taps for a quick look while working. */
 const STEPS = Number(process.env.BENCH_STEPS ?? 300)
 const CARD_OPENINGS = 10
+/** The member centre's names of the text sizes; the larger ones are timed at CPU 4x only. */
+export const SIZE_NAMES: Record<TextSize, string> = { standard: '标准', large: '大', larger: '特大' }
 
 // ---------------------------------------------------------------- the paper
 
@@ -330,7 +333,17 @@ const timeDraftWrites = () => {
   }
 }
 
-async function openExam(page: Page, base: string) {
+/** The member's text size, picked as a member does: in the member centre, once signed in. */
+async function chooseTextSize(page: Page, size: TextSize) {
+  if (size === 'standard') return
+  await page.evaluate(() => (window.location.hash = '#/member'))
+  await page.getByText('字号', { exact: true }).click()
+  await page.locator('.van-action-sheet').getByRole('button', { name: SIZE_NAMES[size], exact: true }).click()
+  await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+  await page.waitForFunction((chosen) => document.documentElement.dataset.textSize === chosen, size)
+}
+
+async function openExam(page: Page, base: string, size: TextSize) {
   const paper = generatedPaper()
   await page.route('**/Api/Paper/getExamOfPaper', (route) =>
     route.fulfill({
@@ -349,6 +362,7 @@ async function openExam(page: Page, base: string) {
   await page.getByPlaceholder('请输入密码').fill('veltra123')
   await page.getByRole('button', { name: '登 录' }).click()
   await page.waitForURL((url) => !url.hash.startsWith('#/login'))
+  await chooseTextSize(page, size)
   await page.evaluate(() => (window.location.hash = '#/paperInfo/1/3'))
   await page.getByRole('button', { name: '开始做题' }).click()
   await page.locator('.exam-heading', { hasText: `（1/${QUESTIONS}）` }).waitFor()
@@ -375,13 +389,18 @@ export interface StepFigures {
   cardLater: { median: number; p95: number; max: number }
 }
 
-async function measureAt(browser: Browser, base: string, throttle: number): Promise<StepFigures> {
+async function measureAt(
+  browser: Browser,
+  base: string,
+  throttle: number,
+  size: TextSize,
+): Promise<StepFigures> {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.addInitScript(watchInteractions)
-    await openExam(page, base)
+    await openExam(page, base, size)
     if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
     const writesBefore = await page.evaluate(
       () => (window as unknown as { draftWrites: number[] }).draftWrites.length,
@@ -413,9 +432,15 @@ export async function run() {
   const chunks = chartChunks()
   const server = await startServer()
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS })
-  const byThrottle: Record<number, StepFigures> = {}
+  const unthrottled = { throttle: 1, size: 'standard' as TextSize }
+  const runs = [
+    unthrottled,
+    ...(['standard', 'large', 'larger'] as const).map((size) => ({ throttle: 4, size })),
+  ]
+  const figures: (StepFigures & { throttle: number; size: TextSize })[] = []
   try {
-    for (const throttle of [1, 4]) byThrottle[throttle] = await measureAt(browser, server.base, throttle)
+    for (const { throttle, size } of runs)
+      figures.push({ throttle, size, ...(await measureAt(browser, server.base, throttle, size)) })
   } finally {
     await browser.close()
     await server.destroy()
@@ -425,8 +450,9 @@ export async function run() {
     `Timed exam, ${QUESTIONS} questions (every step another view; 2 KB materials, eight 60-character options, ` +
       `up to 6 sub-questions), all that take one answered, draft kept; ${STEPS} touch taps on the right arrow`,
   )
-  for (const [throttle, f] of Object.entries(byThrottle)) {
-    console.log(`  CPU ${throttle === '1' ? 'unthrottled' : `slowed ${throttle}x (low-end phone)`}:`)
+  for (const f of figures) {
+    const cpu = f.throttle === 1 ? 'unthrottled' : `slowed ${f.throttle}x (low-end phone)`
+    console.log(`  CPU ${cpu}, text size ${SIZE_NAMES[f.size]}:`)
     console.log(
       `    arrow tap, input to next paint: median ${ms(f.step.median)}, p95 ${ms(f.step.p95)}, max ${ms(f.step.max)} ` +
         `(${f.timedSteps} of ${STEPS} taps took 16 ms or more; target p95 <= ${STEP_P95_TARGET_MS} ms, median <= ${STEP_MEDIAN_TARGET_MS} ms)`,
@@ -450,7 +476,8 @@ export async function run() {
   console.log(
     `  chart in a chunk the home route loads: ${chunks.inHome}; the exam screen loads: ${chunks.inExam}`,
   )
-  return { chunks, unthrottled: byThrottle[1], slowed: byThrottle[4] }
+  const slowed = figures.filter((f) => f.throttle === 4)
+  return { chunks, unthrottled: figures[0]!, slowed }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run()

@@ -14,6 +14,7 @@ import {
   STEP_MEDIAN_TARGET_MS,
   STEP_P95_TARGET_MS,
 } from './exam'
+import type { TextSize } from '../web/src/app/comfort'
 import { run as fetched, EXAM_JS_TARGET_KB, HOME_TARGET_KB } from './fetched'
 import { run as handIn } from './hand-in'
 import { run as pageLoad } from './page-load'
@@ -26,6 +27,14 @@ import { run as durability } from './durability'
 import { run as importLock, IMPORT_SAVE_TARGET_MS } from './import-lock'
 import { run as logCost, LOG_COST_TARGET } from './log-cost'
 import { run as floods, FLOOD_RATIO_TARGET } from './floods'
+import { run as loginCrowd, CROWD_RATIO_TARGET } from './login-crowd'
+
+/** Text sizes as the table names them (padEnd counts characters, so Latin keeps the columns). */
+const SIZE_LABELS: Record<TextSize, string> = {
+  standard: 'size standard',
+  large: 'size large',
+  larger: 'size larger',
+}
 
 const heading = (name: string) => console.log(`\n=== ${name} ===`)
 
@@ -59,6 +68,8 @@ heading('import-lock')
 const importing = await importLock()
 heading('floods')
 const flooded = await floods()
+heading('login-crowd')
+const crowded = await loginCrowd()
 
 interface Row {
   measure: string
@@ -139,38 +150,19 @@ const rows: Row[] = [
     unit: ' s',
     digits: 2,
   },
-  {
-    measure: 'arrow tap, input to paint, p95, CPU 4x',
-    figure: steps.slowed.step.p95,
-    target: STEP_P95_TARGET_MS,
-    kind: 'max',
-    unit: ' ms',
-    digits: 0,
-  },
-  {
-    measure: 'arrow tap, input to paint, median, CPU 4x',
-    figure: steps.slowed.step.median,
-    target: STEP_MEDIAN_TARGET_MS,
-    kind: 'max',
-    unit: ' ms',
-    digits: 0,
-  },
-  {
-    measure: 'longest task while stepping, CPU 4x',
-    figure: steps.slowed.longTasks.max,
-    target: LONG_TASK_TARGET_MS,
-    kind: 'max',
-    unit: ' ms',
-    digits: 0,
-  },
-  {
-    measure: 'answer card first open by a tap, CPU 4x',
-    figure: steps.slowed.cardFirst,
-    target: CARD_TARGET_MS,
-    kind: 'max',
-    unit: ' ms',
-    digits: 0,
-  },
+  ...steps.slowed.flatMap((f): Row[] => {
+    const at = `CPU 4x, ${SIZE_LABELS[f.size]}`
+    return [
+      { measure: `arrow tap, input to paint, p95, ${at}`, figure: f.step.p95, target: STEP_P95_TARGET_MS },
+      {
+        measure: `arrow tap, input to paint, median, ${at}`,
+        figure: f.step.median,
+        target: STEP_MEDIAN_TARGET_MS,
+      },
+      { measure: `longest task while stepping, ${at}`, figure: f.longTasks.max, target: LONG_TASK_TARGET_MS },
+      { measure: `answer card first open by a tap, ${at}`, figure: f.cardFirst, target: CARD_TARGET_MS },
+    ].map((row) => ({ ...row, kind: 'max', unit: ' ms', digits: 0 }))
+  }),
   {
     measure: 'static latency, worst-body flood / GET flood',
     figure: flooded.staticRatio,
@@ -186,6 +178,22 @@ const rows: Row[] = [
     kind: 'max',
     unit: '',
     digits: 2,
+  },
+  {
+    measure: 'remembered login beside 60 guessing addresses / idle',
+    figure: crowded.rememberedRatio,
+    target: CROWD_RATIO_TARGET,
+    kind: 'max',
+    unit: '',
+    digits: 2,
+  },
+  {
+    measure: 'remembered logins refused beside them, of 8',
+    figure: crowded.rememberedRefused,
+    target: 0,
+    kind: 'max',
+    unit: '',
+    digits: 0,
   },
   {
     measure: 'static asset req/s / getIndexData req/s',

@@ -43,6 +43,14 @@ export const endpoints = {
   submitAsk: { method: 'POST', path: 'Api/Ask/submitAsk' },
   // fire-and-forget
   saveError: { method: 'POST', path: 'Api/Exam/saveError' },
+  getStudyReport: { method: 'POST', path: 'Api/Report/getStudyReport' },
+  exportStudyRecords: { method: 'POST', path: 'Api/Report/exportStudyRecords' },
+  getReviewCount: { method: 'POST', path: 'Api/Exam/getReviewCount' },
+  getReviewExam: { method: 'POST', path: 'Api/Exam/getReviewExam' },
+  saveReview: { method: 'POST', path: 'Api/Exam/saveReview' },
+  // study records, kept on the device until taken
+  saveResult: { method: 'POST', path: 'Api/Exam/saveResult' },
+  savePractice: { method: 'POST', path: 'Api/Exam/savePractice' },
 } as const satisfies Record<string, Endpoint>
 
 export type EndpointName = keyof typeof endpoints

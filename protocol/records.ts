@@ -94,6 +94,8 @@ export interface ExamItem {
   title: string | string[]
   material?: string
   option?: string[] | string[][]
+  /** 1 on an error-book entry the member has mastered in review */
+  mastered?: number
   right_answer?: string | string[] | string[][]
   parse?: string | string[]
   video?: string
@@ -242,4 +244,19 @@ export interface NewsArticle {
 
 export interface NewsDetailReply {
   newsDetail: NewsArticle
+}
+
+/** A member's study report, from their own hand-ins and practice answers. */
+export interface StudyReport {
+  /** per course: distinct questions answered, right and judged answers */
+  courses: { cid: number; title: string; answered: number; right: number; judged: number }[]
+  /** mock exams' scores, oldest first; `at` in unix seconds */
+  exams: { pid: number; title: string; score: number; full_marks: number; at: number }[]
+  /** per chapter paper: right and judged answers */
+  chapters: { pid: number; cid: number; title: string; right: number; judged: number }[]
+  /** "2025-01-20", in the school's time zone */
+  today: string
+  /** days studied within the last twelve weeks, oldest first */
+  days: string[]
+  streak: number
 }

@@ -17,13 +17,12 @@ import { signatureDigest } from '../protocol/signature'
 import { postgresBin } from './postgres'
 import { childrenOf, waitUntil } from './server-process'
 
-const DB = '10.222.0.2'
-const BALANCER = '10.222.0.20'
-const HOSTS = [
-  { ns: 'vh-h1', address: '10.222.0.11' },
-  { ns: 'vh-h2', address: '10.222.0.12' },
-  { ns: 'vh-h3', address: '10.222.0.13' },
-]
+// The namespaces' prefix and network scripts/hosts.sh made.
+const PREFIX = process.env.HOSTS_PREFIX ?? 'vh'
+const NET = process.env.HOSTS_NET ?? '10.222.0'
+const DB = `${NET}.2`
+const BALANCER = `${NET}.20`
+const HOSTS = [1, 2, 3].map((n) => ({ ns: `${PREFIX}-h${n}`, address: `${NET}.1${n}` }))
 const PORT = 8080
 const DATABASE_URL = `postgres://postgres@${DB}:5432/school`
 const LB = `https://${BALANCER}`
@@ -63,7 +62,7 @@ async function startPostgres(): Promise<void> {
   const asPostgres = (tool: string, args: string[]) =>
     execFileSync(
       'ip',
-      ['netns', 'exec', 'vh-db', 'runuser', '-u', 'postgres', '--', join(bin, tool), ...args],
+      ['netns', 'exec', `${PREFIX}-db`, 'runuser', '-u', 'postgres', '--', join(bin, tool), ...args],
       {
         cwd: dir,
         env: { ...process.env, LC_ALL: 'C' },
@@ -80,7 +79,7 @@ async function startPostgres(): Promise<void> {
     'UTF8',
     '--locale=C',
   ])
-  writeFileSync(join(dir, 'data', 'pg_hba.conf'), 'local all all trust\nhost all all 10.222.0.0/24 trust\n')
+  writeFileSync(join(dir, 'data', 'pg_hba.conf'), `local all all trust\nhost all all ${NET}.0/24 trust\n`)
   const settings = `-p 5432 -k ${dir} -c listen_addresses=${DB} -c max_connections=200`
   asPostgres('pg_ctl', ['-D', join(dir, 'data'), '-l', join(dir, 'log'), '-o', settings, '-w', 'start'])
   const admin = new pg.Client({ connectionString: `postgres://postgres@${DB}:5432/postgres` })
@@ -119,6 +118,8 @@ class Host {
       LOG_LEVEL: 'warn',
       LOGIN_RATE_LIMIT: '100000',
       ASKS_PER_DAY: '100000',
+      // The load comes from one address, the balancer's client.
+      ANONYMOUS_CALLS_PER_MINUTE: '10000000',
     })
     this.primary = run.child
     this.output = run.output
@@ -172,7 +173,7 @@ function startBalancer(): void {
     `\nfrontend stats\n  bind ${BALANCER}:8404\n  stats enable\n  stats uri /stats\n`
   if (!config.includes(servers)) fail('deploy/haproxy.cfg has no server lines to replace')
   writeFileSync(join(work, 'haproxy.cfg'), config)
-  balancerOutput = inNamespace('vh-lb', 'haproxy', ['-db', '-f', join(work, 'haproxy.cfg')]).output
+  balancerOutput = inNamespace(`${PREFIX}-lb`, 'haproxy', ['-db', '-f', join(work, 'haproxy.cfg')]).output
 }
 
 /** A command on haproxy's runtime socket (a file, so reachable from any namespace). */
@@ -264,6 +265,8 @@ class Desk {
   async logIn(tel: string, password: string): Promise<void> {
     this.csrf = (await this.send<{ csrf: string }>('GET', '/session')).csrf
     await this.send('POST', '/login', { tel, password })
+    // Once logged in, the page's token is the one bound to the login.
+    this.csrf = (await this.send<{ csrf: string }>('GET', '/session')).csrf
     await this.send('POST', '/password', { current: password, next: `${password}-own` })
   }
 }
@@ -311,7 +314,8 @@ async function load(
             signal: AbortSignal.timeout(10_000),
           })
           const body = (await response.json()) as { status: number }
-          if (response.status !== 200 || body.status !== 1) throw new Error(`home data ${response.status}`)
+          if (response.status !== 200 || body.status !== 1)
+            throw new Error(`home data ${response.status} ${JSON.stringify(body).slice(0, 80)}`)
         } else if (kind === 1 || !writes) {
           const reply = await post(LB, '/Api/User/getMySpendLog', member.signed, member.cookie)
           if (reply.http !== 200 || reply.status !== 1) throw new Error(`bills ${reply.http} ${reply.info}`)
@@ -329,6 +333,24 @@ async function load(
   }
   await Promise.all(Array.from({ length: connections }, (_, i) => one(i)))
   return tally
+}
+
+/** The asks among `tags` stored more than once. */
+async function writtenTwice(tags: string[]): Promise<string[]> {
+  const db = new pg.Client({ connectionString: DATABASE_URL })
+  await db.connect()
+  const { rows } = await db.query<{ ask: string }>('select ask from ask')
+  await db.end()
+  const wanted = new Set(tags)
+  const seen = new Set<string>()
+  const twice: string[] = []
+  for (const row of rows) {
+    const tag = row.ask.replace(/<[^>]*>/g, '')
+    if (!wanted.has(tag)) continue
+    if (seen.has(tag)) twice.push(tag)
+    seen.add(tag)
+  }
+  return twice
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -427,29 +449,46 @@ async function main(): Promise<void> {
     return `seen ${seenAfter.map((ms, i) => `h${i + 1} ${ms} ms`).join(', ')} after the publish was sent`
   })
 
-  await check('a host cut from the database leaves rotation, and once out no request fails', async () => {
-    const cut = hosts[0]
-    // Load before, during and after: what the cut host answered before the balancer saw it is counted apart.
-    let stopBefore!: () => void
-    const before = load(visitor, new Promise<void>((resolve) => (stopBefore = resolve)))
-    await pause(1000)
-    execFileSync('ip', ['netns', 'exec', cut.ns, 'ip', 'route', 'add', 'prohibit', `${DB}/32`])
-    const cutAt = Date.now()
-    await waitUntil(async () => !(await inRotation()).includes('host1'), 10_000)
-    const leftAfter = Date.now() - cutAt
-    stopBefore()
-    const window = await before
-    const after = load(visitor, pause(3000))
-    const tally = await after
-    execFileSync('ip', ['netns', 'exec', cut.ns, 'ip', 'route', 'del', 'prohibit', `${DB}/32`])
-    await waitUntil(allInRotation, 30_000)
-    if (tally.failed.length)
-      fail(`${tally.failed.length} of ${tally.ok + tally.failed.length} failed: ${tally.failed[0]}`)
-    return (
-      `left rotation ${leftAfter} ms after the cut (meanwhile ${window.failed.length} of ` +
-      `${window.ok + window.failed.length} requests failed); then ${tally.ok} requests, 0 failed; back once reconnected`
-    )
-  })
+  await check(
+    'a host cut from the database leaves rotation, and no request fails across the cut',
+    async () => {
+      const cut = hosts[0]
+      const logBefore = cut.output().length
+      let stop!: () => void
+      const running = load(visitor, new Promise<void>((resolve) => (stop = resolve)), true)
+      await pause(1000)
+      execFileSync('ip', ['netns', 'exec', cut.ns, 'ip', 'route', 'add', 'prohibit', `${DB}/32`])
+      const cutAt = Date.now()
+      await waitUntil(async () => !(await inRotation()).includes('host1'), 10_000)
+      const leftAfter = Date.now() - cutAt
+      await pause(3000)
+      stop()
+      const tally = await running
+      execFileSync('ip', ['netns', 'exec', cut.ns, 'ip', 'route', 'del', 'prohibit', `${DB}/32`])
+      await waitUntil(allInRotation, 30_000)
+      // What the cut host could not do, by cause, from its log.
+      const causes = new Map<string, number>()
+      for (const line of cut.output().slice(logBefore).split('\n')) {
+        if (!line.includes('"database unavailable"')) continue
+        const { errorCode, err } = JSON.parse(line) as { errorCode?: string; err?: { message?: string } }
+        const cause = errorCode ?? err?.message ?? '?'
+        causes.set(cause, (causes.get(cause) ?? 0) + 1)
+      }
+      const told = [...causes].map(([code, n]) => `${n} ${code}`).join(', ') || 'none'
+      if (tally.failed.length)
+        fail(
+          `${tally.failed.length} of ${tally.ok + tally.failed.length} failed (the cut host could not do ${told}): ` +
+            [...new Set(tally.failed)].slice(0, 5).join('; '),
+        )
+      const twice = await writtenTwice(tally.acknowledged)
+      if (twice.length) fail(`asks written twice: ${twice.slice(0, 5).join(', ')}`)
+      return (
+        `left rotation ${leftAfter} ms after the cut; ${tally.ok} requests across it ` +
+        `(${tally.acknowledged.length} writes), 0 failed, none written twice; the cut host could not do ` +
+        `${told} (sent on to other hosts); back once reconnected`
+      )
+    },
+  )
 
   await check('a rolling restart of every host under load loses no request', async () => {
     let stop!: () => void

@@ -17,9 +17,9 @@ const resolve = (path: string) => router.resolve(path)
 
 describe("the desk's screens by role", () => {
   it.each([
-    ['teacher', '/asks', ['待回复']],
+    ['teacher', '/asks', ['待回复', '题目分析']],
     ['editor', '/news', ['新闻', '消息', '题库', '学员']],
-    ['admin', '/asks', ['待回复', '新闻', '消息', '题库', '学员', '员工', '操作记录']],
+    ['admin', '/asks', ['待回复', '题目分析', '新闻', '消息', '题库', '学员', '员工', '操作记录']],
   ] as const)('should start a %s at %s and show them only their menu', (role, home, entries) => {
     expect(homeOf(role)).toBe(home)
     expect(

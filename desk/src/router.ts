@@ -21,6 +21,12 @@ const routes: RouteRecordRaw[] = [
     meta: { deskRight: 'answer', deskTitle: '待回复' },
   },
   {
+    path: '/analysis',
+    name: 'analysis',
+    component: () => import('./screens/analysis/AnalysisScreen.vue'),
+    meta: { deskRight: 'answer', deskTitle: '题目分析' },
+  },
+  {
     path: '/news',
     name: 'news',
     component: () => import('./screens/news/NewsListScreen.vue'),
@@ -88,7 +94,7 @@ export const router = createRouter({ history: createWebHashHistory(), routes })
 
 /** The menu, in order; each staff member sees the entries their role allows. */
 export const menu = routes.filter((r) =>
-  ['asks', 'news', 'messages', 'bank', 'members', 'staff', 'audit'].includes(String(r.name)),
+  ['asks', 'analysis', 'news', 'messages', 'bank', 'members', 'staff', 'audit'].includes(String(r.name)),
 )
 
 /** Where a staff member starts: their first menu entry. */

@@ -38,9 +38,11 @@ test.describe('the desk of a school', () => {
     const question = `请问这道题的分录怎么写？（${member.tel}）`
     await memberAsks(request, baseURL!, member, question)
 
-    const own = await addStaff('teacher', '韩老师')
-    const other = await addStaff('teacher', '许老师')
-    const admin = await adminDesk(browser, '孔校长')
+    // names of this run's own, as the log is looked up by a name's start
+    const run = member.tel.slice(-4)
+    const own = await addStaff('teacher', `韩老师${run}`)
+    const other = await addStaff('teacher', `许老师${run}`)
+    const admin = await adminDesk(browser, `孔校长${run}`)
     await assignCourses(admin, own, ['初级会计实务（1）'])
     await assignCourses(admin, other, ['中级财务管理（4）'])
     await expect(admin.locator('.el-table__row', { hasText: other.tel })).toContainText('中级财务管理')
@@ -66,7 +68,7 @@ test.describe('the desk of a school', () => {
     await expect(desk.getByText('已标记为无需回复')).toBeVisible()
     await expect(card).toHaveCount(0)
     await desk.getByText('无需回复', { exact: true }).click()
-    await expect(card).toContainText('韩老师 标记为无需回复')
+    await expect(card).toContainText(`韩老师${run} 标记为无需回复`)
     await expectAccessible(desk, 'desk: asks marked as needing no reply')
     await desk.context().close()
 
@@ -74,10 +76,10 @@ test.describe('the desk of a school', () => {
     await expect(admin.getByRole('heading', { name: '操作记录', level: 2 })).toBeVisible()
     // other journeys write to the log meanwhile: the entries of this one's staff are looked up
     const rows = admin.locator('.el-table__row')
-    await admin.getByLabel('按员工筛选').fill('韩老师')
+    await admin.getByLabel('按员工筛选').fill(`韩老师${run}`)
     await admin.getByRole('button', { name: '搜索' }).click()
-    await expect(rows.filter({ hasText: '韩老师' }).filter({ hasText: '标记无需回复' })).toHaveCount(1)
-    await admin.getByLabel('按员工筛选').fill('孔校长')
+    await expect(rows.filter({ hasText: `韩老师${run}` }).filter({ hasText: '标记无需回复' })).toHaveCount(1)
+    await admin.getByLabel('按员工筛选').fill(`孔校长${run}`)
     await admin.getByRole('button', { name: '搜索' }).click()
     await expect(rows.filter({ hasText: '分配课程' })).toHaveCount(2)
     await admin.getByText('全部操作', { exact: true }).click()
@@ -116,7 +118,7 @@ test.describe('the desk of a school', () => {
     await desk.getByRole('button', { name: '发消息' }).click()
     await expect(desk.getByLabel('学员手机号')).toHaveValue(renamed.tel)
     const title = `补课安排 ${renamed.tel}`
-    await desk.getByLabel('标题').fill(title)
+    await desk.getByLabel('标题', { exact: true }).fill(title)
     await desk.getByRole('textbox', { name: '消息内容' }).fill('周三晚上补讲第三章。')
     await desk.getByRole('button', { name: '发送', exact: true }).click()
     await expect(desk.getByText('已发送给 1 位学员')).toBeVisible()
@@ -135,7 +137,7 @@ test.describe('the desk of a school', () => {
     await desk.getByText('课程全部学员', { exact: true }).click()
     await desk.getByText('选择课程', { exact: true }).click()
     await desk.getByRole('option', { name: '初级会计实务', exact: true }).click()
-    await desk.getByLabel('标题').fill('不会发出的通知')
+    await desk.getByLabel('标题', { exact: true }).fill('不会发出的通知')
     await desk.getByRole('textbox', { name: '消息内容' }).fill('这条消息会在确认时取消。')
     await desk.getByRole('button', { name: '发送', exact: true }).click()
     const confirm = desk.getByRole('dialog', { name: '发送消息' })

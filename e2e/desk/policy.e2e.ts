@@ -20,7 +20,7 @@ test('the desk page breaks none of its content policy, from the login to the edi
   await deskLogin(page, admin)
   await page.getByRole('menuitem', { name: '新闻' }).click()
   await page.getByRole('button', { name: '写新闻' }).click()
-  await page.getByLabel('标题').fill('通知')
+  await page.getByLabel('标题', { exact: true }).fill('通知')
   await expect(page.locator('.ProseMirror')).toBeVisible()
   await page.getByRole('menuitem', { name: '员工' }).click()
   await expect(page.getByRole('heading', { name: '员工', level: 2 })).toBeVisible()

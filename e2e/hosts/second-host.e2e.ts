@@ -44,8 +44,10 @@ test.describe('a second host on the same database', () => {
     ).newPage()
     await deskLogin(desk, await addStaff('editor', '周编辑'))
     await desk.getByRole('button', { name: '写新闻' }).click()
+    // The list's "搜索新闻标题" box is labelled with the word too: the editor must be the one shown.
+    await expect(desk.getByRole('heading', { name: '写新闻', level: 2 })).toBeVisible()
     const title = `两台主机 ${Date.now()}`
-    await desk.getByLabel('标题').fill(title)
+    await desk.getByLabel('标题', { exact: true }).fill(title)
     await desk.getByLabel('来源').fill('考试动态')
     await desk.getByLabel('摘要').fill('另一台主机上也看得到。')
     await desk.getByLabel('选择列表图片').setInputFiles(picture)

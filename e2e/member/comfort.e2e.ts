@@ -22,6 +22,26 @@ async function articleTextSize(page: Page): Promise<string> {
   return text.evaluate((element) => getComputedStyle(element).fontSize)
 }
 
+/**
+ * What of the screen a small phone cuts: the page scrolling sideways, and any element under
+ * `selector` that runs past the screen's right edge or whose text is cut inside its own box.
+ */
+async function cutOnSmallPhone(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluate((root) => {
+    const width = document.documentElement.clientWidth
+    const cut: string[] = []
+    if (document.scrollingElement!.scrollWidth > width) cut.push('the page scrolls sideways')
+    for (const element of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+      const box = element.getBoundingClientRect()
+      const name = `${element.tagName.toLowerCase()}.${element.className}: ${element.textContent?.slice(0, 20)}`
+      if (box.width > 0 && box.right > width + 0.5) cut.push(`past the edge: ${name}`)
+      const clips = getComputedStyle(element).overflow !== 'visible'
+      if (clips && element.scrollWidth > element.clientWidth + 1) cut.push(`cut inside: ${name}`)
+    }
+    return cut
+  })
+}
+
 async function backToMemberCentre(page: Page): Promise<void> {
   await page.evaluate(() => (window.location.hash = '#/member'))
   await expect(page.locator('.comfort-settings')).toBeVisible()
@@ -132,6 +152,34 @@ test.describe('reading comfort', () => {
     await expectAccessible(page, 'news article with its own colours, dark')
   })
 
+  test("in the dark look, a course's introduction over its darkened picture stays light", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await openApp(page, '/tkIntro/1')
+    const brief = page.locator('.course-block .brief')
+    await expect(brief).not.toBeEmpty()
+    // The picture is dimmed over the header's own ground, so the text must read on that ground.
+    const contrast = await brief.evaluate((element) => {
+      const channels = (colour: string) =>
+        colour
+          .match(/[\d.]+/g)!
+          .slice(0, 3)
+          .map(Number)
+      const luminance = (colour: string) => {
+        const [r, g, b] = channels(colour).map((c) => {
+          const s = c / 255
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+        })
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+      }
+      const text = luminance(getComputedStyle(element).color)
+      const ground = luminance(getComputedStyle(element.closest('.course-block')!).backgroundColor)
+      return (Math.max(text, ground) + 0.05) / (Math.min(text, ground) + 0.05)
+    })
+    expect(contrast).toBeGreaterThanOrEqual(4.5)
+  })
+
   test('at the largest size on a small phone the exam keeps every control in reach', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 })
     await openApp(page, '/member')
@@ -169,5 +217,30 @@ test.describe('reading comfort', () => {
     await page.locator('.tool-button', { hasText: '答题卡' }).click()
     await expect(page.locator('.answer-card')).toBeInViewport()
     await expectAccessible(page, 'answer card, extra large')
+  })
+
+  test('at the largest size on a small phone a news article and the asks read whole', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 })
+    await openApp(page, '/member')
+    await loginAs(page, demoMember)
+    await backToMemberCentre(page)
+    await choose(page, '字号', '特大')
+
+    expect(await articleTextSize(page)).toBe('19.6875px')
+    await expect(page.locator('.news-detail .detail')).not.toBeEmpty()
+    expect(await cutOnSmallPhone(page, '.news-detail')).toEqual([])
+    await expectAccessible(page, 'news article, extra large, small phone')
+
+    await page.evaluate(() => (window.location.hash = '#/tkDetail/1'))
+    await page.getByRole('button', { name: '我的答疑' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/ask/1')
+    const replied = page.locator('.ask-entry', { hasText: '课程老师' })
+    await expect(replied.locator('.ask-reply')).toHaveCSS('font-size', '18.375px')
+    // Unfolded, the question the ask refers to shows in the reading size as well.
+    await replied.locator('.fold').click()
+    await expect(replied.locator('.ask-question')).toBeVisible()
+    await expect(replied.locator('.ask-question')).toHaveCSS('font-size', '18.375px')
+    expect(await cutOnSmallPhone(page, '.ask-screen')).toEqual([])
+    await expectAccessible(page, 'Q&A page, extra large, small phone')
   })
 })

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
  * Everything the app keeps in its IndexedDB store `name` (database `veltra-<name>`, one
  * store `<name>`), as the page holds it: journeys read what the app kept on the device.
  */
-export const keptOnDevice = <T>(page: Page, name: 'drafts' | 'outbox') =>
+export const keptOnDevice = <T>(page: Page, name: 'drafts' | 'outbox' | 'records') =>
   page.evaluate(
     (store) =>
       new Promise<unknown>((resolve, reject) => {

@@ -22,6 +22,7 @@ import { DEFAULT_BOUND, installFormLimits } from './http/form-limits'
 import { installCallBudget } from './http/call-budget'
 import { installHealthChecks } from './http/readiness'
 import { installRequestLog } from './http/request-log'
+import { followDatabaseUse } from './http/retry-safe'
 import { courseRoutes } from './routes/course'
 import { videoRoutes } from './routes/video'
 import { newsRoutes } from './routes/news'
@@ -30,6 +31,8 @@ import { userRoutes } from './routes/user'
 import { myCourseRoutes } from './routes/mycourse'
 import { paperRoutes } from './routes/paper'
 import { examRoutes } from './routes/exam'
+import { reportRoutes } from './routes/report'
+import { reviewRoutes } from './routes/review'
 import { askRoutes } from './routes/ask'
 import { deskRoutes } from './desk/plugin'
 
@@ -149,13 +152,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     smsPhoneDayLimiter: new RateLimiter(db, 'sms-day:tel', config.smsPerPhonePerDay, DAY_S, clock),
     smsAddressDayLimiter: new RateLimiter(db, 'sms-day:ip', config.smsPerAddressPerDay, DAY_S, clock),
     accountLimiter: new RateLimiter(db, 'account', config.accountRateLimit, 60, clock),
-    hashQueue: new HashQueue({ running: config.hashConcurrency, waiting: 32, perMember: 8 }),
+    hashQueue: new HashQueue({ running: config.hashConcurrency, waiting: 32, perMember: 8, perAddress: 4 }),
     smsSender: options.smsSender ?? builtInSmsSender(config, app.log),
     content: new ContentCaches(db, app.log),
   }
   if (config.databaseUrl) school.content.listen(config.databaseUrl)
   app.addHook('onClose', async () => school.content.close())
   app.decorate('school', school)
+
+  // First of all hooks, so every query of a request is told to it.
+  followDatabaseUse(app)
 
   // Draining (from SIGTERM on, or once closing): every reply closes its connection, so keep-alive
   // clients move to another process or host.
@@ -181,6 +187,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(myCourseRoutes)
   await app.register(paperRoutes)
   await app.register(examRoutes)
+  await app.register(reportRoutes)
+  await app.register(reviewRoutes)
   await app.register(askRoutes)
   await app.register(deskRoutes)
   await app.register(fileRoutes)

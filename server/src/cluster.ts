@@ -53,7 +53,7 @@ export async function supervise(config: Config): Promise<void> {
 
   const started = new Map<Worker, number>()
   const fork = () => {
-    if (!stopping) started.set(cluster.fork(), Date.now())
+    if (!stopping) started.set(cluster.fork({ DEVICE_COOKIE_SECRET: config.deviceCookieSecret }), Date.now())
   }
   let stopping = false
   /** some process has served: from then on a dead one is replaced, before then the start failed */

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
 import { isIP } from 'node:net'
+import { randomBytes } from 'node:crypto'
 import { PASSWORD_HASH_COST } from './auth/password'
 
 /** The server's settings, read once from the environment; every one has a working default. */
@@ -58,6 +59,12 @@ export interface Config {
   /** a saved progress's answers, in kilobytes of JSON, and saved progresses per member and course */
   /** checked logins per minute per address to numbers without an account */
   unknownLoginRateLimit: number
+  /**
+   * signs the device cookie of a browser a member has logged in on; every server of a school
+   * shares it. Unset, each start makes one of its own (and hands it to its server processes),
+   * so device cookies then last until the next start. Never logged.
+   */
+  deviceCookieSecret: string
   /** live logins a member keeps; the oldest is closed past them */
   sessionsPerMember: number
   /** API calls per minute per address by callers without a live login */
@@ -209,6 +216,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     hashConcurrency: positiveInt(env.PASSWORD_HASH_CONCURRENCY, 2, 'PASSWORD_HASH_CONCURRENCY'),
     passwordHashCost: PASSWORD_HASH_COST,
     unknownLoginRateLimit: positiveInt(env.UNKNOWN_LOGIN_RATE_LIMIT, 5, 'UNKNOWN_LOGIN_RATE_LIMIT'),
+    deviceCookieSecret: env.DEVICE_COOKIE_SECRET || randomBytes(32).toString('base64url'),
     sessionsPerMember: positiveInt(env.SESSIONS_PER_MEMBER, 20, 'SESSIONS_PER_MEMBER'),
     anonymousCallsPerMinute: positiveInt(env.ANONYMOUS_CALLS_PER_MINUTE, 1200, 'ANONYMOUS_CALLS_PER_MINUTE'),
     progressMaxKb: positiveInt(env.PROGRESS_MAX_KB, 320, 'PROGRESS_MAX_KB'),

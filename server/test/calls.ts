@@ -65,6 +65,30 @@ export const exampleCalls: Record<EndpointName, ExampleCall> = {
   myAsk: { member: inBody, fields: { cid: 1 } },
   submitAsk: { member: inBody, fields: { ti_num: '30001', course_id: 1, ask: '请问' } },
   saveError: { member: inBody, fields: { cid: 1, error: ['30002'] } },
+  getStudyReport: { member: inBody, fields: { cid: 0 } },
+  exportStudyRecords: { member: inBody },
+  getReviewCount: { member: inBody, fields: { cid: 1 } },
+  getReviewExam: { member: inBody, fields: { cid: 1 } },
+  saveReview: { member: inBody, fields: { no: '30001', right: 1 } },
+  saveResult: {
+    member: inBody,
+    fields: {
+      id: 'b1b2c3d4-0000-4000-8000-000000000000',
+      cid: 1,
+      pid: 3,
+      score: 2,
+      full_marks: 100,
+      time_used: 60,
+      answers: [{ no: '30001', outcome: 'right', val: 'A' }],
+    },
+  },
+  savePractice: {
+    member: inBody,
+    fields: {
+      cid: 1,
+      answers: [{ id: 'c1b2c3d4-0000-4000-8000-000000000000', no: '10001', outcome: 'wrong', time: 5 }],
+    },
+  },
 }
 
 export const memberEndpoints = (Object.keys(exampleCalls) as EndpointName[]).filter(

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { INVENTED_MEMBERS } from '../src/seed/records'
 import type {
   CategoryCourses,
   CourseCategory,
@@ -233,7 +234,10 @@ describe('restarting', () => {
     const who = await login(again)
     const collection = await callAs(again, who, 'getPaperOfCollect', { cid: 1 })
     expect(parsed<ExamItem[]>(collection).map((q) => q.number)).toEqual(['10001'])
-    expect((await again.school.db.selectFrom('member').select('id').execute()).length).toBe(1)
+    // the demo member and the invented ones, seeded once
+    expect((await again.school.db.selectFrom('member').select('id').execute()).length).toBe(
+      1 + INVENTED_MEMBERS,
+    )
     school.app = again
   })
 })

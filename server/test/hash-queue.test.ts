@@ -25,9 +25,16 @@ function held() {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve))
 
+/** The refusal's text, or 'ran' if the hash was taken on. */
+const outcomeOf = (run: Promise<unknown>) =>
+  run.then(
+    () => 'ran',
+    (error: Error) => error.message,
+  )
+
 describe('the password hashing queue', () => {
   it('should run a few at once, start the waiting in order, and refuse when the line is full', async () => {
-    const queue = new HashQueue({ running: 2, waiting: 2, perMember: 1 })
+    const queue = new HashQueue({ running: 2, waiting: 2, perMember: 1, perAddress: 2 })
     const hashes = Array.from({ length: 4 }, held)
     const outcomes = Promise.allSettled(hashes.map((h, i) => queue.run(`member:${i}`, h.hash)))
     await settle()
@@ -53,7 +60,7 @@ describe('the password hashing queue', () => {
   })
 
   it("should run a member's hashes one after another, beside everyone else's, and refuse past a few", async () => {
-    const queue = new HashQueue({ running: 2, waiting: 8, perMember: 2 })
+    const queue = new HashQueue({ running: 2, waiting: 8, perMember: 2, perAddress: 8 })
     const first = held()
     const second = held()
     const results = [queue.run('member:1', first.hash), queue.run('member:1', second.hash)]
@@ -67,5 +74,44 @@ describe('the password hashing queue', () => {
     second.finish('two')
     expect(await Promise.all(results)).toEqual(['one', 'two'])
     expect(await queue.run('member:1', async () => 'again')).toBe('again')
+  })
+
+  it('should serve waiting addresses in turn, a few places each, and a remembered login before them all', async () => {
+    const queue = new HashQueue({ running: 1, waiting: 8, perMember: 2, perAddress: 3 })
+    const gate = held()
+    const first = queue.run('tel:held', gate.hash, { address: 'a' })
+    const served: string[] = []
+    const hashFrom = (address: string, n: number, remembered = false) =>
+      queue.run(`tel:${address}${n}`, async () => void served.push(`${address}${n}`), { address, remembered })
+    // one address sends many numbers at once, two others one or two each
+    const waiting = [
+      hashFrom('a', 1),
+      hashFrom('a', 2),
+      hashFrom('a', 3),
+      hashFrom('b', 1),
+      hashFrom('b', 2),
+      hashFrom('c', 1),
+    ]
+    const fourth = outcomeOf(hashFrom('a', 4))
+    waiting.push(hashFrom('member', 1, true))
+    gate.finish('done')
+    await Promise.all([first, ...waiting])
+    expect(await fourth).toBe(MEMBER_BUSY_TEXT)
+    expect(served).toEqual(['member1', 'a1', 'b1', 'c1', 'a2', 'b2', 'a3'])
+  })
+
+  it('should keep room for remembered logins when the anonymous lane is full', async () => {
+    const queue = new HashQueue({ running: 1, waiting: 2, perMember: 1, perAddress: 2 })
+    const gate = held()
+    const line = [
+      queue.run('held', gate.hash),
+      queue.run('x', async () => 'x'),
+      queue.run('y', async () => 'y'),
+    ]
+    const stranger = outcomeOf(queue.run('z', async () => 'z', { address: 'z' }))
+    const remembered = queue.run('tel:member', async () => 'member', { address: 'z', remembered: true })
+    gate.finish('held')
+    expect(await stranger).toBe(SERVER_BUSY_TEXT)
+    expect(await Promise.all([...line, remembered])).toEqual(['held', 'x', 'y', 'member'])
   })
 })

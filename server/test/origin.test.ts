@@ -128,9 +128,11 @@ describe('over HTTPS', () => {
   it('should keep the session in a __Host- cookie, send HSTS, and read only that cookie back', async () => {
     const logged = await post(`/${endpoints.handleLogin.path}`, encodeForm(DEMO))
     expect(logged.headers['strict-transport-security']).toBe('max-age=31536000')
-    const cookie = String(logged.headers['set-cookie'])
+    const [cookie = '', device] = [logged.headers['set-cookie'] ?? []].flat()
     expect(cookie).toMatch(/^__Host-sid=[^;]+; Max-Age=\d+; Path=\/; HttpOnly; Secure; SameSite=Strict$/)
     expect(cookie).not.toContain('Domain')
+    // the browser's note that this member has logged in on it, under the same rules
+    expect(device).toMatch(/^__Host-device=[^;]+; Max-Age=\d+; Path=\/; HttpOnly; Secure; SameSite=Strict$/)
 
     const user = JSON.parse((JSON.parse(logged.body) as { info: string }).info) as {
       id: number
@@ -203,11 +205,17 @@ describe('the caller behind a proxy', () => {
       call(to.app, 'handleLogin', DEMO, { from, headers: { 'x-forwarded-proto': 'https' } })
     const behind = await loginFrom(proxied, '10.0.0.1')
     expect(behind.response.headers['strict-transport-security']).toBe('max-age=31536000')
-    expect(behind.response.cookies).toEqual([expect.objectContaining({ name: '__Host-sid', secure: true })])
+    expect(behind.response.cookies).toEqual([
+      expect.objectContaining({ name: '__Host-sid', secure: true }),
+      expect.objectContaining({ name: '__Host-device', secure: true }),
+    ])
     for (const spoofed of [await loginFrom(proxied, '198.51.100.2'), await loginFrom(direct, '10.0.0.1')]) {
       expect(spoofed.response.headers['strict-transport-security']).toBeUndefined()
-      expect(spoofed.response.cookies).toEqual([expect.objectContaining({ name: 'sid' })])
-      expect(spoofed.response.cookies[0].secure).toBeFalsy()
+      expect(spoofed.response.cookies).toEqual([
+        expect.objectContaining({ name: 'sid' }),
+        expect.objectContaining({ name: 'device' }),
+      ])
+      expect(spoofed.response.cookies.some((cookie) => cookie.secure)).toBe(false)
     }
   })
 })

@@ -111,12 +111,14 @@ export interface AnswerOptions {
   never?: boolean
   /** a raw text body instead of JSON */
   raw?: string
+  /** response headers */
+  headers?: Record<string, string>
 }
 
 const reply = (body: unknown, options: AnswerOptions) =>
   options.raw !== undefined
-    ? new HttpResponse(options.raw, { status: options.http ?? 200 })
-    : HttpResponse.json(body as never, { status: options.http ?? 200 })
+    ? new HttpResponse(options.raw, { status: options.http ?? 200, headers: options.headers })
+    : HttpResponse.json(body as never, { status: options.http ?? 200, headers: options.headers })
 
 /** Answers every request to `path` (below the host "/"), GET or POST, with `body`. */
 export function answer(path: string, body: unknown, options: AnswerOptions = {}): void {

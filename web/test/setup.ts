@@ -36,8 +36,8 @@ afterEach(async () => {
   }
   document.body.innerHTML = ''
   // Each test starts on a phone that keeps nothing.
-  const { draftStore, outboxStore } = await import('@/exam/drafts/deviceStore')
-  await Promise.all([draftStore.clear(), outboxStore.clear()])
+  const { draftStore, outboxStore, recordStore } = await import('@/exam/drafts/deviceStore')
+  await Promise.all([draftStore.clear(), outboxStore.clear(), recordStore.clear()])
 })
 enableAutoUnmount(afterEach)
 

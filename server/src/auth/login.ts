@@ -30,7 +30,9 @@ async function timedCheck(password: string, stored: string): Promise<boolean> {
  * The one login check of members and staff: logins are limited per address, then, in the
  * account's turn of hashing (`account` names the kind and the phone number), a login after many
  * wrong passwords waits its time (`LoginBackoff`) and the password is checked against the stored
- * hash, or against a decoy when there is no such account, which counts the same. Resolves with
+ * hash, or against a decoy when there is no such account, which counts the same. A login from a
+ * browser that has logged in to the account before (`remembered`) is spared the address's limit
+ * and waits in the hashing queue's lane of its own, ahead of strangers. Resolves with
  * nothing when the password is right, and otherwise with the text to show.
  */
 export async function checkLogin(
@@ -39,8 +41,9 @@ export async function checkLogin(
   account: string,
   password: string,
   storedHash: string | undefined,
+  remembered = false,
 ): Promise<string | undefined> {
-  if (!(await school.loginLimiter.allowAll([`ip:${request.ip}`]))) return LOGINS_LIMITED_TEXT
+  if (!remembered && !(await school.loginLimiter.allowAll([`ip:${request.ip}`]))) return LOGINS_LIMITED_TEXT
   // Logins to numbers without an account have a smaller budget per address: past it they are
   // answered as a wrong password is, after as long, but take no turn in the hashing queue, so a
   // crowd guessing numbers leaves the queue to the members.
@@ -53,12 +56,16 @@ export async function checkLogin(
   decoyHash ??= hashPassword('decoy password', school.config.passwordHashCost)
   const stored = storedHash ?? (await decoyHash)
   // Hashes of one account run one after another, so each check sees the failures before it.
-  return school.hashQueue.run(account, async () => {
-    const wait = await school.loginBackoff.begin(account, request.ip)
-    if (wait > 0) return loginWaitText(wait)
-    const valid = (await timedCheck(password, stored)) && storedHash !== undefined
-    if (!valid) return WRONG_LOGIN_TEXT
-    await school.loginBackoff.succeeded(account, request.ip)
-    return undefined
-  })
+  return school.hashQueue.run(
+    account,
+    async () => {
+      const wait = await school.loginBackoff.begin(account, request.ip)
+      if (wait > 0) return loginWaitText(wait)
+      const valid = (await timedCheck(password, stored)) && storedHash !== undefined
+      if (!valid) return WRONG_LOGIN_TEXT
+      await school.loginBackoff.succeeded(account, request.ip)
+      return undefined
+    },
+    { address: request.ip, remembered },
+  )
 }

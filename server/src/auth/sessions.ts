@@ -83,7 +83,7 @@ export async function openSession(
  * part of it; so no plain-HTTP page of the host, nor a neighbouring subdomain, can plant or
  * overwrite it. Over plain HTTP it keeps its plain name.
  */
-function cookieName(request: FastifyRequest, kind: SessionKind): string {
+export function cookieName(request: FastifyRequest, kind: Pick<SessionKind, 'cookie' | 'path'>): string {
   if (!servedOverHttps(request)) return kind.cookie
   return `${kind.path === '/' ? '__Host-' : '__Secure-'}${kind.cookie}`
 }

@@ -5,6 +5,7 @@ import { openPostgres, postgresConnections, postgresLost, postgresProblems } fro
 import { openSqlite, sqliteUnavailable, sqliteProblems } from './sqlite'
 import { isPostgres } from './dialect'
 import type { Db } from './schema'
+import { DatabaseUnreachable } from './database-use'
 
 type DatabaseSettings = Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>
 
@@ -27,6 +28,7 @@ export const describeDatabase = (settings: DatabaseSettings) =>
 /** The database could not be reached, lost the connection, stayed locked or failed to store: try again later. */
 export function isDatabaseUnavailable(error: unknown): boolean {
   for (let cause = error; cause instanceof Object; cause = (cause as { cause?: unknown }).cause) {
+    if (cause instanceof DatabaseUnreachable) return true
     const { code, message } = cause as { code?: unknown; message?: unknown }
     if (sqliteUnavailable(code) || postgresLost({ code, message })) return true
   }
@@ -38,8 +40,9 @@ export async function reachDatabase(db: Db, settings: DatabaseSettings): Promise
   try {
     await sql`select 1`.execute(db)
   } catch (error) {
+    const raw = error instanceof DatabaseUnreachable ? error.cause : error
     // A name that resolves to several addresses fails with one error per address.
-    const first = error instanceof AggregateError ? (error.errors[0] as unknown) : error
+    const first = raw instanceof AggregateError ? (raw.errors[0] as unknown) : raw
     const reason = first instanceof Error ? first.message || first.name : String(first)
     throw new Error(`cannot reach the database (${describeDatabase(settings)}): ${reason}`, { cause: error })
   }

@@ -1,6 +1,7 @@
 import pg from 'pg'
 import { Kysely, PostgresDialect, sql } from 'kysely'
 import type { Db } from './schema'
+import { followConnections } from './database-use'
 
 /** How long a request waits for a connection, and for a query's answer, before it is refused. */
 const CONNECT_TIMEOUT_MS = 3000
@@ -29,6 +30,7 @@ export function openPostgres(url: string, poolSize: number, onIdleError: (error:
   pool.on('connect', (client) => client.on('error', onIdleError))
   // The pool passes the same error on; the client's own listener has already told of it.
   pool.on('error', () => {})
+  followConnections(pool)
   return new Kysely({ dialect: new PostgresDialect({ pool }) })
 }
 

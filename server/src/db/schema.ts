@@ -14,7 +14,16 @@ import type {
   VideoLessonTable,
 } from './tables/catalogue'
 import type { PaperTable, QuestionTable } from './tables/paper'
-import type { AskTable, CollectionTable, ErrorBookTable, ProgressTable } from './tables/study'
+import type {
+  AskTable,
+  CollectionTable,
+  ErrorBookTable,
+  ErrorReviewTable,
+  ExamResultAnswerTable,
+  ExamResultTable,
+  PracticeAnswerTable,
+  ProgressTable,
+} from './tables/study'
 import type { BillTable, GalleryTable, MessageTable, NewsTable, PictureTable } from './tables/school'
 import type {
   AuditEntryTable,
@@ -39,8 +48,12 @@ export interface Database {
   question: QuestionTable
   collection: CollectionTable
   error_book: ErrorBookTable
+  error_review: ErrorReviewTable
   progress: ProgressTable
   ask: AskTable
+  exam_result: ExamResultTable
+  exam_result_answer: ExamResultAnswerTable
+  practice_answer: PracticeAnswerTable
   message: MessageTable
   bill: BillTable
   news: NewsTable

@@ -11,10 +11,10 @@ import {
 } from '../db/repositories/asks'
 import { allCourses } from '../db/repositories/catalogue'
 import { questionsByNumber } from '../db/repositories/papers'
-import { coursesOfTeacher } from '../db/repositories/teachers'
 import { unixSeconds } from '../clock'
 import { deskMarkup } from './markup-field'
 import { audited } from './audit'
+import { ownCourses } from './own-courses'
 import {
   DESK_PAGE_SIZE,
   deskGet,
@@ -47,16 +47,12 @@ function deskAsk(row: DeskAskRow, question: ExamItem | undefined, viewerId: numb
 }
 
 /** The courses whose asks the viewer answers: a teacher's own, or every course (undefined) for admins. */
-async function answeredCourses(call: DeskCall<unknown>): Promise<number[] | undefined> {
-  return call.staff.role === 'teacher' ? coursesOfTeacher(call.school.db, call.staff.id) : undefined
-}
-
 /** The ask named in the address, when it is one of the viewer's courses. */
 async function ownAsk(call: DeskCall<unknown>): Promise<number> {
   const id = idOf(call)
   const course = await courseOfAsk(call.school.db, id)
   if (course === undefined) throw refused('该提问不存在', 404)
-  const courses = await answeredCourses(call)
+  const courses = await ownCourses(call)
   if (courses && !courses.includes(course)) throw refused('该提问不属于您负责的课程', 403)
   return id
 }
@@ -75,7 +71,7 @@ export async function askRoutes(app: FastifyInstance): Promise<void> {
       {
         state: state === 'mine' ? 'answered' : state,
         courseId: optionalIdOf(call, 'course'),
-        courseIds: await answeredCourses(call),
+        courseIds: await ownCourses(call),
         repliedBy: state === 'mine' ? staff.id : undefined,
         text: text || undefined,
       },
@@ -94,7 +90,7 @@ export async function askRoutes(app: FastifyInstance): Promise<void> {
 
   deskGet(app, '/asks/courses', 'answer', async (call): Promise<DeskCourse[]> => {
     const courses = await allCourses(call.school.db)
-    const own = await answeredCourses(call)
+    const own = await ownCourses(call)
     return own ? courses.filter((c) => own.includes(c.id)) : courses
   })
 

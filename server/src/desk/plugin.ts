@@ -18,6 +18,7 @@ import { staffRoutes } from './staff-routes'
 import { memberRoutes } from './member-routes'
 import { auditRoutes } from './audit'
 import { bankRoutes } from './bank-routes'
+import { analysisRoutes } from './analysis-routes'
 
 /** The desk's refusal of each error its plugins raise; any other 4xx is a malformed request. */
 const pluginErrors: Record<string, RefusalCode> = {
@@ -73,4 +74,5 @@ export async function deskRoutes(app: FastifyInstance): Promise<void> {
   await app.register(memberRoutes)
   await app.register(auditRoutes)
   await app.register(bankRoutes)
+  await app.register(analysisRoutes)
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { DESK_API } from '../../../protocol/desk'
+import { endpoints } from '../../../protocol/endpoints'
 import { findSession, memberLogins, staffLogins } from '../auth/sessions'
+import { rememberedMember } from '../auth/device-cookie'
 import type { Session } from '../db/tables/member'
 import { refuse } from './envelope'
 
@@ -52,13 +54,16 @@ export function budgetKey(address: string): string {
   return groups.slice(0, 4).join(':')
 }
 
+const MEMBER_LOGIN = `/${endpoints.handleLogin.path}`
+
 const isCall = (url: string) => url.startsWith('/Api/') || url.startsWith(`${DESK_API}/`)
 
 /**
  * Holds callers without a live login to a budget of calls per address, before their bodies are
  * read. Calls within the budget go on without a look at the login; past it, only a call whose
- * cookie names a live login does. A member's call that was counted is given back once the
- * member is known, so a school's members behind one address leave the budget to its visitors.
+ * cookie names a live login does, or a login from a browser the member has logged in on before.
+ * A member's call that was counted is given back once the member is known, so a school's
+ * members behind one address leave the budget to its visitors.
  */
 export function installCallBudget(app: FastifyInstance, perMinute: number): void {
   const budget = new CallBudget(perMinute, app.school.clock)
@@ -77,6 +82,8 @@ export function installCallBudget(app: FastifyInstance, perMinute: number): void
       if (!desk) request.memberSession = session
       return
     }
+    // A member logging in again on their own browser is no stranger either.
+    if (request.url === MEMBER_LOGIN && rememberedMember(app.school, request) !== undefined) return
     request.log.info({ address: key }, 'call budget spent')
     if (desk) return reply.code(429).header('retry-after', '60').send(refuse(BUSY_TEXT))
     return reply.header('retry-after', '60').send(refuse(BUSY_TEXT))

@@ -14,6 +14,7 @@ import { refusalTexts, type RefusalCode } from './refusals'
 import { servedOverHttps, type HeaderChoice } from './security-headers'
 import { isDatabaseUnavailable } from '../db/database'
 import { RefusedBody } from './form-limits'
+import { mayGoElsewhere, RETRY_SAFE_HEADER } from './retry-safe'
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number]
 
@@ -130,6 +131,9 @@ export function failureHandler(replies: FailureReplies) {
     if (isDatabaseUnavailable(error)) {
       // Nothing was wrong with the request: the caller reads why and tries again later.
       request.log.warn({ err: error, errorCode: error.code }, 'database unavailable')
+      // Nothing of it was done here: a balancer may send it to another host.
+      if (mayGoElsewhere(error, request))
+        return reply.code(503).header(RETRY_SAFE_HEADER, '1').send(refuse(refusalTexts.busy))
       return reply.code(replies.busyCode).send(refuse(refusalTexts.busy))
     }
     request.log.error({ err: error, errorCode: error.code }, 'request failed')

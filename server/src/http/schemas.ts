@@ -54,4 +54,11 @@ export const fieldLabels: Record<string, string> = {
   progress: '作答记录',
   len: '题目数量',
   remainder_time: '剩余时间',
+  score: '得分',
+  full_marks: '总分',
+  time_used: '用时',
+  answers: '作答记录',
+  outcome: '作答结果',
+  time: '用时',
+  right: '作答结果',
 }

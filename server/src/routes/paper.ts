@@ -3,6 +3,7 @@ import type { ExamItem } from '../../../protocol/records'
 import { PaperCache, paperList, questionsByNumber, toPaperInfo } from '../db/repositories/papers'
 import { collectedNumbers, collectedOfCourse } from '../db/repositories/collection'
 import { errorsOfCourse } from '../db/repositories/error-book'
+import { masteredAmong } from '../db/repositories/review'
 import { deleteProgress, progressList, progressOf } from '../db/repositories/progress'
 import { jsonStringBody, ok, okEscapedJson, okJson, refuse } from '../http/envelope'
 import { endpoint, type MemberCheck } from '../http/route'
@@ -76,11 +77,17 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     handler: async ({ school, body, session }) => {
       const numbers = await errorsOfCourse(school.db, session.member_id, body.cid)
       if (numbers.length === 0) return refuse('错题本中还没有题目')
-      const [items, collected] = await Promise.all([
+      const [items, collected, mastered] = await Promise.all([
         questionsByNumber(school.db, numbers),
         collectedNumbers(school.db, session.member_id),
+        masteredAmong(school.db, session.member_id, numbers),
       ])
-      return okJson(withCollect(items, collected))
+      // A mastered entry stays in the book, marked, until the member removes it.
+      return okJson(
+        withCollect(items, collected).map((item) =>
+          mastered.has(item.number) ? { ...item, mastered: 1 } : item,
+        ),
+      )
     },
   })
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { hashPassword } from '../auth/password'
 import { checkLogin, WRONG_LOGIN_TEXT } from '../auth/login'
+import { rememberedMember, setDeviceCookie } from '../auth/device-cookie'
 import { memberLogins, openSession, setSessionCookie } from '../auth/sessions'
 import { deleteSessionsOf } from '../db/repositories/sessions'
 import { durably } from '../db/durable'
@@ -28,11 +29,20 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'handleLogin', {
     handler: async ({ school, body, request, reply }) => {
       const member = await memberByTel(school.db, body.tel)
-      const refusal = await checkLogin(school, request, `tel:${body.tel}`, body.pwd, member?.password_hash)
+      const remembered = member !== undefined && rememberedMember(school, request) === member.id
+      const refusal = await checkLogin(
+        school,
+        request,
+        `tel:${body.tel}`,
+        body.pwd,
+        member?.password_hash,
+        remembered,
+      )
       if (refusal !== undefined || !member) return refuse(refusal ?? WRONG_LOGIN_TEXT)
       const lastlogintime = unixSeconds(school.clock)
       const token = await openSession(school, memberLogins, member.id, lastlogintime, { lastlogintime })
       setSessionCookie(school, request, reply, memberLogins, token)
+      setDeviceCookie(school, request, reply, member.id)
       return okJson(userInfo(member, lastlogintime))
     },
   })
@@ -46,26 +56,30 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const truename = body.truename.trim()
       if (!truename) return refuse('请填写真实姓名')
       // The code is used up only once the hash has its turn: a busy server costs nobody their code.
-      return school.hashQueue.run(`tel:${body.tel}`, async () => {
-        const check = await consumeCode(
-          school.db,
-          { ...body, purpose: 'register' },
-          unixSeconds(school.clock),
-        )
-        if (check !== 'ok') return refuse(codeCheckText[check])
-        if (await memberByTel(school.db, body.tel)) return refuse('该手机号已注册')
-        const passwordHash = await hashPassword(body.pwd, school.config.passwordHashCost)
-        const id = await durably(school.db, (tx) =>
-          createMember(tx, {
-            tel: body.tel,
-            password_hash: passwordHash,
-            truename,
-            ...defaultProfile,
-            created_at: unixSeconds(school.clock),
-          }),
-        )
-        return id === undefined ? refuse('该手机号已注册') : ok('注册成功')
-      })
+      return school.hashQueue.run(
+        `tel:${body.tel}`,
+        async () => {
+          const check = await consumeCode(
+            school.db,
+            { ...body, purpose: 'register' },
+            unixSeconds(school.clock),
+          )
+          if (check !== 'ok') return refuse(codeCheckText[check])
+          if (await memberByTel(school.db, body.tel)) return refuse('该手机号已注册')
+          const passwordHash = await hashPassword(body.pwd, school.config.passwordHashCost)
+          const id = await durably(school.db, (tx) =>
+            createMember(tx, {
+              tel: body.tel,
+              password_hash: passwordHash,
+              truename,
+              ...defaultProfile,
+              created_at: unixSeconds(school.clock),
+            }),
+          )
+          return id === undefined ? refuse('该手机号已注册') : ok('注册成功')
+        },
+        { address: request.ip },
+      )
     },
   })
 
@@ -73,19 +87,23 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     handler: async ({ school, body, request }) => {
       if (!(await school.accountLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`])))
         return refuse(ACCOUNT_LIMITED_TEXT)
-      return school.hashQueue.run(`tel:${body.tel}`, async () => {
-        const check = await consumeCode(school.db, { ...body, purpose: 'reset' }, unixSeconds(school.clock))
-        if (check !== 'ok') return refuse(codeCheckText[check])
-        const member = await memberByTel(school.db, body.tel)
-        if (!member) return refuse('该手机号尚未注册')
-        const passwordHash = await hashPassword(body.new_pwd, school.config.passwordHashCost)
-        // A reset means the old password may be known to someone else: its logins end with it, never one without the other.
-        await durably(school.db, async (tx) => {
-          await setPasswordHash(tx, member.id, passwordHash)
-          await deleteSessionsOf(tx, memberLogins, member.id)
-        })
-        return ok('密码修改成功')
-      })
+      return school.hashQueue.run(
+        `tel:${body.tel}`,
+        async () => {
+          const check = await consumeCode(school.db, { ...body, purpose: 'reset' }, unixSeconds(school.clock))
+          if (check !== 'ok') return refuse(codeCheckText[check])
+          const member = await memberByTel(school.db, body.tel)
+          if (!member) return refuse('该手机号尚未注册')
+          const passwordHash = await hashPassword(body.new_pwd, school.config.passwordHashCost)
+          // A reset means the old password may be known to someone else: its logins end with it, never one without the other.
+          await durably(school.db, async (tx) => {
+            await setPasswordHash(tx, member.id, passwordHash)
+            await deleteSessionsOf(tx, memberLogins, member.id)
+          })
+          return ok('密码修改成功')
+        },
+        { address: request.ip },
+      )
     },
   })
 

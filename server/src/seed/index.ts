@@ -5,6 +5,7 @@ import { seedCategories, seedChapters, seedCourses } from './catalogue'
 import { paperSections, questionNumber, seedPapers } from './questions'
 import { seedGallery, seedNews } from './school'
 import { demoAsks, demoBills, demoMessages, demoProfile } from './members'
+import { seedStudy } from './records'
 import { defaultKey } from '../bank/keys'
 
 /** Fills a new database with the demo school; a database that already has content is left alone. */
@@ -101,6 +102,7 @@ export async function seedIfEmpty(
       .insertInto('ask')
       .values(demoAsks.map((a) => ({ ...a, member_id })))
       .execute()
+    await seedStudy(tx, seedPapers, member_id, now)
   })
   return true
 }

@@ -8,9 +8,10 @@ import type { AppStore } from './store'
 export function resendKeptWrites(store: AppStore): void {
   const resend = () => {
     if (!store.isLogin) return
-    import('@/exam/drafts/errorOutbox')
-      .then(({ sendKeptErrors }) => sendKeptErrors())
-      .catch((cause: unknown) => console.warn(`[device] resending refused: ${String(cause)}`))
+    Promise.all([
+      import('@/exam/drafts/errorOutbox').then(({ sendKeptErrors }) => sendKeptErrors()),
+      import('@/exam/drafts/recordOutbox').then(({ sendKeptRecords }) => sendKeptRecords()),
+    ]).catch((cause: unknown) => console.warn(`[device] resending refused: ${String(cause)}`))
   }
   window.addEventListener('online', resend)
   watch(

@@ -30,6 +30,9 @@ describe('route table', () => {
     ['/myProgress/2', 'progress', { tid: '2' }],
     ['/collect_exam/2', 'collect_exam', { cid: '2' }],
     ['/error_exam/2', 'error_exam', { cid: '2' }],
+    ['/review_exam/2', 'review_exam', { cid: '2' }],
+    ['/report', 'report', {}],
+    ['/report/2', 'report', { cid: '2' }],
     ['/result/9', 'result', { pid: '9' }],
     ['/parse/9', 'parse', { pid: '9' }],
     ['/video', 'video', {}],
@@ -52,9 +55,9 @@ describe('route table', () => {
     expect(resolved.params).toEqual(params)
   })
 
-  it('has 31 named routes, each with a login flag only where required', () => {
+  it('has 33 named routes, each with a login flag only where required', () => {
     const named = routes.filter((r) => r.name)
-    expect(named).toHaveLength(31)
+    expect(named).toHaveLength(33)
     const open = [
       'Hello',
       'login',

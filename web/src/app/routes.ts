@@ -102,6 +102,18 @@ export const routes: RouteRecordRaw[] = [
     meta: auth,
   },
   {
+    path: '/review_exam/:cid(\\d+)',
+    name: 'review_exam',
+    component: () => import('@/exam/screens/ReviewDrillScreen.vue'),
+    meta: auth,
+  },
+  {
+    path: '/report/:cid(\\d+)?',
+    name: 'report',
+    component: () => import('@/screens/report/ReportScreen.vue'),
+    meta: auth,
+  },
+  {
     path: '/result/:pid',
     name: 'result',
     component: () => import('@/exam/screens/ResultScreen.vue'),

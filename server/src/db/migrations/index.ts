@@ -5,6 +5,7 @@ import * as desk from './0003_desk'
 import * as lifetimes from './0004_lifetimes'
 import * as pictures from './0005_pictures'
 import * as deskRecords from './0006_desk_records'
+import * as studyRecords from './0008_study_records'
 
 /** Every migration in order. Imported statically so it works the same under tsx, vitest and a bundle. */
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '0004_lifetimes': lifetimes,
   '0005_pictures': pictures,
   '0006_desk_records': deskRecords,
+  '0008_study_records': studyRecords,
 }
 
 export const migrationProvider: MigrationProvider = {

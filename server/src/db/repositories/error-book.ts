@@ -1,4 +1,5 @@
 import type { DbOrTx } from '../schema'
+import { scheduleErrors, unschedule } from './review'
 
 /** Adds the questions of the course among `numbers`; one entry per question however often it is sent. */
 export async function addErrors(
@@ -24,6 +25,13 @@ export async function addErrors(
     )
     .onConflict((oc) => oc.columns(['member_id', 'number']).doNothing())
     .execute()
+  await scheduleErrors(
+    db,
+    memberId,
+    courseId,
+    known.map(({ number }) => number),
+    now,
+  )
 }
 
 export async function removeError(db: DbOrTx, memberId: number, number: string): Promise<boolean> {
@@ -32,6 +40,7 @@ export async function removeError(db: DbOrTx, memberId: number, number: string):
     .where('member_id', '=', memberId)
     .where('number', '=', number)
     .executeTakeFirst()
+  await unschedule(db, memberId, number)
   return Number(result.numDeletedRows) > 0
 }
 

@@ -46,6 +46,55 @@ export interface AskTable {
   dismissed_by: number | null
 }
 
+/** one of a question's outcomes in a hand-in or a practice answer */
+export type Outcome = 'right' | 'wrong' | 'unanswered' | 'unscored'
+
+export interface ExamResultTable {
+  id: Generated<number>
+  member_id: number
+  /** made on the device, one per hand-in */
+  client_id: string
+  course_id: number
+  paper_id: number
+  score: number
+  full_marks: number
+  /** seconds */
+  time_used: number
+  created_at: number
+}
+
+export interface ExamResultAnswerTable {
+  result_id: number
+  number: string
+  outcome: Outcome
+  /** JSON text of the answer given */
+  answer: string
+}
+
+export interface PracticeAnswerTable {
+  member_id: number
+  /** made on the device, one per judged answer */
+  client_id: string
+  course_id: number
+  number: string
+  outcome: Outcome
+  /** seconds */
+  time_used: number
+  answered_at: number
+}
+
+export interface ErrorReviewTable {
+  member_id: number
+  number: string
+  course_id: number
+  /** JSON text of the scheduler's card */
+  card: string
+  /** unix seconds */
+  due: number
+  /** days */
+  stability: number
+}
+
 export type Collection = Selectable<CollectionTable>
 export type NewCollection = Insertable<CollectionTable>
 export type ErrorBookEntry = Selectable<ErrorBookTable>

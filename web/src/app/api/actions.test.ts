@@ -380,6 +380,16 @@ describe('deciding actions', () => {
 
   it.each<[string, Parameters<typeof answer>, unknown]>([
     ['HTTP 500', ['Api/News/getNewsList/p/1', {}, { http: 500 }], '连接超时'],
+    ['a 503 of a balancer', ['Api/News/getNewsList/p/1', null, { http: 503, raw: '<html>' }], '连接超时'],
+    [
+      "the server's 503 that no other host took",
+      [
+        'Api/News/getNewsList/p/1',
+        { status: 0, info: '服务器繁忙，请稍后再试' },
+        { http: 503, headers: { 'X-Retry-Safe': '1' } },
+      ],
+      '服务器繁忙，请稍后再试',
+    ],
     ['an info that does not parse', ['Api/News/getNewsList/p/1', { status: 1, info: '{oops' }], '连接超时'],
     ['a body that is no JSON record', ['Api/News/getNewsList/p/1', null, { raw: '<html>' }], undefined],
     ['a JSON list body', ['Api/News/getNewsList/p/1', [1, 2]], undefined],

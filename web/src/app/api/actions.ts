@@ -185,6 +185,8 @@ const progressList = { ok: shapes.progressList }
 const questionList = { ok: shapes.questionList }
 const askList = { askWithList: shapes.askList }
 const messages = {}
+const studyReport = { ok: shapes.studyReport }
+const reviewCount = { ok: shapes.reviewCount }
 
 export const updatePwd = (args: Signed & { new_pwd: string } & PassedThrough) =>
   passThrough('updatePwd', fieldsOf(args, PASSED_CALLBACKS), args, messages)
@@ -238,6 +240,21 @@ export const getPaperOfError = (args: Signed & { cid: Id } & PassedThrough<typeo
 export const getPaperOfCollect = (args: Signed & { cid: Id } & PassedThrough<typeof questionList>) =>
   passThrough('getPaperOfCollect', fieldsOf(args, PASSED_CALLBACKS), args, questionList)
 
+export const getStudyReport = (args: Signed & { cid: Id } & PassedThrough<typeof studyReport>) =>
+  passThrough('getStudyReport', fieldsOf(args, PASSED_CALLBACKS), args, studyReport)
+
+export const exportStudyRecords = (args: Signed & PassedThrough) =>
+  passThrough('exportStudyRecords', fieldsOf(args, PASSED_CALLBACKS), args, messages)
+
+export const getReviewCount = (args: Signed & { cid: Id } & PassedThrough<typeof reviewCount>) =>
+  passThrough('getReviewCount', fieldsOf(args, PASSED_CALLBACKS), args, reviewCount)
+
+export const getReviewExam = (args: Signed & { cid: Id } & PassedThrough<typeof questionList>) =>
+  passThrough('getReviewExam', fieldsOf(args, PASSED_CALLBACKS), args, questionList)
+
+export const saveReview = (args: Signed & { no: string; right: 0 | 1 } & PassedThrough) =>
+  passThrough('saveReview', fieldsOf(args, PASSED_CALLBACKS), args, messages)
+
 export const removeErrorExam = (args: Signed & { no: string } & PassedThrough) =>
   passThrough('removeErrorExam', fieldsOf(args, PASSED_CALLBACKS), args, messages)
 
@@ -277,6 +294,25 @@ export async function saveError(
   if (exchange.kind === 'lost') {
     logLost('saveError', exchange.reason)
     args.onFailure?.()
+    return false
+  }
+  return isEnvelope(exchange.body) && exchange.body.status !== Status.lapsed
+}
+
+/**
+ * A study record (`saveResult`, `savePractice`), signed as the member now is. Resolves with
+ * whether it is settled: the server answered, and not that the login lapsed, so it need not
+ * be sent again (a refusal would be refused again).
+ */
+export async function saveRecord(name: 'saveResult' | 'savePractice', fields: Body): Promise<boolean> {
+  const store = useAppStore()
+  const exchange = await send(endpoints[name], {
+    host: store.host,
+    body: { ...signed(), ...fields },
+    timeout: DEFAULT_TIMEOUT,
+  })
+  if (exchange.kind === 'lost') {
+    logLost(name, exchange.reason)
     return false
   }
   return isEnvelope(exchange.body) && exchange.body.status !== Status.lapsed

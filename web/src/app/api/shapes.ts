@@ -21,6 +21,7 @@ import type {
   PaperEntry,
   PaperInfo,
   ProgressRecord,
+  StudyReport,
   UserInfo,
   VideoChapter,
   VideoCourse,
@@ -85,6 +86,10 @@ export const bills = inJson(records<Bill>())
 export const examTypeMap = inJson(keyed<ExamTypeMap>())
 export const progressList = inJson(records<ProgressRecord>())
 export const questionList = inJson(records<ExamItem>())
+export const reviewCount: Reader<{ due: number }> = inJson((info) =>
+  isRecord(info) && typeof info.due === 'number' ? (info as { due: number }) : undefined,
+)
+export const studyReport = inJson(record<StudyReport>('courses', 'exams', 'chapters', 'days'))
 
 /** A paper's questions; when resuming, the saved answers and the paper record too. */
 export interface PaperQuestions {

@@ -4,7 +4,7 @@ import { endpointPath, type Endpoint } from '@protocol/endpoints'
 /** What one exchange with the server came to. */
 export type Exchange =
   | { kind: 'reply'; body: unknown }
-  /** no answer, time-out or an HTTP status outside 200-299 */
+  /** no answer, time-out or an HTTP status outside 200-299 (but a marked 503) */
   | { kind: 'lost'; reason: string }
 
 export interface SendOptions {
@@ -18,6 +18,14 @@ export interface SendOptions {
 }
 
 export const DEFAULT_TIMEOUT = 5000
+
+/**
+ * The server's 503 for a request that never reached the database, marked so that a balancer may
+ * send it to another host; when none did, its body is the server's own envelope ("服务器繁忙").
+ */
+const RETRY_SAFE_HEADER = 'x-retry-safe'
+const isServersOwn = (response: Response) =>
+  response.ok || (response.status === 503 && response.headers.has(RETRY_SAFE_HEADER))
 
 /** The one way a request leaves the client. Never throws. */
 export async function send(endpoint: Endpoint, options: SendOptions): Promise<Exchange> {
@@ -37,7 +45,7 @@ export async function send(endpoint: Endpoint, options: SendOptions): Promise<Ex
       init.body = encodeForm(options.body ?? {})
     }
     const response = await fetch(url, init)
-    if (!response.ok) return { kind: 'lost', reason: `HTTP ${response.status}` }
+    if (!isServersOwn(response)) return { kind: 'lost', reason: `HTTP ${response.status}` }
     const text = await response.text()
     return { kind: 'reply', body: parseJSON(text) }
   } catch (cause) {

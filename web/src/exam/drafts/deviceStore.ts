@@ -50,3 +50,6 @@ export const draftStore = deviceStore('drafts')
 
 /** Error-book entries that could not be sent yet. */
 export const outboxStore = deviceStore('outbox')
+
+/** Hand-ins and practice answers on their way to the server. */
+export const recordStore = deviceStore('records')

@@ -8,11 +8,13 @@ import { useRoute } from 'vue-router'
 import { api, signed } from '@/app/api'
 import { useAppStore } from '@/app/store'
 import { toast } from '@/ui/feedback'
+import { recordPractice } from '@/exam/drafts/recordOutbox'
 
-const AT_ONCE = new Set(['chapter_exam', 'error_exam'])
-const ON_DONE = new Set(['chapter_exam', 'error_exam', 'collect_exam'])
+const AT_ONCE = new Set(['chapter_exam', 'error_exam', 'review_exam'])
+const ON_DONE = new Set(['chapter_exam', 'error_exam', 'review_exam', 'collect_exam'])
 
 export const RIGHT_TEXT = '恭喜，答对了'
+const MASTERED_TEXT = '已掌握'
 
 /** Answers being put back (a draft taken up again): showing them is no new answer to judge. */
 let quiet = false
@@ -40,6 +42,8 @@ export function useJudging() {
   const store = useAppStore()
   const screen = () => String(route.name ?? '')
   const param = (name: string) => String(route.params[name] ?? '')
+  // A view is made for the question it shows: its time to a verdict starts here.
+  const shownAt = Date.now()
 
   return {
     /** `single`, `judge` and `pw` judge each new letter here. */
@@ -49,6 +53,22 @@ export function useJudging() {
     /** Praise a right answer; open the analysis of a wrong one and, in chapter practice, book it. */
     verdict(right: boolean, number: string, extras: ErrorBookExtras = {}) {
       if (quiet) return
+      if (screen() === 'chapter_exam') {
+        const time = Math.min(3600, Math.max(0, Math.round((Date.now() - shownAt) / 1000)))
+        void recordPractice(param('tid'), { no: number, outcome: right ? 'right' : 'wrong', time })
+      }
+      if (screen() === 'review_exam') {
+        // The next review moves by the verdict; a question mastered now says so.
+        void api.saveReview({
+          ...signed(),
+          no: number,
+          right: right ? 1 : 0,
+          on: {
+            ok: (message) => message === MASTERED_TEXT && toast.success(MASTERED_TEXT, 1200),
+            other: () => undefined,
+          },
+        })
+      }
       if (right) {
         toast.success(RIGHT_TEXT, 800)
         return

@@ -41,7 +41,7 @@ describe('course hub', () => {
       ]),
     )
     const middle = isCheckAsk ? ['考前密卷', '我的答疑', '载入进度'] : ['考前密卷', '载入进度']
-    expect(entryTexts()).toEqual([['章节测试', '模拟测试'], middle, ['我的收藏', '错题强化']])
+    expect(entryTexts()).toEqual([['章节测试', '模拟测试'], middle, ['我的收藏', '错题强化', '学习报告']])
     expect(shownToasts()).toEqual([])
   })
 
@@ -136,6 +136,7 @@ describe('course hub', () => {
     ['载入进度', '/myProgress/1'],
     ['我的收藏', '/collect_exam/1'],
     ['错题强化', '/error_exam/1'],
+    ['学习报告', '/report/1'],
   ])('opens "%s" at %s', async (entry, path) => {
     answer(INFO, tkCourse)
     answer(ASK, { status: 1, info: '' })

@@ -10,7 +10,7 @@ import { positionAfterRemoval, type DrillKind } from './removal'
 /** 'empty': the server holds no questions for this drill; 'failed': its reply made no sense. */
 export type DrillListState = 'loading' | 'ready' | 'empty' | 'failed'
 
-const loaders = { error: api.getPaperOfError, collect: api.getPaperOfCollect }
+const loaders = { error: api.getPaperOfError, collect: api.getPaperOfCollect, review: api.getReviewExam }
 
 /**
  * The drill's question list: loaded once on entry, then changed only by removals.

@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify'
+import type { StudyReport } from '../../../protocol/records'
+import { chapterFigures, courseFigures, examScores, ownRecords, studyHours } from '../db/repositories/report'
+import { schoolTime } from '../desk/dates'
+import { okJson } from '../http/envelope'
+import { endpoint } from '../http/route'
+import { form, id, signed } from '../http/schemas'
+import { unixSeconds } from '../clock'
+
+const DAY_MS = 86_400_000
+/** The heatmap's reach: twelve weeks. */
+const HEATMAP_DAYS = 84
+/** How far back a streak is counted. */
+const STREAK_DAYS = 366
+
+const dayBefore = (day: string) =>
+  new Date(Date.parse(`${day}T00:00:00Z`) - DAY_MS).toISOString().slice(0, 10)
+
+/** Days studied in a row, ending today, or yesterday while today has nothing yet. */
+export function streakOf(days: ReadonlySet<string>, today: string): number {
+  let day = days.has(today) ? today : dayBefore(today)
+  let streak = 0
+  while (days.has(day)) {
+    streak += 1
+    day = dayBefore(day)
+  }
+  return streak
+}
+
+export async function reportRoutes(app: FastifyInstance): Promise<void> {
+  // Read from the member's own records only: the session decides whose.
+  endpoint<{ cid: number }>(app, 'getStudyReport', {
+    body: form({ ...signed, cid: id }),
+    member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
+    handler: async ({ school, body, session }) => {
+      const member = session.member_id
+      const now = unixSeconds(school.clock)
+      const zone = school.config.timeZone
+      const [courses, exams, chapters, hours] = await Promise.all([
+        courseFigures(school.db, member, body.cid),
+        examScores(school.db, member, body.cid),
+        chapterFigures(school.db, member, body.cid),
+        studyHours(school.db, member, now - STREAK_DAYS * 86_400),
+      ])
+      const today = schoolTime(now * 1000, zone)
+      const studied = new Set(hours.map((hour) => schoolTime(hour * 3_600_000, zone)))
+      const heatmapFrom = schoolTime((now - (HEATMAP_DAYS - 1) * 86_400) * 1000, zone)
+      const report: StudyReport = {
+        courses,
+        exams,
+        chapters,
+        today,
+        days: [...studied].filter((day) => day >= heatmapFrom).sort(),
+        streak: streakOf(studied, today),
+      }
+      return okJson(report)
+    },
+  })
+
+  endpoint(app, 'exportStudyRecords', {
+    body: form({ ...signed }),
+    member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
+    handler: async ({ school, session }) => okJson(await ownRecords(school.db, session.member_id)),
+  })
+}
