@@ -54,3 +54,12 @@ export const answerRecord = z.object({
   no: questionNumber,
   val: z._default(z.union([letters, list(letters, 64), list(subAnswer, 64)]), []),
 })
+
+/** How an answer was judged when it was handed in. */
+export const outcome = z.enum(['right', 'wrong', 'unanswered', 'unscored'])
+
+/** A time taken, in seconds. */
+export const seconds = integer(0, 10_000_000)
+
+/** A score or a paper's full marks, which may be fractional. */
+export const marks = z.number().check(z.minimum(-1_000_000), z.maximum(1_000_000))

@@ -5,69 +5,15 @@ import { toggleCollected } from '../db/repositories/collection'
 import { addErrors, removeError } from '../db/repositories/error-book'
 import { saveProgress } from '../db/repositories/progress'
 import { savePractice, saveResult } from '../db/repositories/records'
-import type { Outcome } from '../db/tables/study'
 import { ok, okJson, refuse, reply } from '../http/envelope'
 import { endpoint, type MemberCheck } from '../http/route'
 import { PROGRESS_BOUND } from '../http/form-limits'
-import { PROGRESS_ITEMS } from '../../../protocol/forms'
-import {
-  form,
-  id,
-  list,
-  questionNumber,
-  random,
-  signature,
-  signed,
-  memberId,
-  text,
-  uuid,
-} from '../http/schemas'
 import { typeNames } from '../../../protocol/question-types'
 import { unixSeconds } from '../clock'
 
 const PROGRESS_TOO_LARGE = '作答记录过大，无法保存'
 
 const signedMember: MemberCheck = { uid: { from: 'body', field: 'uid' }, signature: 'required' }
-
-const letters = { type: 'string', maxLength: 16 } as const
-const subAnswer = {
-  type: 'object',
-  required: ['key', 'subval'],
-  properties: { key: { type: 'integer', minimum: 0, maximum: 1000 }, subval: letters },
-} as const
-
-/**
- * One answer record as the form carries it: `val` a letter (`[val]=A`), a list of letters
- * (`[val][]=A`) or a list of sub-answers (`[val][0][key]=0&[val][0][subval]=A`). An emptied
- * list sends no `val` at all and is kept as the empty list it was.
- */
-const answerRecord = {
-  type: 'object',
-  required: ['no'],
-  properties: {
-    no: questionNumber,
-    val: { anyOf: [letters, list(letters, 64), list(subAnswer, 64)], default: [] },
-  },
-} as const
-
-const outcome = { type: 'string', enum: ['right', 'wrong', 'unanswered', 'unscored'] } as const
-const seconds = { type: 'integer', minimum: 0, maximum: 10_000_000 } as const
-const marks = { type: 'number', minimum: -1_000_000, maximum: 1_000_000 } as const
-
-interface SaveResultBody {
-  id: string
-  cid: number
-  pid: number
-  score: number
-  full_marks: number
-  time_used: number
-  answers: (AnswerRecord & { outcome: Outcome })[]
-}
-
-interface SavePracticeBody {
-  cid: number
-  answers: { id: string; no: string; outcome: Outcome; time: number }[]
-}
 
 export async function examRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'getExamTypeMap', {
@@ -118,27 +64,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The device makes the id of a hand-in, so one sent again (its reply was lost) is taken once.
-  endpoint<SaveResultBody>(app, 'saveResult', {
-    body: form({
-      ...signed,
-      id: uuid,
-      cid: id,
-      pid: id,
-      score: marks,
-      full_marks: marks,
-      time_used: seconds,
-      answers: {
-        ...list(
-          {
-            ...answerRecord,
-            required: ['no', 'outcome'],
-            properties: { ...answerRecord.properties, outcome },
-          },
-          1000,
-        ),
-        default: [],
-      },
-    }),
+  endpoint(app, 'saveResult', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const paper = await paperById(school.db, body.pid)
@@ -161,20 +87,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<SavePracticeBody>(app, 'savePractice', {
-    body: form({
-      ...signed,
-      cid: id,
-      answers: list(
-        {
-          type: 'object',
-          required: ['id', 'no', 'outcome', 'time'],
-          properties: { id: uuid, no: questionNumber, outcome, time: seconds },
-        },
-        200,
-        1,
-      ),
-    }),
+  endpoint(app, 'savePractice', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const answers = body.answers.map((a) => ({
