@@ -1,10 +1,17 @@
 import { crc32, deflateSync } from 'node:zlib'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { endpoints } from '../../protocol/endpoints'
-import { signatureDigest } from '../../protocol/signature'
+import { expect, test, type Page } from '@playwright/test'
 import { loginAs } from '../support/app'
 import { expectAccessible } from '../support/axe'
-import { addStaff, adminDesk, assignCourses, DESK, deskLogin, deskPage, WIDE } from '../support/desk'
+import {
+  addStaff,
+  adminDesk,
+  assignCourses,
+  DESK,
+  deskLogin,
+  deskPage,
+  memberAsks,
+  WIDE,
+} from '../support/desk'
 import { freshTel, registerMember } from '../support/members'
 import { shot } from '../support/shot'
 import { goInApp } from '../practice/practice'
@@ -42,35 +49,6 @@ function png(width: number, height: number): Buffer {
   ])
 }
 
-/** A member's question to the teachers of course 1 about one question, sent as the app sends it. */
-async function askAbout(
-  request: APIRequestContext,
-  baseURL: string,
-  member: { tel: string; pwd: string },
-  tiNum: string,
-  ask: string,
-): Promise<void> {
-  const login = await request.post(`${baseURL}/${endpoints.handleLogin.path}`, {
-    form: { tel: member.tel, pwd: member.pwd },
-  })
-  const user = JSON.parse(((await login.json()) as { info: string }).info) as {
-    id: number
-    lastlogintime: number
-  }
-  const random = 'QWER1234'
-  const asked = await request.post(`${baseURL}/${endpoints.submitAsk.path}`, {
-    form: {
-      ti_num: tiNum,
-      course_id: '1',
-      ask,
-      uid: String(user.id),
-      random,
-      signature: signatureDigest(user.lastlogintime, random),
-    },
-  })
-  expect(((await asked.json()) as { status: number }).status).toBe(1)
-}
-
 const picture = { name: 'cover.png', mimeType: 'image/png', buffer: png(120, 80) }
 
 // The desk follows the system's look: every journey runs in both, judged for contrast in each.
@@ -86,7 +64,7 @@ for (const colorScheme of ['light', 'dark'] as const)
       // A member asks about the first question of the first chapter paper.
       const member = await registerMember(request, baseURL!)
       const question = `第一题为什么选核算与监督？（${member.tel}）`
-      await askAbout(request, baseURL!, member, '10001', question)
+      await memberAsks(request, baseURL!, member, question)
 
       const teacher = await addStaff('teacher', '陈老师')
       const desk = await deskPage(browser)
@@ -133,7 +111,7 @@ for (const colorScheme of ['light', 'dark'] as const)
       // The first chapter paper's matching question: four common options, three stems.
       const member = await registerMember(request, baseURL!)
       const question = `配伍题第二问为什么选货币计量？（${member.tel}）`
-      await askAbout(request, baseURL!, member, '10007', question)
+      await memberAsks(request, baseURL!, member, question, '10007')
       const block = [
         '公共选项',
         'A、会计主体',

@@ -84,12 +84,13 @@ export async function adminDesk(browser: Browser, name = '管理员'): Promise<P
   return desk
 }
 
-/** A member asks about the first question of the first chapter paper of course 1. */
+/** A member asks about a question of course 1: by default the first of its first chapter paper. */
 export async function memberAsks(
   request: APIRequestContext,
   baseURL: string,
   member: { tel: string; pwd: string },
   question: string,
+  questionNumber = '10001',
 ): Promise<void> {
   const login = await request.post(`${baseURL}/${endpoints.handleLogin.path}`, {
     form: { tel: member.tel, pwd: member.pwd },
@@ -101,7 +102,7 @@ export async function memberAsks(
   const random = 'QWER1234'
   const asked = await request.post(`${baseURL}/${endpoints.submitAsk.path}`, {
     form: {
-      ti_num: '10001',
+      ti_num: questionNumber,
       course_id: '1',
       ask: question,
       uid: String(user.id),
