@@ -60,6 +60,14 @@ describe('a scored hand-in', () => {
     ])
   })
 
+  it('should be kept without answers when the form sends none', async () => {
+    const id = '33333333-aaaa-4000-8000-000000000003'
+    // an empty list goes out as no pair at all
+    expect((await callAs(school.app, demo, 'saveResult', handIn(id, { answers: [] }))).status).toBe(1)
+    const kept = await db().selectFrom('exam_result').select('id').where('client_id', '=', id).execute()
+    expect(kept).toHaveLength(1)
+  })
+
   it.each([
     ['a paper of another course', { pid: 5 }],
     ['an unknown paper', { pid: 99 }],

@@ -4,12 +4,7 @@ import qs from 'qs'
 import { boundOf, fieldOf, shapeOf, type FormBound, type Shape } from './form-shape'
 import { Refusal } from './envelope'
 import { fieldLabels } from './schemas'
-
-/** The largest paper the school serves, and the most sub-answers one of its questions takes. */
-export const LARGEST_PAPER = { questions: 1000, subAnswers: 8 } as const
-
-/** Answer records a saved progress may hold: the largest paper with a quarter to spare. */
-export const PROGRESS_ITEMS = LARGEST_PAPER.questions * 1.25
+import { LARGEST_PAPER, PROGRESS_ITEMS } from '../../../protocol/forms'
 
 /**
  * The widest progress the client sends: every question with all its sub-answers

@@ -1,5 +1,7 @@
+import type { z } from 'zod/mini'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpointRoute, endpoints, type EndpointName } from '../../../protocol/endpoints'
+import { requests, type BodyOf, type ParamsOf } from '../../../protocol/requests'
 import { signatureDigest } from '../../../protocol/signature'
 import { findSession, memberLogins } from '../auth/sessions'
 import { sameText } from '../auth/tokens'
@@ -11,6 +13,7 @@ import { SerializedReply, lapsed, type Reply } from './envelope'
 import { formRule } from './form-limits'
 import { knownCaller } from './call-budget'
 import type { FormBound } from './form-shape'
+import { bodySchema, paramsSchema } from './schemas'
 
 /**
  * How a member call proves who sends it: the session cookie, the member id (`uid` of the body,
@@ -37,12 +40,10 @@ type Handler<Body, Params, Checked extends Session | undefined> = (
 ) => Promise<Reply | SerializedReply> | Reply | SerializedReply
 
 interface Definition {
-  body?: object
   /** bounds narrower than the body's schema alone gives, for a body whose lists are wide */
   bodyBound?: FormBound
   /** what the member reads when the body is past its bounds */
   tooLarge?: string
-  params?: object
   /** the reply depends on the school's content alone: built once per address and kept for a few seconds */
   immutable?: boolean
 }
@@ -78,37 +79,41 @@ function checkMember(request: FastifyRequest, session: Session, check: MemberChe
   return session
 }
 
-/** Registers one endpoint of the shared table, with its schema, member check and handler. */
-export function endpoint<Body = Fields, Params = Fields>(
+/**
+ * Registers one endpoint of the shared table: its schemas checked as the table gives them, its
+ * member check and its handler, which reads the body and path values in the table's types.
+ */
+export function endpoint<N extends EndpointName>(
   app: FastifyInstance,
-  name: EndpointName,
-  definition: MemberEndpoint<Body, Params>,
+  name: N,
+  definition: MemberEndpoint<BodyOf<N>, ParamsOf<N>>,
 ): void
-export function endpoint<Body = Fields, Params = Fields>(
+export function endpoint<N extends EndpointName>(
   app: FastifyInstance,
-  name: EndpointName,
-  definition: PublicEndpoint<Body, Params>,
+  name: N,
+  definition: PublicEndpoint<BodyOf<N>, ParamsOf<N>>,
 ): void
-export function endpoint<Body = Fields, Params = Fields>(
+export function endpoint<N extends EndpointName>(
   app: FastifyInstance,
-  name: EndpointName,
-  definition: MemberEndpoint<Body, Params> | PublicEndpoint<Body, Params>,
+  name: N,
+  definition: MemberEndpoint<BodyOf<N>, ParamsOf<N>> | PublicEndpoint<BodyOf<N>, ParamsOf<N>>,
 ): void {
   const { method } = endpoints[name]
+  const input: { body?: z.ZodMiniObject; params?: Record<string, z.ZodMiniType> } = requests[name]
+  const body = input.body && bodySchema(input.body)
+  const params = input.params && paramsSchema(input.params)
   const cache = new ExpiringCache<string, Encoded>(app.school.config.contentCacheMs, 1000, app.school.clock)
   const sendCached = (request: FastifyRequest, reply: FastifyReply, body: Encoded) =>
     sendEncoded(reply.type('application/json; charset=utf-8'), body, request.headers['accept-encoding'])
   if (definition.immutable) app.school.content.track(cache)
-  const form =
-    definition.body &&
-    formRule(definition.body, definition.tooLarge ?? '提交的内容过大', definition.bodyBound)
+  const form = body && formRule(body, definition.tooLarge ?? '提交的内容过大', definition.bodyBound)
   app.route({
     method,
     url: endpointRoute(endpoints[name]),
     ...(form && { bodyLimit: form.bound.bytes }),
     schema: {
-      ...(definition.body && { body: definition.body }),
-      ...(definition.params && { params: definition.params }),
+      ...(body && { body }),
+      ...(params && { params }),
     },
     // Member calls, and the account calls that log in or change one, answer about one member.
     config: { privateReply: Boolean(definition.member) || method === 'POST', ...(form && { form }) },
@@ -128,8 +133,8 @@ export function endpoint<Body = Fields, Params = Fields>(
         }
       }
       const call = {
-        body: request.body as Body,
-        params: request.params as Params,
+        body: request.body as BodyOf<N>,
+        params: request.params as ParamsOf<N>,
         request,
         reply,
         school: app.school,

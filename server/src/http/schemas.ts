@@ -1,56 +1,32 @@
 /**
- * JSON-schema pieces shared by the routes. Form values arrive as texts; Ajv coerces the
- * numbers, and only those: a list is never made from a single value nor a single value
- * from a list of one, so every field reaches its handler in the shape the client sent.
+ * The server's JSON schemas for validation, derived from the zod schemas of the endpoints' requests.
+ * Ajv checks the input with them and coerces the numbers a form sends as texts.
  */
-import { PHONE_FIELD } from '../../../protocol/phone'
+import { z } from 'zod/mini'
 
-export const id = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const
-export const memberId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
-export const tel = { type: 'string', pattern: PHONE_FIELD.source } as const
-export const password = { type: 'string', minLength: 6, maxLength: 64 } as const
-export const uuid = { type: 'string', minLength: 8, maxLength: 64, pattern: '^[0-9A-Za-z-]+$' } as const
-export const smsCode = { type: 'string', pattern: '^[0-9]{6}$' } as const
-export const questionNumber = {
-  type: 'string',
-  minLength: 1,
-  maxLength: 32,
-  pattern: '^[0-9A-Za-z_-]+$',
-} as const
-export const random = { type: 'string', pattern: '^[A-Z0-9]{8}$' } as const
-export const signature = { type: 'string', pattern: '^[0-9a-f]{64}$' } as const
-
-export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const
-
-/**
- * A list field. The client's form encoding sends plain values as `field[]` pairs and
- * records as `field[i][member]` groups, so even a list of one arrives as a list. An empty
- * list sends no pair at all: where a list may be empty, give the field `default: []`.
- */
-export const list = (items: object, maxItems: number, minItems = 0) =>
-  ({ type: 'array', items, minItems, maxItems }) as const
-
-/** A form body: the listed fields, all required unless named in `optional`. Other fields are ignored. */
-export function form(properties: Record<string, object>, optional: string[] = []) {
-  return {
-    type: 'object',
-    properties,
-    required: Object.keys(properties).filter((name) => !optional.includes(name)),
-  } as const
+interface ObjectSchema {
+  type: 'object'
+  properties: Record<string, object>
+  required?: string[]
 }
 
-/** The signature fields of a member call. */
-export const signed = { random, signature, uid: memberId }
+/**
+ * A form body's JSON schema: the schema's input side, so a field with a default is not required
+ * and fields it does not name are left alone (they never reach the handler's type).
+ */
+export function bodySchema(body: z.ZodMiniObject): ObjectSchema {
+  const { $schema: _, ...schema } = z.toJSONSchema(body, { target: 'draft-7', io: 'input' })
+  return schema as ObjectSchema
+}
 
 /** A path value is a run of digits; Ajv on its own would also read "0x10", "1e1" or " 1" as numbers. */
 const digits = { type: 'string', pattern: '^[0-9]{1,10}$' } as const
 
 /** Path parameters: each a run of digits first, then read as its own (numeric) schema. */
-export function params(properties: Record<string, object>) {
-  const checked = Object.fromEntries(
-    Object.entries(properties).map(([name, schema]) => [name, { allOf: [digits, schema] }]),
-  )
-  return { type: 'object', properties: checked, required: Object.keys(properties) } as const
+export function paramsSchema(params: Record<string, z.ZodMiniType>): ObjectSchema {
+  const schema = bodySchema(z.object(params))
+  const checked = Object.entries(schema.properties).map(([name, value]) => [name, { allOf: [digits, value] }])
+  return { ...schema, properties: Object.fromEntries(checked) as Record<string, object> }
 }
 
 /** Names of fields in the refusal texts. */

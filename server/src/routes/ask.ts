@@ -6,13 +6,10 @@ import { questionCourse, questionsByNumber } from '../db/repositories/papers'
 import { addAsk, asksOf } from '../db/repositories/asks'
 import { ok, refuse, reply } from '../http/envelope'
 import { endpoint, type MemberCheck } from '../http/route'
-import { form, id, questionNumber, signed, text } from '../http/schemas'
 import { unixSeconds } from '../clock'
+import { ASK_MAX_LENGTH } from '../../../protocol/forms'
 
 const signedMember: MemberCheck = { uid: { from: 'body', field: 'uid' }, signature: 'required' }
-
-/** The client's limit, counted in UTF-16 code units as the text field counts them. */
-export const ASK_MAX_LENGTH = 250
 
 const htmlEscapes: Record<string, string> = {
   '&': '&amp;',
@@ -27,8 +24,7 @@ export const plainToMarkup = (text: string) =>
   text.replace(/[&<>"']/g, (c) => htmlEscapes[c]).replace(/\r?\n/g, '<br>')
 
 export async function askRoutes(app: FastifyInstance): Promise<void> {
-  endpoint<{ cid: number }>(app, 'myAsk', {
-    body: form({ ...signed, cid: id }),
+  endpoint(app, 'myAsk', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const mode = await courseAskMode(school.db, body.cid)
@@ -46,8 +42,7 @@ export async function askRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ ti_num: string; course_id: number; ask: string }>(app, 'submitAsk', {
-    body: form({ ...signed, ti_num: questionNumber, course_id: id, ask: text(4 * ASK_MAX_LENGTH) }),
+  endpoint(app, 'submitAsk', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const ask = body.ask.trim()

@@ -2,13 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { categoryCourses, categoryTree, courseInfo, videoCourses } from '../db/repositories/catalogue'
 import { okJson, refuse } from '../http/envelope'
 import { endpoint } from '../http/route'
-import { id, params } from '../http/schemas'
-
-type ById = { id: number }
 
 export async function courseRoutes(app: FastifyInstance): Promise<void> {
-  endpoint<never, ById>(app, 'getCourseCateList', {
-    params: params({ id }),
+  endpoint(app, 'getCourseCateList', {
     immutable: true,
     handler: async ({ school, params }) => {
       const tree = await categoryTree(school.db, params.id)
@@ -16,8 +12,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<never, ById>(app, 'getCourseList', {
-    params: params({ id }),
+  endpoint(app, 'getCourseList', {
     immutable: true,
     handler: async ({ school, params }) => {
       const courses = await categoryCourses(school.db, params.id)
@@ -25,8 +20,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<never, ById>(app, 'getCourseInfoById', {
-    params: params({ id }),
+  endpoint(app, 'getCourseInfoById', {
     immutable: true,
     handler: async ({ school, params }) => {
       const course = await courseInfo(school.db, params.id)

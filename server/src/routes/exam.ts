@@ -1,82 +1,19 @@
 import type { FastifyInstance } from 'fastify'
-import type { AnswerRecord } from '../../../protocol/records'
 import { Status } from '../../../protocol/envelope'
 import { paperById, questionCourse } from '../db/repositories/papers'
 import { toggleCollected } from '../db/repositories/collection'
 import { addErrors, removeError } from '../db/repositories/error-book'
 import { saveProgress } from '../db/repositories/progress'
 import { savePractice, saveResult } from '../db/repositories/records'
-import type { Outcome } from '../db/tables/study'
 import { ok, okJson, refuse, reply } from '../http/envelope'
 import { endpoint, type MemberCheck } from '../http/route'
-import { PROGRESS_BOUND, PROGRESS_ITEMS } from '../http/form-limits'
-import {
-  form,
-  id,
-  list,
-  questionNumber,
-  random,
-  signature,
-  signed,
-  memberId,
-  text,
-  uuid,
-} from '../http/schemas'
+import { PROGRESS_BOUND } from '../http/form-limits'
 import { typeNames } from '../../../protocol/question-types'
 import { unixSeconds } from '../clock'
 
 const PROGRESS_TOO_LARGE = '作答记录过大，无法保存'
 
 const signedMember: MemberCheck = { uid: { from: 'body', field: 'uid' }, signature: 'required' }
-
-const letters = { type: 'string', maxLength: 16 } as const
-const subAnswer = {
-  type: 'object',
-  required: ['key', 'subval'],
-  properties: { key: { type: 'integer', minimum: 0, maximum: 1000 }, subval: letters },
-} as const
-
-/**
- * One answer record as the form carries it: `val` a letter (`[val]=A`), a list of letters
- * (`[val][]=A`) or a list of sub-answers (`[val][0][key]=0&[val][0][subval]=A`). An emptied
- * list sends no `val` at all and is kept as the empty list it was.
- */
-const answerRecord = {
-  type: 'object',
-  required: ['no'],
-  properties: {
-    no: questionNumber,
-    val: { anyOf: [letters, list(letters, 64), list(subAnswer, 64)], default: [] },
-  },
-} as const
-
-const outcome = { type: 'string', enum: ['right', 'wrong', 'unanswered', 'unscored'] } as const
-const seconds = { type: 'integer', minimum: 0, maximum: 10_000_000 } as const
-const marks = { type: 'number', minimum: -1_000_000, maximum: 1_000_000 } as const
-
-interface SaveResultBody {
-  id: string
-  cid: number
-  pid: number
-  score: number
-  full_marks: number
-  time_used: number
-  answers: (AnswerRecord & { outcome: Outcome })[]
-}
-
-interface SavePracticeBody {
-  cid: number
-  answers: { id: string; no: string; outcome: Outcome; time: number }[]
-}
-
-interface SaveProgressBody {
-  cid: number
-  pid: number
-  tag: string
-  remainder_time: number
-  progress: AnswerRecord[]
-  len: number
-}
 
 export async function examRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'getExamTypeMap', {
@@ -85,8 +22,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       okJson(Object.fromEntries(Object.entries(typeNames).map(([code, name]) => [code, { name }]))),
   })
 
-  endpoint<{ number: string; cid: number }>(app, 'collectExam', {
-    body: form({ ...signed, number: questionNumber, cid: id }),
+  endpoint(app, 'collectExam', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       if ((await questionCourse(school.db, body.number)) !== body.cid) return refuse('题目不存在')
@@ -96,16 +32,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<SaveProgressBody>(app, 'saveProgress', {
-    body: form({
-      ...signed,
-      cid: id,
-      pid: id,
-      tag: text(30, 1),
-      remainder_time: { type: 'integer', minimum: -10_000_000, maximum: 10_000_000 },
-      progress: list(answerRecord, PROGRESS_ITEMS, 1),
-      len: { type: 'integer', minimum: 0, maximum: 10_000 },
-    }),
+  endpoint(app, 'saveProgress', {
     bodyBound: PROGRESS_BOUND,
     tooLarge: PROGRESS_TOO_LARGE,
     member: signedMember,
@@ -137,27 +64,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The device makes the id of a hand-in, so one sent again (its reply was lost) is taken once.
-  endpoint<SaveResultBody>(app, 'saveResult', {
-    body: form({
-      ...signed,
-      id: uuid,
-      cid: id,
-      pid: id,
-      score: marks,
-      full_marks: marks,
-      time_used: seconds,
-      answers: {
-        ...list(
-          {
-            ...answerRecord,
-            required: ['no', 'outcome'],
-            properties: { ...answerRecord.properties, outcome },
-          },
-          1000,
-        ),
-        default: [],
-      },
-    }),
+  endpoint(app, 'saveResult', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const paper = await paperById(school.db, body.pid)
@@ -180,20 +87,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<SavePracticeBody>(app, 'savePractice', {
-    body: form({
-      ...signed,
-      cid: id,
-      answers: list(
-        {
-          type: 'object',
-          required: ['id', 'no', 'outcome', 'time'],
-          properties: { id: uuid, no: questionNumber, outcome, time: seconds },
-        },
-        200,
-        1,
-      ),
-    }),
+  endpoint(app, 'savePractice', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const answers = body.answers.map((a) => ({
@@ -207,8 +101,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ no: string }>(app, 'removeErrorExam', {
-    body: form({ ...signed, no: questionNumber }),
+  endpoint(app, 'removeErrorExam', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const removed = await removeError(school.db, session.member_id, body.no)
@@ -217,19 +110,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // Some screens send it signed, some not; the session cookie and uid are checked either way.
-  // `error` is one question number (a view judging one answer) or a list (the result screen).
-  endpoint<{ cid: number; error: string | string[] }>(app, 'saveError', {
-    body: form(
-      {
-        uid: memberId,
-        cid: id,
-        error: { anyOf: [questionNumber, list(questionNumber, PROGRESS_ITEMS, 1)] },
-        pid: id,
-        random,
-        signature,
-      },
-      ['pid', 'random', 'signature'],
-    ),
+  endpoint(app, 'saveError', {
     member: { uid: { from: 'body', field: 'uid' }, signature: 'when-sent' },
     handler: async ({ school, body, session }) => {
       const numbers = typeof body.error === 'string' ? [body.error] : body.error

@@ -2,11 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { myCourses } from '../db/repositories/catalogue'
 import { okJson } from '../http/envelope'
 import { endpoint } from '../http/route'
-import { memberId, params } from '../http/schemas'
 
 export async function myCourseRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'getMyCourse', {
-    params: params({ id: memberId }),
     member: { uid: { from: 'params', field: 'id' }, signature: 'when-sent' },
     handler: async ({ school, session }) => okJson(await myCourses(school.db, session.member_id)),
   })

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { indexData, newsDetail, newsPage } from '../db/repositories/school'
 import { okJson, refuse } from '../http/envelope'
 import { endpoint } from '../http/route'
-import { id, params } from '../http/schemas'
 import { handsOnCategoryId, NEWS_PAGE_SIZE } from '../content'
 
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
@@ -11,14 +10,12 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
     handler: async ({ school }) => okJson(await indexData(school.db, handsOnCategoryId)),
   })
 
-  endpoint<never, { p: number }>(app, 'getNewsList', {
-    params: params({ p: { type: 'integer', minimum: 1, maximum: 100_000 } }),
+  endpoint(app, 'getNewsList', {
     immutable: true,
     handler: async ({ school, params }) => okJson(await newsPage(school.db, params.p, NEWS_PAGE_SIZE)),
   })
 
-  endpoint<never, { id: number }>(app, 'getNewsDetail', {
-    params: params({ id }),
+  endpoint(app, 'getNewsDetail', {
     immutable: true,
     handler: async ({ school, params }) => {
       const article = await newsDetail(school.db, params.id)

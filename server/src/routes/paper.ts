@@ -7,7 +7,6 @@ import { masteredAmong } from '../db/repositories/review'
 import { deleteProgress, progressList, progressOf } from '../db/repositories/progress'
 import { jsonStringBody, ok, okEscapedJson, okJson, refuse } from '../http/envelope'
 import { endpoint, type MemberCheck } from '../http/route'
-import { form, id, params, signed } from '../http/schemas'
 
 const signedMember: MemberCheck = { uid: { from: 'body', field: 'uid' }, signature: 'required' }
 
@@ -18,8 +17,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
   const cache = new PaperCache(app.school.db, app.school.clock, app.school.config.contentCacheMs)
   app.school.content.track(cache)
 
-  endpoint<never, { type: number; cid: number }>(app, 'getPaperList', {
-    params: params({ type: { type: 'integer', enum: [1, 2, 3] }, cid: id }),
+  endpoint(app, 'getPaperList', {
     immutable: true,
     handler: async ({ school, params }) => {
       const papers = await paperList(school.db, String(params.type), params.cid)
@@ -27,8 +25,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<never, { id: number }>(app, 'getPaperInfo', {
-    params: params({ id }),
+  endpoint(app, 'getPaperInfo', {
     immutable: true,
     handler: async ({ params }) => {
       const paper = await cache.paper(params.id)
@@ -36,8 +33,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ pid: number; cid: number; progress_id: number }>(app, 'getExamOfPaper', {
-    body: form({ ...signed, pid: id, cid: id, progress_id: id }),
+  endpoint(app, 'getExamOfPaper', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const paper = await cache.paper(body.pid)
@@ -60,8 +56,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ cid: number }>(app, 'getProgressList', {
-    body: form({ ...signed, cid: id }),
+  endpoint(app, 'getProgressList', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const list = await progressList(school.db, session.member_id, body.cid)
@@ -69,8 +64,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ id: number; cid: number }>(app, 'delProgressRecord', {
-    body: form({ ...signed, id, cid: id }),
+  endpoint(app, 'delProgressRecord', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const deleted = await deleteProgress(school.db, session.member_id, body.id, body.cid)
@@ -78,8 +72,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ cid: number }>(app, 'getPaperOfError', {
-    body: form({ ...signed, cid: id }),
+  endpoint(app, 'getPaperOfError', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const numbers = await errorsOfCourse(school.db, session.member_id, body.cid)
@@ -98,8 +91,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ cid: number }>(app, 'getPaperOfCollect', {
-    body: form({ ...signed, cid: id }),
+  endpoint(app, 'getPaperOfCollect', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const numbers = await collectedOfCourse(school.db, session.member_id, body.cid)

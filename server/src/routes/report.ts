@@ -4,7 +4,6 @@ import { chapterFigures, courseFigures, examScores, ownRecords, studyHours } fro
 import { schoolTime } from '../desk/dates'
 import { okJson } from '../http/envelope'
 import { endpoint } from '../http/route'
-import { form, id, signed } from '../http/schemas'
 import { unixSeconds } from '../clock'
 
 const DAY_MS = 86_400_000
@@ -29,8 +28,7 @@ export function streakOf(days: ReadonlySet<string>, today: string): number {
 
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
   // Read from the member's own records only: the session decides whose.
-  endpoint<{ cid: number }>(app, 'getStudyReport', {
-    body: form({ ...signed, cid: id }),
+  endpoint(app, 'getStudyReport', {
     member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
     handler: async ({ school, body, session }) => {
       const member = session.member_id
@@ -58,7 +56,6 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'exportStudyRecords', {
-    body: form({ ...signed }),
     member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
     handler: async ({ school, session }) => okJson(await ownRecords(school.db, session.member_id)),
   })

@@ -4,7 +4,6 @@ import { questionsByNumber } from '../db/repositories/papers'
 import { dueReviews, review } from '../db/repositories/review'
 import { ok, okJson, refuse } from '../http/envelope'
 import { endpoint, type MemberCheck } from '../http/route'
-import { form, id, questionNumber, signed } from '../http/schemas'
 import { unixSeconds } from '../clock'
 
 const signedMember: MemberCheck = { uid: { from: 'body', field: 'uid' }, signature: 'required' }
@@ -32,15 +31,13 @@ export async function reviewRoutes(app: FastifyInstance): Promise<void> {
     return dueReviews(school.db, member, cid, endOfSchoolDay(now, school.config.timeZone))
   }
 
-  endpoint<{ cid: number }>(app, 'getReviewCount', {
-    body: form({ ...signed, cid: id }),
+  endpoint(app, 'getReviewCount', {
     member: signedMember,
     handler: async ({ school, body, session }) =>
       okJson({ due: (await dueToday(school, session.member_id, body.cid)).length }),
   })
 
-  endpoint<{ cid: number }>(app, 'getReviewExam', {
-    body: form({ ...signed, cid: id }),
+  endpoint(app, 'getReviewExam', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const numbers = await dueToday(school, session.member_id, body.cid)
@@ -53,8 +50,7 @@ export async function reviewRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ no: string; right: number }>(app, 'saveReview', {
-    body: form({ ...signed, no: questionNumber, right: { type: 'integer', enum: [0, 1] } }),
+  endpoint(app, 'saveReview', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const next = await review(

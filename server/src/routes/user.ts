@@ -17,19 +17,16 @@ import {
 } from '../db/repositories/members'
 import { lapsed, ok, okJson, refuse } from '../http/envelope'
 import { endpoint } from '../http/route'
-import { form, memberId, params, password, signed, smsCode, tel, text, uuid } from '../http/schemas'
 import { defaultProfile } from '../content'
 import { unixSeconds } from '../clock'
 
-const loginPassword = text(128, 1)
 const SMS_DAY_LIMIT_TEXT = '今日验证码发送次数已达上限，请明天再试'
 
 /** Refusal of a registration or reset asked too often, whatever the number. */
 const ACCOUNT_LIMITED_TEXT = '操作过于频繁，请稍后再试'
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  endpoint<{ tel: string; pwd: string }>(app, 'handleLogin', {
-    body: form({ tel, pwd: loginPassword }),
+  endpoint(app, 'handleLogin', {
     handler: async ({ school, body, request, reply }) => {
       const member = await memberByTel(school.db, body.tel)
       const remembered = member !== undefined && rememberedMember(school, request) === member.id
@@ -52,8 +49,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   // Registration and reset answer alike for a registered and an unregistered number until the
   // code sent to it is right, so nobody learns which numbers have accounts without the phone.
-  endpoint<{ tel: string; pwd: string; code: string; truename: string; uuid: string }>(app, 'handleReg', {
-    body: form({ tel, pwd: password, code: smsCode, truename: text(20, 1), uuid }),
+  endpoint(app, 'handleReg', {
     handler: async ({ school, body, request }) => {
       if (!(await school.accountLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`])))
         return refuse(ACCOUNT_LIMITED_TEXT)
@@ -87,8 +83,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ tel: string; new_pwd: string; code: string; uuid: string }>(app, 'modifyPwd', {
-    body: form({ tel, new_pwd: password, code: smsCode, uuid }),
+  endpoint(app, 'modifyPwd', {
     handler: async ({ school, body, request }) => {
       if (!(await school.accountLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`])))
         return refuse(ACCOUNT_LIMITED_TEXT)
@@ -114,8 +109,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   // A code goes to any number, registered or not: the answer tells the caller nothing about the
   // number, and only its owner learns, after the right code, whether it has an account.
-  endpoint<{ tel: string; uuid: string; nocheck?: number }>(app, 'sendVerifyCode', {
-    body: form({ tel, uuid, nocheck: { type: 'integer', enum: [0, 1] } }, ['nocheck']),
+  endpoint(app, 'sendVerifyCode', {
     handler: async ({ school, body, request }) => {
       const caller = [`ip:${request.ip}`, `tel:${body.tel}`]
       if (!(await school.smsLimiter.allowAll(caller))) return refuse('发送过于频繁，请稍后再试')
@@ -140,8 +134,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ new_pwd: string }>(app, 'updatePwd', {
-    body: form({ ...signed, new_pwd: password }),
+  endpoint(app, 'updatePwd', {
     member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
     handler: async ({ school, body, session }) => {
       const member = await memberById(school.db, session.member_id)
@@ -159,13 +152,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, 'getMySpendLog', {
-    body: form({ ...signed, lastlogintime: text(20) }, ['lastlogintime']),
     member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
     handler: async ({ school, session }) => okJson(await billsOf(school.db, session.member_id)),
   })
 
   endpoint(app, 'getMessage', {
-    params: params({ uid: memberId }),
     member: { uid: { from: 'params', field: 'uid' }, signature: 'when-sent' },
     handler: async ({ school, session }) => okJson(await messagesOf(school.db, session.member_id)),
   })
