@@ -6,6 +6,7 @@
  */
 import { z } from 'zod/mini'
 import { PHONE_FIELD } from './phone'
+import { OUTCOMES } from './records'
 
 /** The largest paper the school serves, and the most sub-answers one of its questions takes. */
 export const LARGEST_PAPER = { questions: 1000, subAnswers: 8 } as const
@@ -56,7 +57,7 @@ export const answerRecord = z.object({
 })
 
 /** How an answer was judged when it was handed in. */
-export const outcome = z.enum(['right', 'wrong', 'unanswered', 'unscored'])
+export const outcome = z.enum(OUTCOMES)
 
 /** A time taken, in seconds. */
 export const seconds = integer(0, 10_000_000)

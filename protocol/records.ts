@@ -6,6 +6,10 @@
 
 export type NumLike = number | string
 
+/** What became of a question of a hand-in or a practice answer, as the score judged it. */
+export const OUTCOMES = ['right', 'wrong', 'unanswered', 'unscored'] as const
+export type Outcome = (typeof OUTCOMES)[number]
+
 /** The member record as the login returns it. Other fields are kept unchanged. */
 export interface UserInfo {
   id: NumLike

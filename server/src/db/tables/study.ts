@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
+import type { Outcome } from '../../../../protocol/records'
 
 export interface CollectionTable {
   member_id: number
@@ -47,7 +48,7 @@ export interface AskTable {
 }
 
 /** one of a question's outcomes in a hand-in or a practice answer */
-export type Outcome = 'right' | 'wrong' | 'unanswered' | 'unscored'
+export type { Outcome }
 
 export interface ExamResultTable {
   id: Generated<number>

@@ -3,12 +3,13 @@
  * unanswered, or not scored (a written answer no rule can judge). A question of sub-answers
  * is wrong when any sub-answer given is, right when all given are.
  */
+import type { Outcome } from '@protocol/records'
 import { isAnswered } from '@protocol/answers'
 import { findRecord, isLetterRight, isLetterSetRight, isSubAnswerRight } from './answers'
 import { isJudge, isMultiFamily, isSingleFamily, isSubAnswered } from './types'
 import type { AnswerRecord, ExamItem } from './types'
 
-export type Outcome = 'right' | 'wrong' | 'unanswered' | 'unscored'
+export type { Outcome }
 
 export interface QuestionOutcome {
   no: string
