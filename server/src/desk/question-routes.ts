@@ -10,6 +10,7 @@ import {
   courseRow,
   freeQuestionNumber,
   insertQuestion,
+  movedOnePlace,
   orderQuestions,
   paperQuestions,
   paperRow,
@@ -192,12 +193,12 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
       'questionMove',
       async (tx) => {
         const current = await questionOf(tx, number)
-        const order = (await paperQuestions(tx, current.paper_id)).map((q) => q.number)
-        const at = order.indexOf(number)
-        const to = direction === 'up' ? at - 1 : at + 1
-        if (to < 0 || to >= order.length) return
-        ;[order[at], order[to]] = [order[to], order[at]]
-        await orderQuestions(tx, order)
+        const order = movedOnePlace(
+          (await paperQuestions(tx, current.paper_id)).map((q) => q.number),
+          number,
+          direction,
+        )
+        if (order) await orderQuestions(tx, order)
       },
       () => ({ targetId: Number(number), summary: direction === 'up' ? '上移' : '下移' }),
     )

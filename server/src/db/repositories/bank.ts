@@ -207,6 +207,16 @@ export async function renamePaper(db: DbOrTx, id: number, fields: { title: strin
   return Number(result.numUpdatedRows) === 1
 }
 
+/** The order with `item` one place up or down; undefined when it is at that end already. */
+export function movedOnePlace<T>(order: readonly T[], item: T, direction: 'up' | 'down'): T[] | undefined {
+  const at = order.indexOf(item)
+  const to = direction === 'up' ? at - 1 : at + 1
+  if (at < 0 || to < 0 || to >= order.length) return undefined
+  const moved = [...order]
+  ;[moved[at], moved[to]] = [moved[to], moved[at]]
+  return moved
+}
+
 /**
  * Moves a paper one place up or down among its course's papers of the same kind, as members'
  * lists show them. False when there is no such paper; the paper stays where it is at an end.
@@ -226,11 +236,12 @@ export async function movePaper(db: DbOrTx, id: number, direction: 'up' | 'down'
     .orderBy('position')
     .orderBy('id')
     .execute()
-  const at = siblings.findIndex((p) => p.id === id)
-  const to = direction === 'up' ? at - 1 : at + 1
-  if (to < 0 || to >= siblings.length) return true
-  const order = siblings.map((p) => p.id)
-  ;[order[at], order[to]] = [order[to], order[at]]
+  const order = movedOnePlace(
+    siblings.map((p) => p.id),
+    id,
+    direction,
+  )
+  if (!order) return true
   // positions are rewritten in the new order, so papers that shared a position are told apart
   for (const [position, paperId] of order.entries())
     await db.updateTable('paper').set({ position }).where('id', '=', paperId).execute()
