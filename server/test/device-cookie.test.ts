@@ -37,7 +37,11 @@ describe('the device cookie of a browser a member has logged in on', () => {
     const forged = `device=2.${issued}.${signature}`
 
     const hold = holdTheHashing(school)
-    const finished: string[] = []
+    // The order the hashes start in is the queue's; the order the replies finish in is the event loop's.
+    const queue = school.app.school.hashQueue
+    const started: string[] = []
+    const run = queue.run.bind(queue)
+    queue.run = (key, hash, source) => run(key, () => (started.push(key), hash()), source)
     // Strangers fill the anonymous lane from eight addresses, each with as many as it may have waiting.
     const crowd = Array.from({ length: school.app.school.hashQueue.limits.waiting }, (_, i) =>
       call(
@@ -47,7 +51,7 @@ describe('the device cookie of a browser a member has logged in on', () => {
         {
           from: `203.0.113.${i % 8}`,
         },
-      ).then((reply) => (finished.push('crowd'), reply)),
+      ),
     )
     await new Promise((resolve) => setImmediate(resolve))
     await expect.poll(() => school!.app.school.hashQueue.held('tel:13700000031')).toBe(1)
@@ -57,9 +61,7 @@ describe('the device cookie of a browser a member has logged in on', () => {
         status: 0,
         info: BUSY,
       })
-    const member = call(school.app, 'handleLogin', DEMO, { from: '203.0.113.99', cookie: remembered }).then(
-      (reply) => (finished.push('member'), reply),
-    )
+    const member = call(school.app, 'handleLogin', DEMO, { from: '203.0.113.99', cookie: remembered })
     await expect.poll(() => school!.app.school.hashQueue.held(`tel:${DEMO.tel}`)).toBe(1)
 
     await hold.release()
@@ -67,7 +69,8 @@ describe('the device cookie of a browser a member has logged in on', () => {
     expect((await Promise.all(crowd)).map((reply) => reply.info)).toEqual(
       Array(crowd.length).fill('手机号或密码错误'),
     )
-    expect(finished[0]).toBe('member')
+    expect(started[0]).toBe(`tel:${DEMO.tel}`)
+    expect(started).toHaveLength(crowd.length + 1)
   })
 
   it("should spare its login the address's limits, but not the account's wait after wrong passwords", async () => {
