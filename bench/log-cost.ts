@@ -6,7 +6,7 @@
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { startServer } from '../scripts/server-process'
-import { buildOnce, homeFiles, readManifest } from './support'
+import { BENCH_ENV, buildOnce, homeFiles, readManifest } from './support'
 
 /** Target of req/s at the default level over req/s at warn: the default costs at most 10 %. */
 export const LOG_COST_TARGET = 0.9
@@ -26,7 +26,7 @@ async function rps(url: string): Promise<number> {
 }
 
 async function measureAt(level: string, paths: string[]): Promise<number[]> {
-  const server = await startServer({ env: { WORKERS: '2', LOG_LEVEL: level } })
+  const server = await startServer({ env: { ...BENCH_ENV, WORKERS: '2', LOG_LEVEL: level } })
   try {
     const figures = []
     for (const path of paths) {

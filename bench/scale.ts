@@ -9,6 +9,7 @@ import { encodeForm } from '../protocol/form'
 import { postgresBin, startCluster } from '../scripts/postgres'
 import { startServer } from '../scripts/server-process'
 import { FORM, logIn, progressFields } from './members'
+import { BENCH_ENV } from './support'
 
 const DEMO = { tel: '13800138000', pwd: 'veltra123' }
 const PROCESSES = [1, 2, 4]
@@ -43,7 +44,7 @@ export async function run(): Promise<void> {
     for (const workers of PROCESSES) {
       const server = await startServer({
         postgresAdmin: cluster.url,
-        env: { WORKERS: String(workers), LOGIN_RATE_LIMIT: '1000000', PROGRESS_PER_COURSE: '1000000' },
+        env: { ...BENCH_ENV, WORKERS: String(workers), PROGRESS_PER_COURSE: '1000000' },
       })
       try {
         const demo = await logIn(server.base, DEMO.tel, DEMO.pwd)

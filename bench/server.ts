@@ -12,7 +12,7 @@ import autocannon from 'autocannon'
 import { encodeForm } from '../protocol/form'
 import { startServer } from '../scripts/server-process'
 import { FORM, logIn } from './members'
-import { buildOnce, dist, homeFiles, readManifest } from './support'
+import { BENCH_ENV, buildOnce, dist, homeFiles, readManifest } from './support'
 
 /** Target of static asset req/s over home data req/s. */
 export const STATIC_RATIO_TARGET = 0.8
@@ -100,7 +100,7 @@ export interface ServerFigures {
 
 export async function run(): Promise<ServerFigures> {
   buildOnce()
-  const server = await startServer({ env: { LOGIN_RATE_LIMIT: '1000000' } })
+  const server = await startServer({ env: BENCH_ENV })
   BASE = server.base
   try {
     const manifest = readManifest()

@@ -98,6 +98,8 @@ export const DEMO = { tel: '13800138000', pwd: 'veltra123' }
 
 /** The settings every abuse benchmark runs with: limits of their own would only get in the way. */
 export const BENCH_ENV = {
+  // every bench call comes from one address: past the anonymous budget it would time refusals
+  ANONYMOUS_CALLS_PER_MINUTE: '100000000',
   LOGIN_RATE_LIMIT: '1000000',
   SMS_RATE_LIMIT: '1000000',
   SMS_PER_ADDRESS_PER_DAY: '1000000',
