@@ -32,8 +32,7 @@ export async function readSmsCode(tel: string, mark = 0): Promise<string> {
   throw new Error(`no SMS code for ${tel} in ${serverLog}`)
 }
 
-/** A phone number no other test uses: "13" and nine random digits. */
-/** An unused mobile number of the range `prefix` (13 unless said). */
+/** A mobile number no other test uses: the range `prefix` (13 unless said) and random digits. */
 export const freshTel = (prefix = '13') => `${prefix}${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`
 
 async function post(request: APIRequestContext, baseURL: string, path: string, form: Record<string, string>) {
