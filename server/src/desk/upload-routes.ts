@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { UploadReply } from '../../../protocol/desk'
 import { UPLOADS_PREFIX } from '../db/repositories/school'
 import { savePicture } from '../db/repositories/pictures'
 import { pictureKind } from '../http/pictures'
 import { unixSeconds } from '../clock'
 import { audited } from './audit'
-import { deskPost, refused } from './route'
+import { refused } from './call'
+import { route } from '../http/route'
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
 
@@ -15,7 +15,7 @@ export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
  * name of their own, so every host serves them.
  */
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  deskPost(app, '/uploads', { access: 'publish' }, async (call): Promise<UploadReply> => {
+  route(app, 'upload', async (call) => {
     const { request, school } = call
     if (!request.isMultipart()) throw refused('请选择要上传的图片')
     const file = await request.file()
