@@ -7,6 +7,7 @@ import { addAuditEntry, auditPage } from '../db/repositories/audit'
 import type { Database } from '../db/schema'
 import { DESK_PAGE_SIZE, optionalIdOf, pageOf, refused, searchOf, type DeskCall } from './call'
 import { route } from '../http/route'
+import { refusalTexts } from '../http/refusals'
 
 export interface AuditNote {
   targetId: number | null
@@ -44,7 +45,7 @@ export async function audited<T>(
 export async function auditRoutes(app: FastifyInstance): Promise<void> {
   route(app, 'audit', async (call) => {
     const action = call.query.action
-    if (action !== undefined && action !== '' && !isAuditAction(action)) throw refused('筛选条件不正确')
+    if (action !== undefined && action !== '' && !isAuditAction(action)) throw refused(refusalTexts.badFilter)
     const page = pageOf(call)
     const { total, rows } = await auditPage(
       call.school.db,

@@ -25,6 +25,7 @@ import type { School } from '../context'
 import { audited } from './audit'
 import { idOf, refused } from './call'
 import { route } from '../http/route'
+import { refusalTexts } from '../http/refusals'
 
 /** A question-bank file of a thousand long questions with material stays well below this. */
 export const BANK_FILE_MAX_BYTES = 20 * 1024 * 1024
@@ -126,7 +127,8 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
       call,
       'paperEdit',
       async (tx) => {
-        if (!(await renamePaper(tx, id, { title, time: minutes * 60 }))) throw refused('试卷不存在', 404)
+        if (!(await renamePaper(tx, id, { title, time: minutes * 60 })))
+          throw refused(refusalTexts.noSuchPaper, 404)
       },
       () => ({ targetId: id, summary: `${title}（${minutes ? `${minutes} 分钟` : '不限时'}）` }),
     )
@@ -136,7 +138,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, 'bankCourse', async (call) => {
     const course = await courseTexts(call.school.db, idOf(call))
-    if (!course) throw refused('课程不存在', 404)
+    if (!course) throw refused(refusalTexts.noSuchCourse, 404)
     return course
   })
 
@@ -151,7 +153,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
       async (tx) => {
         if (categoryId !== undefined) await checkCategory(tx, categoryId)
         const columns = { ...fields, category_id: categoryId, thumb }
-        if (!(await setCourseTexts(tx, id, columns))) throw refused('课程不存在', 404)
+        if (!(await setCourseTexts(tx, id, columns))) throw refused(refusalTexts.noSuchCourse, 404)
       },
       () => ({ targetId: id, summary: fields.title }),
     )
@@ -221,7 +223,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
       'paperCreate',
       async (tx) => {
         const created = await addDraftPaper(tx, courseId, { type: kind, title, time: minutes * 60 })
-        if (created === undefined) throw refused('课程不存在', 404)
+        if (created === undefined) throw refused(refusalTexts.noSuchCourse, 404)
         return created
       },
       (created) => ({ targetId: created, summary: `课程 ${courseId}：${title}` }),
@@ -236,7 +238,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
       call,
       published ? 'paperPublish' : 'paperWithdraw',
       async (tx) => {
-        if (!(await setPaperPublished(tx, id, published))) throw refused('试卷不存在', 404)
+        if (!(await setPaperPublished(tx, id, published))) throw refused(refusalTexts.noSuchPaper, 404)
       },
       () => ({ targetId: id }),
     )
@@ -251,7 +253,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
       call,
       'paperMove',
       async (tx) => {
-        if (!(await movePaper(tx, id, direction))) throw refused('试卷不存在', 404)
+        if (!(await movePaper(tx, id, direction))) throw refused(refusalTexts.noSuchPaper, 404)
       },
       () => ({ targetId: id, summary: direction === 'up' ? '上移' : '下移' }),
     )

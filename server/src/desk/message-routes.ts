@@ -8,6 +8,7 @@ import { audited } from './audit'
 import { DESK_PAGE_SIZE, idOf, pageOf, refused } from './call'
 import { route } from '../http/route'
 import { unixSeconds } from '../clock'
+import { refusalTexts } from '../http/refusals'
 
 /** Messages to one member or to every member of a course, and the list of what was sent. */
 export async function messageRoutes(app: FastifyInstance): Promise<void> {
@@ -28,7 +29,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, 'courseAudience', async (call) => {
     const id = idOf(call)
-    if (!(await courseInfo(call.school.db, id))) throw refused('课程不存在', 404)
+    if (!(await courseInfo(call.school.db, id))) throw refused(refusalTexts.noSuchCourse, 404)
     return { recipients: (await courseMemberIds(call.school.db, id)).length }
   })
 
@@ -41,7 +42,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       if (!member) throw refused('该手机号还不是本校学员')
       memberIds = [member.id]
     } else {
-      if (!(await courseInfo(school.db, form.to.courseId))) throw refused('课程不存在')
+      if (!(await courseInfo(school.db, form.to.courseId))) throw refused(refusalTexts.noSuchCourse)
       memberIds = await courseMemberIds(school.db, form.to.courseId)
       if (memberIds.length === 0) throw refused('该课程还没有学员')
     }

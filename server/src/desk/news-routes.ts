@@ -17,6 +17,7 @@ import { schoolTime } from './dates'
 import { audited } from './audit'
 import { DESK_PAGE_SIZE, idOf, pageOf, refused, type DeskCall, searchOf } from './call'
 import { route } from '../http/route'
+import { refusalTexts } from '../http/refusals'
 
 /**
  * The form as it is stored: the body sanitized, a body with nothing to read refused, and a
@@ -32,7 +33,7 @@ async function storedFields(school: School, form: z.infer<typeof newsForm>): Pro
 
 async function existing(school: School, id: number): Promise<DeskNews> {
   const news = await deskNewsById(school.db, id)
-  if (!news) throw refused('该资讯不存在', 404)
+  if (!news) throw refused(refusalTexts.noSuchNews, 404)
   return news
 }
 
@@ -71,7 +72,7 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
       call,
       'newsEdit',
       async (tx) => {
-        if (!(await updateNews(tx, id, fields))) throw refused('该资讯不存在', 404)
+        if (!(await updateNews(tx, id, fields))) throw refused(refusalTexts.noSuchNews, 404)
       },
       () => ({ targetId: id, summary: fields.title }),
     )
@@ -86,7 +87,8 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
       call,
       published ? 'newsPublish' : 'newsWithdraw',
       async (tx) => {
-        if (!(await setNewsPublished(tx, id, published, today(call)))) throw refused('该资讯不存在', 404)
+        if (!(await setNewsPublished(tx, id, published, today(call))))
+          throw refused(refusalTexts.noSuchNews, 404)
         return (await deskNewsById(tx, id))?.title ?? ''
       },
       (title) => ({ targetId: id, summary: title }),

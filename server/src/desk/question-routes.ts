@@ -25,6 +25,7 @@ import type { Question } from '../db/tables/paper'
 import { audited } from './audit'
 import { idOf, refused, type DeskCall } from './call'
 import { route } from '../http/route'
+import { refusalTexts } from '../http/refusals'
 
 /** The names of a question's fields, as a refusal tells where the problem is. */
 const fieldNames: Record<string, string> = {
@@ -75,19 +76,19 @@ export function countedSections(text: string, code: number, change: 1 | -1): str
 
 async function paperOf(tx: DbOrTx, id: number) {
   const paper = await paperRow(tx, id)
-  if (!paper) throw refused('试卷不存在', 404)
+  if (!paper) throw refused(refusalTexts.noSuchPaper, 404)
   return paper
 }
 
 async function questionOf(tx: DbOrTx, number: string): Promise<Question> {
   const question = await questionRow(tx, number)
-  if (!question) throw refused('题目不存在', 404)
+  if (!question) throw refused(refusalTexts.noSuchQuestion, 404)
   return question
 }
 
 const numberOf = (call: DeskCall<unknown>) => {
   const { number } = call.request.params as { number?: string }
-  if (!number || !/^\d{1,20}$/.test(number)) throw refused('题目不存在', 404)
+  if (!number || !/^\d{1,20}$/.test(number)) throw refused(refusalTexts.noSuchQuestion, 404)
   return number
 }
 

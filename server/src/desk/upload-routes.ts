@@ -7,6 +7,7 @@ import { unixSeconds } from '../clock'
 import { audited } from './audit'
 import { refused } from './call'
 import { route } from '../http/route'
+import { refusalTexts } from '../http/refusals'
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
 
@@ -21,7 +22,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const file = await request.file()
     if (!file) throw refused('请选择要上传的图片')
     const data = await file.toBuffer().catch(() => undefined)
-    if (!data || file.file.truncated) throw refused('图片不能超过5MB')
+    if (!data || file.file.truncated) throw refused(refusalTexts.pictureTooLarge)
     const kind = pictureKind(data)
     if (!kind) throw refused('只能上传 PNG、JPEG、GIF 或 WebP 图片')
     const path = `desk/${randomBytes(12).toString('hex')}.${kind.ext}`
