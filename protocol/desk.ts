@@ -156,6 +156,15 @@ export const questionForm = z.object({
 
 export const paperMove = z.object({ direction: z.enum(['up', 'down'], { error: '请选择上移或下移' }) })
 
+/** A news item or paper published, or taken back. */
+export const publishForm = z.object({ published: z.boolean({ error: '请选择发布或撤回' }) })
+
+/** An ask marked as needing no reply, or put back among those to answer. */
+export const dismissForm = z.object({ dismissed: z.boolean({ error: '请选择是否需要回复' }) })
+
+/** A change that names its record in the address alone. */
+export const emptyForm = z.object({})
+
 /** A search text: a prefix of a phone number or a name, a piece of a title or an ask. */
 export const SEARCH_MAX = 40
 
@@ -377,6 +386,36 @@ export interface UploadReply {
 export interface DeskPaperQuestions {
   paper: { id: number; title: string; kind: string; courseId: number; course: string; published: boolean }
   questions: { number: string; question: QuestionDraft }[]
+}
+
+/** A paper with hand-ins, as the analysis lists it. */
+export interface DeskAnalysisPaper {
+  id: number
+  title: string
+  course: string
+  handIns: number
+}
+
+/** How a paper's hand-ins went: the spread of scores, and each question's figures as members see it. */
+export interface DeskPaperAnalysis {
+  paper: { id: number; title: string; course_id: number }
+  handIns: number
+  mean: number
+  /** population standard deviation */
+  spread: number
+  questions: {
+    number: string
+    position: number
+    taken: number
+    /** the share that answered right */
+    facility: number
+    /** the share right in the top group of scores minus the bottom group */
+    discrimination: number
+    /** how many chose each option letter */
+    options: Record<string, number>
+    flagged: boolean
+    question: ExamItem | null
+  }[]
 }
 
 /** What removing a question takes from members. */

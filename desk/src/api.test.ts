@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DeskError, get, post, query, setCsrfToken, whenLoginLapses } from './api'
+import { DeskError, call, query, setCsrfToken, whenLoginLapses } from './api'
 
 const reply = (status: number, body: unknown) =>
   new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
@@ -11,11 +11,12 @@ describe("the desk's transport", () => {
     const fetch = vi.fn(async () => reply(200, { status: 1, info: { recipients: 3 } }))
     vi.stubGlobal('fetch', fetch)
     setCsrfToken('token-1')
-    expect(await post('/messages', { title: 't' })).toEqual({ recipients: 3 })
+    const body = { title: 't', content: 'c', to: { kind: 'course', courseId: 1 } } as const
+    expect(await call('messageSend', { body })).toEqual({ recipients: 3 })
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
     expect(url).toBe('/desk/api/messages')
     expect(init.headers).toEqual({ 'x-csrf-token': 'token-1', 'content-type': 'application/json' })
-    expect(init.body).toBe('{"title":"t"}')
+    expect(init.body).toBe(JSON.stringify(body))
   })
 
   it.each([
@@ -27,7 +28,7 @@ describe("the desk's transport", () => {
       'fetch',
       vi.fn(async () => response),
     )
-    await expect(get('/asks')).rejects.toEqual(new DeskError(message, status))
+    await expect(call('asks')).rejects.toEqual(new DeskError(message, status))
   })
 
   it('should tell a lost connection, and hand a lapsed login to the session', async () => {
@@ -35,7 +36,7 @@ describe("the desk's transport", () => {
       'fetch',
       vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
     )
-    await expect(get('/asks')).rejects.toMatchObject({
+    await expect(call('asks')).rejects.toMatchObject({
       message: '连接服务器失败，请检查网络后重试',
       status: 0,
     })
@@ -45,12 +46,21 @@ describe("the desk's transport", () => {
       'fetch',
       vi.fn(async () => reply(401, { status: -1, info: '请先登录' })),
     )
-    await expect(get('/asks')).rejects.toMatchObject({ status: 401 })
+    await expect(call('asks')).rejects.toMatchObject({ status: 401 })
     expect(lapsed).toHaveBeenCalledOnce()
   })
 
   it('should leave empty values out of a query and encode the rest', () => {
     expect(query({ q: '王 %', page: 2, course: undefined, state: '' })).toBe('?q=%E7%8E%8B+%25&page=2')
     expect(query({ q: '' })).toBe('')
+  })
+
+  it("should address a call by its entry: the path's values as segments of their own, then its query", async () => {
+    const fetch = vi.fn(async () => reply(200, { status: 1, info: null }))
+    vi.stubGlobal('fetch', fetch)
+    await call('questionMove', { path: { number: '12/3' }, body: { direction: 'up' } })
+    await call('asks', { query: { q: '王', course: undefined, page: 2 } })
+    const urls = fetch.mock.calls.map((args) => (args as unknown as [string])[0])
+    expect(urls).toEqual(['/desk/api/bank/questions/12%2F3/move', '/desk/api/asks?q=%E7%8E%8B&page=2'])
   })
 })

@@ -1,9 +1,17 @@
 /**
- * The desk's one way to the server: JSON to and from /desk/api, the page's CSRF token on every
- * state-changing call, and the envelope read into a value or a `DeskError` with the server's
- * Chinese sentence. A lapsed login (401) is handed to the session, which shows the login.
+ * The desk's one way to the server: each call named by its entry in the table of desk calls,
+ * which gives its address, body and reply; JSON to and from /desk/api, the page's CSRF token on
+ * every state-changing call, and the envelope read into a value or a `DeskError` with the
+ * server's Chinese sentence. A lapsed login (401) is handed to the session, which shows the login.
  */
 import { DESK_API } from '@protocol/desk'
+import {
+  deskCallPath,
+  deskCalls,
+  type DeskCallInput,
+  type DeskCallName,
+  type DeskReply,
+} from '@protocol/desk-calls'
 
 export class DeskError extends Error {
   constructor(
@@ -52,8 +60,22 @@ async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown):
   throw new DeskError(message, response.status)
 }
 
-export const get = <T>(path: string) => request<T>('GET', path)
-export const post = <T>(path: string, body: unknown = {}) => request<T>('POST', path, body)
+type Input = {
+  path?: Record<string, string | number>
+  body?: unknown
+  query?: Record<string, string | number>
+}
+
+/** Makes the named call with what its entry asks for: the values of its address, its body, its query. */
+export function call<N extends DeskCallName>(
+  name: N,
+  ...[input]: object extends DeskCallInput<N> ? [input?: DeskCallInput<N>] : [input: DeskCallInput<N>]
+): Promise<DeskReply<N>> {
+  const entry = deskCalls[name]
+  const { path, body, query: values } = (input ?? {}) as Input
+  const address = deskCallPath(entry, path) + (values ? query(values) : '')
+  return request<DeskReply<N>>(entry.method, address, entry.method === 'POST' ? (body ?? {}) : undefined)
+}
 
 /** A query string of the values that are set. */
 export function query(values: Record<string, string | number | undefined>): string {

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
-import type { DeskSession, DeskStaff } from '@protocol/desk'
-import { get, setCsrfToken, whenLoginLapses } from './api'
+import type { DeskStaff } from '@protocol/desk'
+import { call, setCsrfToken, whenLoginLapses } from './api'
 import { failed } from './feedback'
 
 /** Who is at the desk; null while logged out. The page's CSRF token travels with it. */
 export const session = reactive<{ staff: DeskStaff | null; loaded: boolean }>({ staff: null, loaded: false })
 
 export async function loadSession(): Promise<void> {
-  const reply = await get<DeskSession>('/session')
+  const reply = await call('session')
   setCsrfToken(reply.csrf)
   session.staff = reply.staff
   session.loaded = true

@@ -1,7 +1,7 @@
 export const UPLOADS = '/Uploads/'
 
 import type { UploadReply } from '@protocol/desk'
-import { post } from './api'
+import { call } from './api'
 
 export const PICTURE_TYPES = 'image/png,image/jpeg,image/gif,image/webp'
 
@@ -9,5 +9,5 @@ export const PICTURE_TYPES = 'image/png,image/jpeg,image/gif,image/webp'
 export function uploadPicture(file: File): Promise<UploadReply> {
   const body = new FormData()
   body.append('file', file)
-  return post<UploadReply>('/uploads', body)
+  return call('upload', { body })
 }

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import type { DeskCourse } from '@protocol/desk'
-import { get } from './api'
+import { call } from './api'
 import { failed } from './feedback'
 
 const courses = shallowRef<DeskCourse[]>([])
@@ -8,7 +8,7 @@ let loading: Promise<void> | undefined
 
 /** The school's courses, for filters and audiences; fetched once per page. */
 export function useCourses() {
-  loading ??= get<DeskCourse[]>('/courses').then(
+  loading ??= call('courses').then(
     (list) => void (courses.value = list),
     (error: unknown) => {
       loading = undefined

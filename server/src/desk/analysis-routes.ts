@@ -2,21 +2,21 @@ import type { FastifyInstance } from 'fastify'
 import { papersWithHandIns, paperSpread, questionFigures } from '../db/repositories/analysis'
 import { paperById, questionsByNumber } from '../db/repositories/papers'
 import { ownCourses } from './own-courses'
-import { deskGet, idOf, refused } from './route'
+import { idOf, refused } from './call'
+import { route } from '../http/route'
+import { refusalTexts } from '../http/refusals'
 
 /**
  * 题目分析: how a paper's hand-ins went, question by question, each shown as members see it.
  * A teacher sees the papers of their own courses only.
  */
 export async function analysisRoutes(app: FastifyInstance): Promise<void> {
-  deskGet(app, '/analysis/papers', 'answer', async (call) =>
-    papersWithHandIns(call.school.db, await ownCourses(call)),
-  )
+  route(app, 'analysisPapers', async (call) => papersWithHandIns(call.school.db, await ownCourses(call)))
 
-  deskGet(app, '/analysis/papers/:id', 'answer', async (call) => {
+  route(app, 'paperAnalysis', async (call) => {
     const { school } = call
     const paper = await paperById(school.db, idOf(call))
-    if (!paper) throw refused('试卷不存在', 404)
+    if (!paper) throw refused(refusalTexts.noSuchPaper, 404)
     const courses = await ownCourses(call)
     if (courses && !courses.includes(paper.course_id)) throw refused('该试卷不属于您负责的课程', 403)
     const spread = await paperSpread(school.db, paper.id)

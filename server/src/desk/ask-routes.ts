@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
-import { replyForm, type DeskAsk, type DeskCourse, type Page } from '../../../protocol/desk'
+import type { DeskAsk } from '../../../protocol/desk'
 import type { ExamItem } from '../../../protocol/records'
 import {
   asksForDesk,
@@ -15,17 +14,8 @@ import { unixSeconds } from '../clock'
 import { deskMarkup } from './markup-field'
 import { audited } from './audit'
 import { ownCourses } from './own-courses'
-import {
-  DESK_PAGE_SIZE,
-  deskGet,
-  deskPost,
-  idOf,
-  optionalIdOf,
-  pageOf,
-  refused,
-  type DeskCall,
-  searchOf,
-} from './route'
+import { DESK_PAGE_SIZE, idOf, optionalIdOf, pageOf, refused, type DeskCall, searchOf } from './call'
+import { route } from '../http/route'
 
 /** A phone number as a teacher needs it: enough to tell members apart, not to call them. */
 export const maskedTel = (tel: string) => tel.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2')
@@ -61,7 +51,7 @@ const states = ['pending', 'mine', 'answered', 'dismissed'] as const
 
 /** Members' questions to the teachers: the list to answer, the answered ones, the reply. */
 export async function askRoutes(app: FastifyInstance): Promise<void> {
-  deskGet(app, '/asks', 'answer', async (call): Promise<Page<DeskAsk>> => {
+  route(app, 'asks', async (call) => {
     const { school, query, staff } = call
     const state = states.find((s) => s === query.state) ?? 'pending'
     const text = searchOf(call)
@@ -88,13 +78,13 @@ export async function askRoutes(app: FastifyInstance): Promise<void> {
     }
   })
 
-  deskGet(app, '/asks/courses', 'answer', async (call): Promise<DeskCourse[]> => {
+  route(app, 'askCourses', async (call) => {
     const courses = await allCourses(call.school.db)
     const own = await ownCourses(call)
     return own ? courses.filter((c) => own.includes(c.id)) : courses
   })
 
-  deskPost(app, '/asks/:id/reply', { access: 'answer', form: replyForm }, async (call) => {
+  route(app, 'askReply', async (call) => {
     const { school, staff, form } = call
     const id = await ownAsk(call)
     const reply = await deskMarkup(form.reply, '请填写回复内容')
@@ -110,23 +100,18 @@ export async function askRoutes(app: FastifyInstance): Promise<void> {
     return { reply }
   })
 
-  deskPost(
-    app,
-    '/asks/:id/dismiss',
-    { access: 'answer', form: z.object({ dismissed: z.boolean({ error: '请选择是否需要回复' }) }) },
-    async (call) => {
-      const id = await ownAsk(call)
-      const { dismissed } = call.form
-      await audited(
-        call,
-        'dismiss',
-        async (tx) => {
-          if (!(await setAskDismissed(tx, id, call.staff.id, dismissed, unixSeconds(call.school.clock))))
-            throw refused('该提问已有回复', 409)
-        },
-        () => ({ targetId: id, summary: dismissed ? '无需回复' : '恢复待回复' }),
-      )
-      return { dismissed }
-    },
-  )
+  route(app, 'askDismiss', async (call) => {
+    const id = await ownAsk(call)
+    const { dismissed } = call.form
+    await audited(
+      call,
+      'dismiss',
+      async (tx) => {
+        if (!(await setAskDismissed(tx, id, call.staff.id, dismissed, unixSeconds(call.school.clock))))
+          throw refused('该提问已有回复', 409)
+      },
+      () => ({ targetId: id, summary: dismissed ? '无需回复' : '恢复待回复' }),
+    )
+    return { dismissed }
+  })
 }

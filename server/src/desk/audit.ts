@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Transaction } from 'kysely'
-import { isAuditAction, type AuditAction, type DeskAuditEntry, type Page } from '../../../protocol/desk'
+import { isAuditAction, type AuditAction } from '../../../protocol/desk'
 import { unixSeconds } from '../clock'
 import { durably } from '../db/durable'
 import { addAuditEntry, auditPage } from '../db/repositories/audit'
 import type { Database } from '../db/schema'
-import { DESK_PAGE_SIZE, deskGet, optionalIdOf, pageOf, refused, searchOf, type DeskCall } from './route'
+import { DESK_PAGE_SIZE, optionalIdOf, pageOf, refused, searchOf, type DeskCall } from './call'
+import { route } from '../http/route'
+import { refusalTexts } from '../http/refusals'
 
 export interface AuditNote {
   targetId: number | null
@@ -41,9 +43,9 @@ export async function audited<T>(
 
 /** The log, for admins: newest first, by staff member, action or record. Nothing here changes it. */
 export async function auditRoutes(app: FastifyInstance): Promise<void> {
-  deskGet(app, '/audit', 'manageStaff', async (call): Promise<Page<DeskAuditEntry>> => {
+  route(app, 'audit', async (call) => {
     const action = call.query.action
-    if (action !== undefined && action !== '' && !isAuditAction(action)) throw refused('筛选条件不正确')
+    if (action !== undefined && action !== '' && !isAuditAction(action)) throw refused(refusalTexts.badFilter)
     const page = pageOf(call)
     const { total, rows } = await auditPage(
       call.school.db,

@@ -1,19 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import {
-  categoryForm,
-  courseForm,
-  newCourseForm,
-  newPaperForm,
-  paperForm,
-  paperMove,
-  type BankImportReply,
-  type DeskBankCategory,
-  type DeskBankCourse,
-} from '../../../protocol/desk'
-import type { BankFile } from '../bank/format'
+import type { BankImportReply } from '../../../protocol/desk'
 import { exportBank, ExportRefusal } from '../bank/export'
 import { importBank, type ImportSummary } from '../bank/import'
-import { z } from 'zod'
 import {
   addCategory,
   addCourse,
@@ -35,7 +23,9 @@ import { pictureAt } from '../db/repositories/pictures'
 import type { DbOrTx } from '../db/schema'
 import type { School } from '../context'
 import { audited } from './audit'
-import { deskGet, deskPost, idOf, refused } from './route'
+import { idOf, refused } from './call'
+import { route } from '../http/route'
+import { refusalTexts } from '../http/refusals'
 
 /** A question-bank file of a thousand long questions with material stays well below this. */
 export const BANK_FILE_MAX_BYTES = 20 * 1024 * 1024
@@ -77,7 +67,7 @@ async function checkCategory(db: DbOrTx, id: number): Promise<void> {
 
 /** The question banks at the desk: every course with its papers, a file imported whole or not at all, a course exported. */
 export async function bankRoutes(app: FastifyInstance): Promise<void> {
-  deskGet(app, '/bank', 'editBank', async (call): Promise<DeskBankCourse[]> => {
+  route(app, 'bank', async (call) => {
     const { courses, papers } = await bankOverview(call.school.db)
     return courses.map((course) => ({
       id: course.id,
@@ -98,7 +88,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     }))
   })
 
-  deskGet(app, '/bank/courses/:id/export', 'editBank', async (call): Promise<BankFile> => {
+  route(app, 'bankExport', async (call) => {
     try {
       return await exportBank(call.school.db, idOf(call))
     } catch (error) {
@@ -106,7 +96,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     }
   })
 
-  deskPost(app, '/bank/import', { access: 'editBank' }, async (call): Promise<BankImportReply> => {
+  route(app, 'bankImport', async (call) => {
     const { request, school } = call
     if (!request.isMultipart()) throw refused('请选择要导入的题库文件')
     const file = await request.file({ limits: { fileSize: BANK_FILE_MAX_BYTES } })
@@ -130,14 +120,15 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     return reply(summary)
   })
 
-  deskPost(app, '/bank/papers/:id', { access: 'editBank', form: paperForm }, async (call) => {
+  route(app, 'paperEdit', async (call) => {
     const id = idOf(call)
     const { title, minutes } = call.form
     await audited(
       call,
       'paperEdit',
       async (tx) => {
-        if (!(await renamePaper(tx, id, { title, time: minutes * 60 }))) throw refused('试卷不存在', 404)
+        if (!(await renamePaper(tx, id, { title, time: minutes * 60 })))
+          throw refused(refusalTexts.noSuchPaper, 404)
       },
       () => ({ targetId: id, summary: `${title}（${minutes ? `${minutes} 分钟` : '不限时'}）` }),
     )
@@ -145,63 +136,51 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     return { id, title, minutes }
   })
 
-  deskGet(app, '/bank/courses/:id', 'editBank', async (call) => {
+  route(app, 'bankCourse', async (call) => {
     const course = await courseTexts(call.school.db, idOf(call))
-    if (!course) throw refused('课程不存在', 404)
+    if (!course) throw refused(refusalTexts.noSuchCourse, 404)
     return course
   })
 
-  deskPost(
-    app,
-    '/bank/courses/:id',
-    { access: 'editBank', form: courseForm, bodyLimit: 1024 * 1024 },
-    async (call) => {
-      const id = idOf(call)
-      const { categoryId, thumb, ...texts } = call.form
-      const fields = { ...texts, brief: await sanitizeMarkup(texts.brief) }
-      if (thumb !== undefined) await checkPicture(call.school, thumb)
-      await audited(
-        call,
-        'courseEdit',
-        async (tx) => {
-          if (categoryId !== undefined) await checkCategory(tx, categoryId)
-          const columns = { ...fields, category_id: categoryId, thumb }
-          if (!(await setCourseTexts(tx, id, columns))) throw refused('课程不存在', 404)
-        },
-        () => ({ targetId: id, summary: fields.title }),
-      )
-      await call.school.content.changed()
-      return { ...fields, categoryId, thumb }
-    },
-  )
+  route(app, 'courseEdit', async (call) => {
+    const id = idOf(call)
+    const { categoryId, thumb, ...texts } = call.form
+    const fields = { ...texts, brief: await sanitizeMarkup(texts.brief) }
+    if (thumb !== undefined) await checkPicture(call.school, thumb)
+    await audited(
+      call,
+      'courseEdit',
+      async (tx) => {
+        if (categoryId !== undefined) await checkCategory(tx, categoryId)
+        const columns = { ...fields, category_id: categoryId, thumb }
+        if (!(await setCourseTexts(tx, id, columns))) throw refused(refusalTexts.noSuchCourse, 404)
+      },
+      () => ({ targetId: id, summary: fields.title }),
+    )
+    await call.school.content.changed()
+    return { ...fields, categoryId, thumb }
+  })
 
-  deskPost(
-    app,
-    '/bank/courses',
-    { access: 'editBank', form: newCourseForm, bodyLimit: 1024 * 1024 },
-    async (call) => {
-      const { categoryId, thumb, title, summary } = call.form
-      const brief = await sanitizeMarkup(call.form.brief)
-      await checkPicture(call.school, thumb)
-      const id = await audited(
-        call,
-        'courseCreate',
-        async (tx) => {
-          await checkCategory(tx, categoryId)
-          return addCourse(tx, { title, summary, brief, category_id: categoryId, thumb })
-        },
-        (created) => ({ targetId: created, summary: title }),
-      )
-      await call.school.content.changed()
-      return { id }
-    },
-  )
+  route(app, 'courseCreate', async (call) => {
+    const { categoryId, thumb, title, summary } = call.form
+    const brief = await sanitizeMarkup(call.form.brief)
+    await checkPicture(call.school, thumb)
+    const id = await audited(
+      call,
+      'courseCreate',
+      async (tx) => {
+        await checkCategory(tx, categoryId)
+        return addCourse(tx, { title, summary, brief, category_id: categoryId, thumb })
+      },
+      (created) => ({ targetId: created, summary: title }),
+    )
+    await call.school.content.changed()
+    return { id }
+  })
 
-  deskGet(app, '/bank/categories', 'editBank', async (call): Promise<DeskBankCategory[]> =>
-    categoryList(call.school.db),
-  )
+  route(app, 'categories', async (call) => categoryList(call.school.db))
 
-  deskPost(app, '/bank/categories', { access: 'editBank', form: categoryForm }, async (call) => {
+  route(app, 'categoryCreate', async (call) => {
     const { title, parentId, thumb } = call.form
     await checkPicture(call.school, thumb)
     const id = await audited(
@@ -217,7 +196,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     return { id }
   })
 
-  deskPost(app, '/bank/categories/:id', { access: 'editBank', form: categoryForm }, async (call) => {
+  route(app, 'categoryEdit', async (call) => {
     const id = idOf(call)
     const { title, parentId, thumb } = call.form
     await checkPicture(call.school, thumb)
@@ -236,7 +215,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     return { id }
   })
 
-  deskPost(app, '/bank/courses/:id/papers', { access: 'editBank', form: newPaperForm }, async (call) => {
+  route(app, 'paperCreate', async (call) => {
     const courseId = idOf(call)
     const { kind, title, minutes } = call.form
     const id = await audited(
@@ -244,7 +223,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
       'paperCreate',
       async (tx) => {
         const created = await addDraftPaper(tx, courseId, { type: kind, title, time: minutes * 60 })
-        if (created === undefined) throw refused('课程不存在', 404)
+        if (created === undefined) throw refused(refusalTexts.noSuchCourse, 404)
         return created
       },
       (created) => ({ targetId: created, summary: `课程 ${courseId}：${title}` }),
@@ -252,34 +231,29 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     return { id }
   })
 
-  deskPost(
-    app,
-    '/bank/papers/:id/publish',
-    { access: 'editBank', form: z.object({ published: z.boolean({ error: '请选择发布或撤回' }) }) },
-    async (call) => {
-      const id = idOf(call)
-      const { published } = call.form
-      await audited(
-        call,
-        published ? 'paperPublish' : 'paperWithdraw',
-        async (tx) => {
-          if (!(await setPaperPublished(tx, id, published))) throw refused('试卷不存在', 404)
-        },
-        () => ({ targetId: id }),
-      )
-      await call.school.content.changed()
-      return { published }
-    },
-  )
+  route(app, 'paperPublish', async (call) => {
+    const id = idOf(call)
+    const { published } = call.form
+    await audited(
+      call,
+      published ? 'paperPublish' : 'paperWithdraw',
+      async (tx) => {
+        if (!(await setPaperPublished(tx, id, published))) throw refused(refusalTexts.noSuchPaper, 404)
+      },
+      () => ({ targetId: id }),
+    )
+    await call.school.content.changed()
+    return { published }
+  })
 
-  deskPost(app, '/bank/papers/:id/move', { access: 'editBank', form: paperMove }, async (call) => {
+  route(app, 'paperMove', async (call) => {
     const id = idOf(call)
     const { direction } = call.form
     await audited(
       call,
       'paperMove',
       async (tx) => {
-        if (!(await movePaper(tx, id, direction))) throw refused('试卷不存在', 404)
+        if (!(await movePaper(tx, id, direction))) throw refused(refusalTexts.noSuchPaper, 404)
       },
       () => ({ targetId: id, summary: direction === 'up' ? '上移' : '下移' }),
     )

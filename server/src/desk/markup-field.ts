@@ -1,5 +1,5 @@
 import { markupText, sanitizeReporting } from '../markup'
-import { refused } from './route'
+import { refused } from './call'
 
 const LOST_TEXT = {
   picture: '图片只能使用上传到本站的图片，请删除其他图片后再保存',

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { type DeskMember, type DeskMemberEntry, type Page } from '../../../protocol/desk'
 import { latestAsksOf } from '../db/repositories/asks'
 import {
   coursesOfMember,
@@ -8,14 +7,15 @@ import {
   latestMessagesOf,
 } from '../db/repositories/desk-members'
 import { memberById } from '../db/repositories/members'
-import { DESK_PAGE_SIZE, deskGet, idOf, pageOf, refused, searchOf } from './route'
+import { DESK_PAGE_SIZE, idOf, pageOf, refused, searchOf } from './call'
+import { route } from '../http/route'
 
 /** How much of a member's history their page shows. */
 const HISTORY = 20
 
 /** Members found by phone or name, and a member's page: courses, activity, asks and messages. */
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
-  deskGet(app, '/members', 'publish', async (call): Promise<Page<DeskMemberEntry>> => {
+  route(app, 'members', async (call) => {
     const text = searchOf(call)
     const page = pageOf(call)
     const { total, rows } = await findMembers(call.school.db, text, page, DESK_PAGE_SIZE)
@@ -28,7 +28,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     return { items, total, page, pageSize: DESK_PAGE_SIZE }
   })
 
-  deskGet(app, '/members/:id', 'publish', async (call): Promise<DeskMember> => {
+  route(app, 'member', async (call) => {
     const { db } = call.school
     const member = await memberById(db, idOf(call))
     if (!member) throw refused('学员不存在', 404)

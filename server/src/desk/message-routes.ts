@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify'
-import { messageForm, type DeskMessage, type Page } from '../../../protocol/desk'
 import { courseInfo } from '../db/repositories/catalogue'
 import { courseMemberIds, sendMessage, sentMessages } from '../db/repositories/desk-messages'
 import { memberByTel } from '../db/repositories/members'
 import { deskMarkup } from './markup-field'
 import { schoolTime } from './dates'
 import { audited } from './audit'
-import { DESK_PAGE_SIZE, deskGet, deskPost, idOf, pageOf, refused } from './route'
+import { DESK_PAGE_SIZE, idOf, pageOf, refused } from './call'
+import { route } from '../http/route'
 import { unixSeconds } from '../clock'
+import { refusalTexts } from '../http/refusals'
 
 /** Messages to one member or to every member of a course, and the list of what was sent. */
 export async function messageRoutes(app: FastifyInstance): Promise<void> {
-  deskGet(app, '/messages', 'publish', async (call): Promise<Page<DeskMessage>> => {
+  route(app, 'messages', async (call) => {
     const page = pageOf(call)
     const { total, rows } = await sentMessages(call.school.db, page, DESK_PAGE_SIZE)
     const items = rows.map((row) => ({
@@ -26,13 +27,13 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     return { items, total, page, pageSize: DESK_PAGE_SIZE }
   })
 
-  deskGet(app, '/courses/:id/audience', 'publish', async (call) => {
+  route(app, 'courseAudience', async (call) => {
     const id = idOf(call)
-    if (!(await courseInfo(call.school.db, id))) throw refused('课程不存在', 404)
+    if (!(await courseInfo(call.school.db, id))) throw refused(refusalTexts.noSuchCourse, 404)
     return { recipients: (await courseMemberIds(call.school.db, id)).length }
   })
 
-  deskPost(app, '/messages', { access: 'publish', form: messageForm }, async (call) => {
+  route(app, 'messageSend', async (call) => {
     const { school, staff, form } = call
     const content = await deskMarkup(form.content, '请填写消息内容')
     let memberIds: number[]
@@ -41,7 +42,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       if (!member) throw refused('该手机号还不是本校学员')
       memberIds = [member.id]
     } else {
-      if (!(await courseInfo(school.db, form.to.courseId))) throw refused('课程不存在')
+      if (!(await courseInfo(school.db, form.to.courseId))) throw refused(refusalTexts.noSuchCourse)
       memberIds = await courseMemberIds(school.db, form.to.courseId)
       if (memberIds.length === 0) throw refused('该课程还没有学员')
     }

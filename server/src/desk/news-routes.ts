@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { newsForm, type DeskNews, type DeskNewsEntry, type Page } from '../../../protocol/desk'
+import { newsForm, type DeskNews } from '../../../protocol/desk'
 import {
   deskNewsById,
   insertNewsDraft,
@@ -15,10 +15,9 @@ import { deskMarkup } from './markup-field'
 import type { School } from '../context'
 import { schoolTime } from './dates'
 import { audited } from './audit'
-import { DESK_PAGE_SIZE, deskGet, deskPost, idOf, pageOf, refused, type DeskCall, searchOf } from './route'
-
-/** A news body of 200 000 characters of Chinese text is about 600 KB as sent. */
-const NEWS_BODY_LIMIT = 1024 * 1024
+import { DESK_PAGE_SIZE, idOf, pageOf, refused, type DeskCall, searchOf } from './call'
+import { route } from '../http/route'
+import { refusalTexts } from '../http/refusals'
 
 /**
  * The form as it is stored: the body sanitized, a body with nothing to read refused, and a
@@ -34,7 +33,7 @@ async function storedFields(school: School, form: z.infer<typeof newsForm>): Pro
 
 async function existing(school: School, id: number): Promise<DeskNews> {
   const news = await deskNewsById(school.db, id)
-  if (!news) throw refused('该资讯不存在', 404)
+  if (!news) throw refused(refusalTexts.noSuchNews, 404)
   return news
 }
 
@@ -46,16 +45,16 @@ const today = (call: DeskCall<unknown>) => schoolTime(call.school.clock(), call.
  * clears this process's copies at once, the others' expire.
  */
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
-  deskGet(app, '/news', 'publish', async (call): Promise<Page<DeskNewsEntry>> => {
+  route(app, 'newsList', async (call) => {
     const page = pageOf(call)
     const title = searchOf(call)
     const { total, items } = await newsForDesk(call.school.db, page, DESK_PAGE_SIZE, title)
     return { items, total, page, pageSize: DESK_PAGE_SIZE }
   })
 
-  deskGet(app, '/news/:id', 'publish', async (call) => existing(call.school, idOf(call)))
+  route(app, 'news', async (call) => existing(call.school, idOf(call)))
 
-  deskPost(app, '/news', { access: 'publish', form: newsForm, bodyLimit: NEWS_BODY_LIMIT }, async (call) => {
+  route(app, 'newsCreate', async (call) => {
     const fields = await storedFields(call.school, call.form)
     const id = await audited(
       call,
@@ -66,44 +65,35 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
     return existing(call.school, id)
   })
 
-  deskPost(
-    app,
-    '/news/:id',
-    { access: 'publish', form: newsForm, bodyLimit: NEWS_BODY_LIMIT },
-    async (call) => {
-      const id = idOf(call)
-      const fields = await storedFields(call.school, call.form)
-      await audited(
-        call,
-        'newsEdit',
-        async (tx) => {
-          if (!(await updateNews(tx, id, fields))) throw refused('该资讯不存在', 404)
-        },
-        () => ({ targetId: id, summary: fields.title }),
-      )
-      await call.school.content.changed()
-      return existing(call.school, id)
-    },
-  )
+  route(app, 'newsEdit', async (call) => {
+    const id = idOf(call)
+    const fields = await storedFields(call.school, call.form)
+    await audited(
+      call,
+      'newsEdit',
+      async (tx) => {
+        if (!(await updateNews(tx, id, fields))) throw refused(refusalTexts.noSuchNews, 404)
+      },
+      () => ({ targetId: id, summary: fields.title }),
+    )
+    await call.school.content.changed()
+    return existing(call.school, id)
+  })
 
-  deskPost(
-    app,
-    '/news/:id/publish',
-    { access: 'publish', form: z.object({ published: z.boolean({ error: '请选择发布或撤回' }) }) },
-    async (call) => {
-      const id = idOf(call)
-      const { published } = call.form
-      await audited(
-        call,
-        published ? 'newsPublish' : 'newsWithdraw',
-        async (tx) => {
-          if (!(await setNewsPublished(tx, id, published, today(call)))) throw refused('该资讯不存在', 404)
-          return (await deskNewsById(tx, id))?.title ?? ''
-        },
-        (title) => ({ targetId: id, summary: title }),
-      )
-      await call.school.content.changed()
-      return existing(call.school, id)
-    },
-  )
+  route(app, 'newsPublish', async (call) => {
+    const id = idOf(call)
+    const { published } = call.form
+    await audited(
+      call,
+      published ? 'newsPublish' : 'newsWithdraw',
+      async (tx) => {
+        if (!(await setNewsPublished(tx, id, published, today(call))))
+          throw refused(refusalTexts.noSuchNews, 404)
+        return (await deskNewsById(tx, id))?.title ?? ''
+      },
+      (title) => ({ targetId: id, summary: title }),
+    )
+    await call.school.content.changed()
+    return existing(call.school, id)
+  })
 }

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import fastifyCsrf from '@fastify/csrf-protection'
 import fastifyMultipart from '@fastify/multipart'
 import { Status } from '../../../protocol/envelope'
-import type { DeskCourse } from '../../../protocol/desk'
 import { staffLogins } from '../auth/sessions'
 import { allCourses } from '../db/repositories/catalogue'
-import { DeskRefusal, deskGet } from './route'
+import { DeskRefusal } from './call'
+import { route } from '../http/route'
 import { Refusal } from '../http/envelope'
 import { failureHandler, type FailureReplies } from '../http/errors'
 import { refusalTexts, type RefusalCode } from '../http/refusals'
@@ -65,7 +65,7 @@ export async function deskRoutes(app: FastifyInstance): Promise<void> {
 
   app.setErrorHandler(failureHandler(deskFailures))
 
-  deskGet(app, '/courses', 'staff', async ({ school }): Promise<DeskCourse[]> => allCourses(school.db))
+  route(app, 'courses', async ({ school }) => allCourses(school.db))
   await app.register(sessionRoutes)
   await app.register(askRoutes)
   await app.register(newsRoutes)

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { paperMove, questionForm, type DeskPaperQuestions, type QuestionUsage } from '../../../protocol/desk'
+import { questionForm } from '../../../protocol/desk'
 import { checkDraft, type BankQuestion, type QuestionDraft } from '../../../protocol/question-format'
 import { typeNames } from '../../../protocol/question-types'
 import { questionColumns } from '../bank/import'
@@ -23,7 +23,9 @@ import {
 import type { DbOrTx } from '../db/schema'
 import type { Question } from '../db/tables/paper'
 import { audited } from './audit'
-import { deskGet, deskPost, idOf, refused, type DeskCall } from './route'
+import { idOf, refused, type DeskCall } from './call'
+import { route } from '../http/route'
+import { refusalTexts } from '../http/refusals'
 
 /** The names of a question's fields, as a refusal tells where the problem is. */
 const fieldNames: Record<string, string> = {
@@ -74,19 +76,19 @@ export function countedSections(text: string, code: number, change: 1 | -1): str
 
 async function paperOf(tx: DbOrTx, id: number) {
   const paper = await paperRow(tx, id)
-  if (!paper) throw refused('试卷不存在', 404)
+  if (!paper) throw refused(refusalTexts.noSuchPaper, 404)
   return paper
 }
 
 async function questionOf(tx: DbOrTx, number: string): Promise<Question> {
   const question = await questionRow(tx, number)
-  if (!question) throw refused('题目不存在', 404)
+  if (!question) throw refused(refusalTexts.noSuchQuestion, 404)
   return question
 }
 
 const numberOf = (call: DeskCall<unknown>) => {
   const { number } = call.request.params as { number?: string }
-  if (!number || !/^\d{1,20}$/.test(number)) throw refused('题目不存在', 404)
+  if (!number || !/^\d{1,20}$/.test(number)) throw refused(refusalTexts.noSuchQuestion, 404)
   return number
 }
 
@@ -101,7 +103,7 @@ const draftOf = (row: Question): QuestionDraft => {
  * each change on record and sent to members within the content caches' bound.
  */
 export async function questionRoutes(app: FastifyInstance): Promise<void> {
-  deskGet(app, '/bank/papers/:id/questions', 'editBank', async (call): Promise<DeskPaperQuestions> => {
+  route(app, 'paperQuestions', async (call) => {
     const { db } = call.school
     const paper = await paperOf(db, idOf(call))
     const course = await courseRow(db, paper.course_id)
@@ -121,71 +123,61 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     }
   })
 
-  deskPost(
-    app,
-    '/bank/papers/:id/questions',
-    { access: 'editBank', form: questionForm, bodyLimit: 1024 * 1024 },
-    async (call) => {
-      const paperId = idOf(call)
-      const question = checked(call)
-      const columns = await questionColumns(question)
-      const number = await audited(
-        call,
-        'questionCreate',
-        async (tx) => {
-          const paper = await paperOf(tx, paperId)
-          const number = await freeQuestionNumber(tx, paperId)
-          const position = (await paperQuestions(tx, paperId)).length
-          await insertQuestion(tx, {
-            number,
-            ext_key: `question-desk-${randomUUID()}`,
-            paper_id: paperId,
-            course_id: paper.course_id,
-            position,
-            ...columns,
-          })
-          await setPaperSections(tx, paperId, countedSections(paper.sections, question.type, 1))
-          return number
-        },
-        (created) => ({ targetId: Number(created), summary: `试卷 ${paperId}：${typeNames[question.type]}` }),
-      )
-      await call.school.content.changed()
-      return { number }
-    },
-  )
+  route(app, 'questionCreate', async (call) => {
+    const paperId = idOf(call)
+    const question = checked(call)
+    const columns = await questionColumns(question)
+    const number = await audited(
+      call,
+      'questionCreate',
+      async (tx) => {
+        const paper = await paperOf(tx, paperId)
+        const number = await freeQuestionNumber(tx, paperId)
+        const position = (await paperQuestions(tx, paperId)).length
+        await insertQuestion(tx, {
+          number,
+          ext_key: `question-desk-${randomUUID()}`,
+          paper_id: paperId,
+          course_id: paper.course_id,
+          position,
+          ...columns,
+        })
+        await setPaperSections(tx, paperId, countedSections(paper.sections, question.type, 1))
+        return number
+      },
+      (created) => ({ targetId: Number(created), summary: `试卷 ${paperId}：${typeNames[question.type]}` }),
+    )
+    await call.school.content.changed()
+    return { number }
+  })
 
-  deskPost(
-    app,
-    '/bank/questions/:number',
-    { access: 'editBank', form: questionForm, bodyLimit: 1024 * 1024 },
-    async (call) => {
-      const number = numberOf(call)
-      const question = checked(call)
-      const columns = await questionColumns(question)
-      await audited(
-        call,
-        'questionEdit',
-        async (tx) => {
-          const current = await questionOf(tx, number)
-          await updateQuestion(tx, number, columns)
-          if (current.type !== question.type) {
-            const paper = await paperOf(tx, current.paper_id)
-            const sections = countedSections(
-              countedSections(paper.sections, current.type, -1),
-              question.type,
-              1,
-            )
-            await setPaperSections(tx, paper.id, sections)
-          }
-        },
-        () => ({ targetId: Number(number), summary: typeNames[question.type] }),
-      )
-      await call.school.content.changed()
-      return { number }
-    },
-  )
+  route(app, 'questionEdit', async (call) => {
+    const number = numberOf(call)
+    const question = checked(call)
+    const columns = await questionColumns(question)
+    await audited(
+      call,
+      'questionEdit',
+      async (tx) => {
+        const current = await questionOf(tx, number)
+        await updateQuestion(tx, number, columns)
+        if (current.type !== question.type) {
+          const paper = await paperOf(tx, current.paper_id)
+          const sections = countedSections(
+            countedSections(paper.sections, current.type, -1),
+            question.type,
+            1,
+          )
+          await setPaperSections(tx, paper.id, sections)
+        }
+      },
+      () => ({ targetId: Number(number), summary: typeNames[question.type] }),
+    )
+    await call.school.content.changed()
+    return { number }
+  })
 
-  deskPost(app, '/bank/questions/:number/move', { access: 'editBank', form: paperMove }, async (call) => {
+  route(app, 'questionMove', async (call) => {
     const number = numberOf(call)
     const { direction } = call.form
     await audited(
@@ -206,39 +198,34 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     return null
   })
 
-  deskGet(app, '/bank/questions/:number/usage', 'editBank', async (call): Promise<QuestionUsage> => {
+  route(app, 'questionUsage', async (call) => {
     const question = await questionOf(call.school.db, numberOf(call))
     return questionUsage(call.school.db, question)
   })
 
-  deskPost(
-    app,
-    '/bank/questions/:number/remove',
-    { access: 'editBank', form: z.object({}) },
-    async (call) => {
-      const number = numberOf(call)
-      const usage = await audited(
-        call,
-        'questionRemove',
-        async (tx) => {
-          const current = await questionOf(tx, number)
-          const usage = await questionUsage(tx, current)
-          const paper = await paperOf(tx, current.paper_id)
-          await removeQuestions(tx, [number])
-          await orderQuestions(
-            tx,
-            (await paperQuestions(tx, paper.id)).map((q) => q.number),
-          )
-          await setPaperSections(tx, paper.id, countedSections(paper.sections, current.type, -1))
-          return usage
-        },
-        (taken) => ({
-          targetId: Number(number),
-          summary: `错题 ${taken.errorBook}、收藏 ${taken.collection}`,
-        }),
-      )
-      await call.school.content.changed()
-      return usage
-    },
-  )
+  route(app, 'questionRemove', async (call) => {
+    const number = numberOf(call)
+    const usage = await audited(
+      call,
+      'questionRemove',
+      async (tx) => {
+        const current = await questionOf(tx, number)
+        const usage = await questionUsage(tx, current)
+        const paper = await paperOf(tx, current.paper_id)
+        await removeQuestions(tx, [number])
+        await orderQuestions(
+          tx,
+          (await paperQuestions(tx, paper.id)).map((q) => q.number),
+        )
+        await setPaperSections(tx, paper.id, countedSections(paper.sections, current.type, -1))
+        return usage
+      },
+      (taken) => ({
+        targetId: Number(number),
+        summary: `错题 ${taken.errorBook}、收藏 ${taken.collection}`,
+      }),
+    )
+    await call.school.content.changed()
+    return usage
+  })
 }

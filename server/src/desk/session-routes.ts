@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { loginForm, passwordForm, type DeskSession, type DeskStaff } from '../../../protocol/desk'
+import type { DeskStaff } from '../../../protocol/desk'
 import { checkLogin, WRONG_LOGIN_TEXT } from '../auth/login'
 import { hashPassword } from '../auth/password'
 import {
@@ -14,7 +14,9 @@ import { deleteSessionsOf } from '../db/repositories/sessions'
 import { setStaffPassword, staffByTel } from '../db/repositories/staff'
 import type { Staff } from '../db/tables/staff'
 import { audited } from './audit'
-import { deskPost, loginOf, publicGet, publicPost, refused } from './route'
+import { refused } from './call'
+import { loginOf } from './transport'
+import { route } from '../http/route'
 import { deskCsrfToken } from './csrf'
 
 export const deskStaff = (staff: Staff): DeskStaff => ({
@@ -27,12 +29,12 @@ export const deskStaff = (staff: Staff): DeskStaff => ({
 
 /** Login, logout, the password and the page's CSRF token. */
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
-  publicGet(app, '/session', async ({ school, request, reply }): Promise<DeskSession> => {
+  route(app, 'session', async ({ school, request, reply }) => {
     const login = await loginOf(school, request)
     return { staff: login ? deskStaff(login.staff) : null, csrf: deskCsrfToken(request, reply) }
   })
 
-  publicPost(app, '/login', { form: loginForm }, async (call) => {
+  route(app, 'login', async (call) => {
     const { school, request, reply, form } = call
     const staff = await staffByTel(school.db, form.tel)
     const refusal = await checkLogin(
@@ -49,13 +51,13 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     return deskStaff(staff)
   })
 
-  deskPost(app, '/logout', { access: 'session' }, async ({ school, request, reply }) => {
+  route(app, 'logout', async ({ school, request, reply }) => {
     await closeSession(school.db, staffLogins, request)
     clearSessionCookie(request, reply, staffLogins)
     return null
   })
 
-  deskPost(app, '/password', { access: 'session', form: passwordForm }, async (call) => {
+  route(app, 'password', async (call) => {
     const { school, request, staff, sessionId, form } = call
     const refusal = await checkLogin(school, request, `staff:${staff.tel}`, form.current, staff.password_hash)
     if (refusal === WRONG_LOGIN_TEXT) throw refused('当前密码不正确')

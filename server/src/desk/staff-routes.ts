@@ -1,13 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import {
-  roleNames,
-  staffChange,
-  staffForm,
-  teacherCoursesForm,
-  type DeskStaffEntry,
-  type NewStaffReply,
-  type Page,
-} from '../../../protocol/desk'
+import { roleNames } from '../../../protocol/desk'
 import { unixSeconds } from '../clock'
 import { staffById, staffPage } from '../db/repositories/staff'
 import { coursesOfTeachers, setTeacherCourses } from '../db/repositories/teachers'
@@ -24,7 +16,8 @@ import {
   type StaffHasher,
 } from './accounts'
 import { audited } from './audit'
-import { deskGet, deskPost, idOf, pageOf, refused, searchOf } from './route'
+import { idOf, pageOf, refused, searchOf } from './call'
+import { route } from '../http/route'
 
 const STAFF_PAGE_SIZE = 20
 
@@ -45,7 +38,7 @@ const queuedHash =
 
 /** Admins add staff, change roles, stop and restore logins, and hand out new one-time passwords. */
 export async function staffRoutes(app: FastifyInstance): Promise<void> {
-  deskGet(app, '/staff', 'manageStaff', async (call): Promise<Page<DeskStaffEntry>> => {
+  route(app, 'staffList', async (call) => {
     const page = pageOf(call)
     const { total, rows } = await staffPage(call.school.db, page, STAFF_PAGE_SIZE, searchOf(call))
     const courses = await coursesOfTeachers(
@@ -56,8 +49,8 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     return { items, total, page, pageSize: STAFF_PAGE_SIZE }
   })
 
-  deskPost(app, '/staff', { access: 'manageStaff', form: staffForm }, async (call) =>
-    asDesk(async (): Promise<NewStaffReply> => {
+  route(app, 'staffAdd', async (call) =>
+    asDesk(async () => {
       const { form, school } = call
       const { staff, password } = await addStaff(
         school.db,
@@ -74,7 +67,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     }),
   )
 
-  deskPost(app, '/staff/:id', { access: 'manageStaff', form: staffChange }, async (call) => {
+  route(app, 'staffChange', async (call) => {
     const id = idOf(call)
     if (id === call.staff.id) throw refused('不能修改自己的角色或停用自己')
     const { role, disabled } = call.form
@@ -99,7 +92,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  deskPost(app, '/staff/:id/password', { access: 'manageStaff' }, async (call) => {
+  route(app, 'staffPassword', async (call) => {
     const id = idOf(call)
     if (id === call.staff.id) throw refused('请在“修改密码”中修改自己的密码')
     return asDesk(async () => ({
@@ -109,7 +102,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     }))
   })
 
-  deskPost(app, '/staff/:id/courses', { access: 'manageStaff', form: teacherCoursesForm }, async (call) => {
+  route(app, 'staffCourses', async (call) => {
     const id = idOf(call)
     return audited(
       call,

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { UploadReply } from '../../../protocol/desk'
 import { UPLOADS_PREFIX } from '../db/repositories/school'
 import { savePicture } from '../db/repositories/pictures'
 import { pictureKind } from '../http/pictures'
 import { unixSeconds } from '../clock'
 import { audited } from './audit'
-import { deskPost, refused } from './route'
+import { refused } from './call'
+import { route } from '../http/route'
+import { refusalTexts } from '../http/refusals'
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
 
@@ -15,13 +16,13 @@ export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
  * name of their own, so every host serves them.
  */
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  deskPost(app, '/uploads', { access: 'publish' }, async (call): Promise<UploadReply> => {
+  route(app, 'upload', async (call) => {
     const { request, school } = call
     if (!request.isMultipart()) throw refused('请选择要上传的图片')
     const file = await request.file()
     if (!file) throw refused('请选择要上传的图片')
     const data = await file.toBuffer().catch(() => undefined)
-    if (!data || file.file.truncated) throw refused('图片不能超过5MB')
+    if (!data || file.file.truncated) throw refused(refusalTexts.pictureTooLarge)
     const kind = pictureKind(data)
     if (!kind) throw refused('只能上传 PNG、JPEG、GIF 或 WebP 图片')
     const path = `desk/${randomBytes(12).toString('hex')}.${kind.ext}`

@@ -1,6 +1,7 @@
 /**
- * The refusals the server words for itself, whichever page asked, each code with its Chinese
- * text. A handler's own refusals (a wrong code, a full course) stay beside the rule they tell of.
+ * The refusals the server words for itself, whichever page asked, and those many desk calls
+ * share, each code with its Chinese text. A handler's own refusals (a wrong code, a full course)
+ * stay beside the rule they tell of.
  */
 export const refusalTexts = {
   busy: '服务器繁忙，请稍后再试',
@@ -17,6 +18,16 @@ export const refusalTexts = {
   pictureTooLarge: '图片不能超过5MB',
   noSuchEndpoint: '接口不存在',
   noSuchPage: '页面不存在',
+  // the desk's
+  notLoggedIn: '请先登录',
+  passwordToChange: '请先修改初始密码',
+  noRight: '您的账号无权进行此操作',
+  noSuchRecord: '记录不存在',
+  badFilter: '筛选条件不正确',
+  noSuchCourse: '课程不存在',
+  noSuchPaper: '试卷不存在',
+  noSuchQuestion: '题目不存在',
+  noSuchNews: '该资讯不存在',
 } as const satisfies Record<string, string>
 
 export type RefusalCode = keyof typeof refusalTexts

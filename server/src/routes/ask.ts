@@ -5,7 +5,7 @@ import { courseAskMode } from '../db/repositories/catalogue'
 import { questionCourse, questionsByNumber } from '../db/repositories/papers'
 import { addAsk, asksOf } from '../db/repositories/asks'
 import { ok, refuse, reply } from '../http/envelope'
-import { endpoint, type MemberCheck } from '../http/route'
+import { route, type MemberCheck } from '../http/route'
 import { unixSeconds } from '../clock'
 import { ASK_MAX_LENGTH } from '../../../protocol/forms'
 
@@ -24,7 +24,7 @@ export const plainToMarkup = (text: string) =>
   text.replace(/[&<>"']/g, (c) => htmlEscapes[c]).replace(/\r?\n/g, '<br>')
 
 export async function askRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'myAsk', {
+  route(app, 'myAsk', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const mode = await courseAskMode(school.db, body.cid)
@@ -42,7 +42,7 @@ export async function askRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'submitAsk', {
+  route(app, 'submitAsk', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const ask = body.ask.trim()

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { categoryCourses, categoryTree, courseInfo, videoCourses } from '../db/repositories/catalogue'
 import { okJson, refuse } from '../http/envelope'
-import { endpoint } from '../http/route'
+import { route } from '../http/route'
 
 export async function courseRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'getCourseCateList', {
+  route(app, 'getCourseCateList', {
     immutable: true,
     handler: async ({ school, params }) => {
       const tree = await categoryTree(school.db, params.id)
@@ -12,7 +12,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'getCourseList', {
+  route(app, 'getCourseList', {
     immutable: true,
     handler: async ({ school, params }) => {
       const courses = await categoryCourses(school.db, params.id)
@@ -20,7 +20,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'getCourseInfoById', {
+  route(app, 'getCourseInfoById', {
     immutable: true,
     handler: async ({ school, params }) => {
       const course = await courseInfo(school.db, params.id)
@@ -28,7 +28,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'getCourseListOfVideo', {
+  route(app, 'getCourseListOfVideo', {
     immutable: true,
     handler: async ({ school }) => okJson(await videoCourses(school.db)),
   })

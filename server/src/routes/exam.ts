@@ -6,7 +6,7 @@ import { addErrors, removeError } from '../db/repositories/error-book'
 import { saveProgress } from '../db/repositories/progress'
 import { savePractice, saveResult } from '../db/repositories/records'
 import { ok, okJson, refuse, reply } from '../http/envelope'
-import { endpoint, type MemberCheck } from '../http/route'
+import { route, type MemberCheck } from '../http/route'
 import { PROGRESS_BOUND } from '../http/form-limits'
 import { typeNames } from '../../../protocol/question-types'
 import { unixSeconds } from '../clock'
@@ -16,13 +16,13 @@ const PROGRESS_TOO_LARGE = '作答记录过大，无法保存'
 const signedMember: MemberCheck = { uid: { from: 'body', field: 'uid' }, signature: 'required' }
 
 export async function examRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'getExamTypeMap', {
+  route(app, 'getExamTypeMap', {
     immutable: true,
     handler: () =>
       okJson(Object.fromEntries(Object.entries(typeNames).map(([code, name]) => [code, { name }]))),
   })
 
-  endpoint(app, 'collectExam', {
+  route(app, 'collectExam', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       if ((await questionCourse(school.db, body.number)) !== body.cid) return refuse('题目不存在')
@@ -32,7 +32,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'saveProgress', {
+  route(app, 'saveProgress', {
     bodyBound: PROGRESS_BOUND,
     tooLarge: PROGRESS_TOO_LARGE,
     member: signedMember,
@@ -64,7 +64,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The device makes the id of a hand-in, so one sent again (its reply was lost) is taken once.
-  endpoint(app, 'saveResult', {
+  route(app, 'saveResult', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const paper = await paperById(school.db, body.pid)
@@ -87,7 +87,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'savePractice', {
+  route(app, 'savePractice', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const answers = body.answers.map((a) => ({
@@ -101,7 +101,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'removeErrorExam', {
+  route(app, 'removeErrorExam', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const removed = await removeError(school.db, session.member_id, body.no)
@@ -110,7 +110,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // Some screens send it signed, some not; the session cookie and uid are checked either way.
-  endpoint(app, 'saveError', {
+  route(app, 'saveError', {
     member: { uid: { from: 'body', field: 'uid' }, signature: 'when-sent' },
     handler: async ({ school, body, session }) => {
       const numbers = typeof body.error === 'string' ? [body.error] : body.error

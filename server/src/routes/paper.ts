@@ -6,7 +6,7 @@ import { errorsOfCourse } from '../db/repositories/error-book'
 import { masteredAmong } from '../db/repositories/review'
 import { deleteProgress, progressList, progressOf } from '../db/repositories/progress'
 import { jsonStringBody, ok, okEscapedJson, okJson, refuse } from '../http/envelope'
-import { endpoint, type MemberCheck } from '../http/route'
+import { route, type MemberCheck } from '../http/route'
 
 const signedMember: MemberCheck = { uid: { from: 'body', field: 'uid' }, signature: 'required' }
 
@@ -17,7 +17,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
   const cache = new PaperCache(app.school.db, app.school.clock, app.school.config.contentCacheMs)
   app.school.content.track(cache)
 
-  endpoint(app, 'getPaperList', {
+  route(app, 'getPaperList', {
     immutable: true,
     handler: async ({ school, params }) => {
       const papers = await paperList(school.db, String(params.type), params.cid)
@@ -25,7 +25,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'getPaperInfo', {
+  route(app, 'getPaperInfo', {
     immutable: true,
     handler: async ({ params }) => {
       const paper = await cache.paper(params.id)
@@ -33,7 +33,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'getExamOfPaper', {
+  route(app, 'getExamOfPaper', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const paper = await cache.paper(body.pid)
@@ -56,7 +56,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'getProgressList', {
+  route(app, 'getProgressList', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const list = await progressList(school.db, session.member_id, body.cid)
@@ -64,7 +64,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'delProgressRecord', {
+  route(app, 'delProgressRecord', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const deleted = await deleteProgress(school.db, session.member_id, body.id, body.cid)
@@ -72,7 +72,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'getPaperOfError', {
+  route(app, 'getPaperOfError', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const numbers = await errorsOfCourse(school.db, session.member_id, body.cid)
@@ -91,7 +91,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'getPaperOfCollect', {
+  route(app, 'getPaperOfCollect', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const numbers = await collectedOfCourse(school.db, session.member_id, body.cid)

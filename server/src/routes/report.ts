@@ -3,7 +3,7 @@ import type { StudyReport } from '../../../protocol/records'
 import { chapterFigures, courseFigures, examScores, ownRecords, studyHours } from '../db/repositories/report'
 import { schoolTime } from '../desk/dates'
 import { okJson } from '../http/envelope'
-import { endpoint } from '../http/route'
+import { route } from '../http/route'
 import { unixSeconds } from '../clock'
 
 const DAY_MS = 86_400_000
@@ -28,7 +28,7 @@ export function streakOf(days: ReadonlySet<string>, today: string): number {
 
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
   // Read from the member's own records only: the session decides whose.
-  endpoint(app, 'getStudyReport', {
+  route(app, 'getStudyReport', {
     member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
     handler: async ({ school, body, session }) => {
       const member = session.member_id
@@ -55,7 +55,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'exportStudyRecords', {
+  route(app, 'exportStudyRecords', {
     member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
     handler: async ({ school, session }) => okJson(await ownRecords(school.db, session.member_id)),
   })

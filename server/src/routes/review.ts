@@ -3,7 +3,7 @@ import { collectedNumbers } from '../db/repositories/collection'
 import { questionsByNumber } from '../db/repositories/papers'
 import { dueReviews, review } from '../db/repositories/review'
 import { ok, okJson, refuse } from '../http/envelope'
-import { endpoint, type MemberCheck } from '../http/route'
+import { route, type MemberCheck } from '../http/route'
 import { unixSeconds } from '../clock'
 
 const signedMember: MemberCheck = { uid: { from: 'body', field: 'uid' }, signature: 'required' }
@@ -31,13 +31,13 @@ export async function reviewRoutes(app: FastifyInstance): Promise<void> {
     return dueReviews(school.db, member, cid, endOfSchoolDay(now, school.config.timeZone))
   }
 
-  endpoint(app, 'getReviewCount', {
+  route(app, 'getReviewCount', {
     member: signedMember,
     handler: async ({ school, body, session }) =>
       okJson({ due: (await dueToday(school, session.member_id, body.cid)).length }),
   })
 
-  endpoint(app, 'getReviewExam', {
+  route(app, 'getReviewExam', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const numbers = await dueToday(school, session.member_id, body.cid)
@@ -50,7 +50,7 @@ export async function reviewRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'saveReview', {
+  route(app, 'saveReview', {
     member: signedMember,
     handler: async ({ school, body, session }) => {
       const next = await review(

@@ -16,7 +16,7 @@ import {
   userInfo,
 } from '../db/repositories/members'
 import { lapsed, ok, okJson, refuse } from '../http/envelope'
-import { endpoint } from '../http/route'
+import { route } from '../http/route'
 import { defaultProfile } from '../content'
 import { unixSeconds } from '../clock'
 
@@ -26,7 +26,7 @@ const SMS_DAY_LIMIT_TEXT = '今日验证码发送次数已达上限，请明天�
 const ACCOUNT_LIMITED_TEXT = '操作过于频繁，请稍后再试'
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'handleLogin', {
+  route(app, 'handleLogin', {
     handler: async ({ school, body, request, reply }) => {
       const member = await memberByTel(school.db, body.tel)
       const remembered = member !== undefined && rememberedMember(school, request) === member.id
@@ -49,7 +49,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   // Registration and reset answer alike for a registered and an unregistered number until the
   // code sent to it is right, so nobody learns which numbers have accounts without the phone.
-  endpoint(app, 'handleReg', {
+  route(app, 'handleReg', {
     handler: async ({ school, body, request }) => {
       if (!(await school.accountLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`])))
         return refuse(ACCOUNT_LIMITED_TEXT)
@@ -83,7 +83,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'modifyPwd', {
+  route(app, 'modifyPwd', {
     handler: async ({ school, body, request }) => {
       if (!(await school.accountLimiter.allowAll([`ip:${request.ip}`, `tel:${body.tel}`])))
         return refuse(ACCOUNT_LIMITED_TEXT)
@@ -109,7 +109,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   // A code goes to any number, registered or not: the answer tells the caller nothing about the
   // number, and only its owner learns, after the right code, whether it has an account.
-  endpoint(app, 'sendVerifyCode', {
+  route(app, 'sendVerifyCode', {
     handler: async ({ school, body, request }) => {
       const caller = [`ip:${request.ip}`, `tel:${body.tel}`]
       if (!(await school.smsLimiter.allowAll(caller))) return refuse('发送过于频繁，请稍后再试')
@@ -134,7 +134,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'updatePwd', {
+  route(app, 'updatePwd', {
     member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
     handler: async ({ school, body, session }) => {
       const member = await memberById(school.db, session.member_id)
@@ -151,12 +151,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, 'getMySpendLog', {
+  route(app, 'getMySpendLog', {
     member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
     handler: async ({ school, session }) => okJson(await billsOf(school.db, session.member_id)),
   })
 
-  endpoint(app, 'getMessage', {
+  route(app, 'getMessage', {
     member: { uid: { from: 'params', field: 'uid' }, signature: 'when-sent' },
     handler: async ({ school, session }) => okJson(await messagesOf(school.db, session.member_id)),
   })

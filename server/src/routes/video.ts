@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { videoChapters } from '../db/repositories/catalogue'
 import { okJson, refuse } from '../http/envelope'
-import { endpoint } from '../http/route'
+import { route } from '../http/route'
 
 export async function videoRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'getVideoChapterList', {
+  route(app, 'getVideoChapterList', {
     immutable: true,
     handler: async ({ school, params }) => {
       const chapters = await videoChapters(school.db, params.id)
