@@ -49,7 +49,22 @@ interface DecideOptions<T> {
 }
 
 /** A deciding action: 1 leads to `success`, anything else to `error`. Settles after its callback. */
-export async function decide<T>(name: EndpointName, callbacks: Decided<T>, options: DecideOptions<T> = {}) {
+export async function decide<T>(
+  name: EndpointName,
+  callbacks: Decided<T>,
+  options: DecideOptions<T> & { json: JsonText<T, unknown> },
+): Promise<void>
+/** One whose success carries nothing read: `success` is handed the info as it came. */
+export async function decide(
+  name: EndpointName,
+  callbacks: Decided<unknown>,
+  options?: DecideOptions<unknown> & { json?: undefined },
+): Promise<void>
+export async function decide(
+  name: EndpointName,
+  callbacks: Decided<unknown>,
+  options: DecideOptions<unknown> = {},
+): Promise<void> {
   const store = useAppStore()
   const exchange = await send(endpoints[name], {
     host: store.host,
@@ -76,7 +91,7 @@ export async function decide<T>(name: EndpointName, callbacks: Decided<T>, optio
       return
     }
     // A success whose data has another shape is told like a refusal without a text.
-    const data = options.json ? options.json.of.read(parsed) : (parsed as T)
+    const data = options.json ? options.json.of.read(parsed) : parsed
     if (data === undefined) {
       callbacks.error?.()
       return
