@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  check,
   int,
   jsonText,
   keyedBy,
@@ -54,7 +55,7 @@ describe('reading for a screen', () => {
 describe('checking strictly', () => {
   it('lists every place the value differs, by its path', () => {
     expect(
-      page.check({
+      check(page, {
         items: [
           { id: 'x1', title: 2 },
           { id: 3, title: 't', tags: ['a', 1] },
@@ -68,16 +69,16 @@ describe('checking strictly', () => {
       'info.total: expected an integer, got 1.5',
       'info.note: expected a field, got nothing',
     ])
-    expect(page.check({ items: [{ id: '7', title: 't' }], total: 2, note: null })).toEqual([])
+    expect(check(page, { items: [{ id: '7', title: 't' }], total: 2, note: null })).toEqual([])
   })
 
   it('tells a JSON text from its document, and a value of none of its kinds', () => {
     const shape = jsonText(record({ title: oneOf(text, list(text)) }))
-    expect(shape.check('{"title":["a"]}')).toEqual([])
-    expect(shape.check({ title: 'a' })).toEqual(['info: expected a JSON text, got {"title":"a"}'])
-    expect(shape.check('{"title":3}')).toEqual([
+    expect(check(shape, '{"title":["a"]}')).toEqual([])
+    expect(check(shape, { title: 'a' })).toEqual(['info: expected a JSON text, got {"title":"a"}'])
+    expect(check(shape, '{"title":3}')).toEqual([
       'info.title: expected a text, got 3 | or info.title: expected a list, got 3',
     ])
-    expect(keyedBy(int).check({ a: 1, b: 'x' })).toEqual(['info.b: expected an integer, got "x"'])
+    expect(check(keyedBy(int), { a: 1, b: 'x' })).toEqual(['info.b: expected an integer, got "x"'])
   })
 })

@@ -1,5 +1,6 @@
 /**
- * Shapes of what the server sends: each both reads a value for a screen and checks it strictly.
+ * Shapes of what the server sends: each reads a value for a screen, and `check` holds a value
+ * strictly against one.
  *
  * `read` is lenient on purpose. It walks only the containers a screen walks: a record must be a
  * record, a list a list (or a keyed record an object) whose members are containers of the kind it
@@ -8,20 +9,29 @@
  * would break it: that is what `read` refuses, with undefined.
  *
  * `check` is strict: it lists every place the value differs from the whole shape, so the
- * server's tests can prove it sends exactly what the shape promises.
+ * server's tests can prove it sends exactly what the shape promises. It walks what each shape
+ * says it is (its `test`, `fields`, `items`…), so the app, which only reads, does not carry it.
  */
 
 export interface Shape<T, W = T> {
   /** The value as a screen can use it, or undefined when it cannot. */
   read(value: unknown): T | undefined
-  /** Every place the value differs from the shape, one line each: none when it matches. */
-  check(value: unknown, at?: string): string[]
   /** a container, whose members a list or keyed record reads */
   readonly walks?: true
   /** a field a record reads too */
   readonly needed?: true
   /** a field that may be absent */
   readonly optional?: true
+  readonly nullable?: true
+  /** what a single value must pass, and how to name it */
+  readonly test?: (value: unknown) => boolean
+  readonly expected?: string
+  readonly choices?: readonly Any[]
+  readonly items?: Any
+  readonly entries?: Any
+  readonly fields?: Readonly<Record<string, Any>>
+  /** the document inside a JSON text */
+  readonly of?: Any
   /** never set: carries the type of the value as sent (a JSON text, where it is one) */
   readonly sent?: { value: W }
 }
@@ -35,14 +45,11 @@ type Any = Shape<unknown, unknown>
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-const differs = (at: string, expected: string, value: unknown) => [
-  `${at}: expected ${expected}, got ${value === undefined ? 'nothing' : JSON.stringify(value)}`,
-]
-
 /** A value of one kind, told by a test. */
 const kind = <T>(expected: string, test: (value: unknown) => boolean): Shape<T> => ({
   read: (value) => (test(value) ? (value as T) : undefined),
-  check: (value, at = 'info') => (test(value) ? [] : differs(at, expected, value)),
+  test,
+  expected,
 })
 
 export const text = kind<string>('a text', (value) => typeof value === 'string')
@@ -59,27 +66,24 @@ export const numLike = kind<number | string>(
 export const anything = kind<unknown>('anything', () => true)
 
 /** The first of several shapes the value has. */
-export function oneOf<S extends Any[]>(...shapes: S): Shape<Infer<S[number]>, Sent<S[number]>> {
+export function oneOf<S extends Any[]>(...choices: S): Shape<Infer<S[number]>, Sent<S[number]>> {
   return {
+    choices,
     read: (value) => {
-      for (const shape of shapes) {
+      for (const shape of choices) {
         const read = shape.read(value)
         if (read !== undefined) return read as Infer<S[number]>
       }
       return undefined
     },
-    check: (value, at = 'info') =>
-      shapes.some((shape) => shape.check(value).length === 0)
-        ? []
-        : [shapes.map((shape) => shape.check(value, at)[0]).join(' | or ')],
   }
 }
 
 /** The shape, or null. */
 export const nullable = <T, W>(shape: Shape<T, W>): Shape<T | null, W | null> => ({
   ...shape,
+  nullable: true,
   read: (value) => (value === null ? null : shape.read(value)),
-  check: (value, at) => (value === null ? [] : shape.check(value, at)),
 })
 
 /** A field that may be absent. */
@@ -88,7 +92,6 @@ export const optional = <T, W>(
 ): Shape<T | undefined, W | undefined> & { optional: true } => ({
   ...shape,
   optional: true,
-  check: (value, at) => (value === undefined ? [] : shape.check(value, at)),
 })
 
 /** A field a record reads: the record is unusable without it. */
@@ -97,32 +100,24 @@ export const needed = <T, W>(shape: Shape<T, W>): Shape<T, W> & { needed: true }
   needed: true,
 })
 
+const readsAll = (members: unknown[], of: Any) =>
+  !of.walks || members.every((member) => of.read(member) !== undefined)
+
 /** A list whose members have the shape (only a container member is read). */
-export const list = <T, W>(of: Shape<T, W>): Shape<T[], W[]> => ({
+export const list = <T, W>(items: Shape<T, W>): Shape<T[], W[]> => ({
   walks: true,
-  read: (value) =>
-    Array.isArray(value) && (!of.walks || value.every((member) => of.read(member) !== undefined))
-      ? (value as T[])
-      : undefined,
-  check: (value, at = 'info') =>
-    Array.isArray(value)
-      ? value.flatMap((member, index) => of.check(member, `${at}[${index}]`))
-      : differs(at, 'a list', value),
+  items,
+  read: (value) => (Array.isArray(value) && readsAll(value, items) ? (value as T[]) : undefined),
 })
 
 /** A record keyed by id (or code); an empty one may come as an empty list. */
-export const keyedBy = <T, W>(of: Shape<T, W>): Shape<Record<string, T>, Record<string, W>> => ({
+export const keyedBy = <T, W>(entries: Shape<T, W>): Shape<Record<string, T>, Record<string, W>> => ({
   walks: true,
+  entries,
   read: (value) =>
-    typeof value === 'object' &&
-    value !== null &&
-    (!of.walks || Object.values(value).every((member) => of.read(member) !== undefined))
+    typeof value === 'object' && value !== null && readsAll(Object.values(value), entries)
       ? (value as Record<string, T>)
       : undefined,
-  check: (value, at = 'info') =>
-    isRecord(value) || (Array.isArray(value) && value.length === 0)
-      ? Object.entries(value).flatMap(([key, member]) => of.check(member, `${at}.${key}`))
-      : differs(at, 'a keyed record', value),
 })
 
 type Fields = Record<string, Any>
@@ -143,6 +138,7 @@ export function record<F extends Fields>(fields: F): Shape<RecordOf<F>, SentReco
   const neededFields = Object.entries(fields).filter(([, shape]) => shape.needed)
   return {
     walks: true,
+    fields,
     read: (value) => {
       if (!isRecord(value)) return undefined
       let read = value
@@ -153,14 +149,6 @@ export function record<F extends Fields>(fields: F): Shape<RecordOf<F>, SentReco
       }
       return read as RecordOf<F>
     },
-    check: (value, at = 'info') =>
-      isRecord(value)
-        ? Object.entries(fields).flatMap(([name, shape]) =>
-            value[name] === undefined && !shape.optional
-              ? differs(`${at}.${name}`, 'a field', undefined)
-              : shape.check(value[name], `${at}.${name}`),
-          )
-        : differs(at, 'a record', value),
   }
 }
 
@@ -180,12 +168,44 @@ export type JsonText<T, W = T> = Shape<T, string> & { readonly of: Shape<T, W> }
 export const jsonText = <T, W>(of: Shape<T, W>): JsonText<T, W> => ({
   of,
   read: (value) => of.read(typeof value === 'string' ? parseJSON(value) : value),
-  check: (value, at = 'info') => {
-    if (typeof value !== 'string') return differs(at, 'a JSON text', value)
-    const parsed = parseJSON(value)
-    return parsed === undefined ? differs(at, 'a JSON text', value) : of.check(parsed, at)
-  },
 })
 
 /** Sent as the shape, but read from a JSON text of it too. */
 export const orJsonText = <T, W>(of: Shape<T, W>): Shape<T, W> => ({ ...of, read: jsonText(of).read })
+
+const differs = (at: string, expected: string, value: unknown) => [
+  `${at}: expected ${expected}, got ${value === undefined ? 'nothing' : JSON.stringify(value)}`,
+]
+
+/** Every place the value differs from the shape, one line each: none when it matches. */
+export function check(shape: Any, value: unknown, at = 'info'): string[] {
+  if ((value === undefined && shape.optional) || (value === null && shape.nullable)) return []
+  const { test, choices, items, entries, fields, of } = shape
+  if (test) return test(value) ? [] : differs(at, shape.expected ?? '', value)
+  if (choices) {
+    const found = choices.map((choice) => check(choice, value, at))
+    return found.some((lines) => lines.length === 0) ? [] : [found.map((lines) => lines[0]).join(' | or ')]
+  }
+  if (of) {
+    const parsed = parseJSON(value)
+    return parsed === undefined ? differs(at, 'a JSON text', value) : check(of, parsed, at)
+  }
+  if (items) {
+    if (!Array.isArray(value)) return differs(at, 'a list', value)
+    return value.flatMap((member, index) => check(items, member, `${at}[${index}]`))
+  }
+  if (entries) {
+    if (!isRecord(value) && !(Array.isArray(value) && value.length === 0))
+      return differs(at, 'a keyed record', value)
+    return Object.entries(value).flatMap(([key, member]) => check(entries, member, `${at}.${key}`))
+  }
+  if (fields) {
+    if (!isRecord(value)) return differs(at, 'a record', value)
+    return Object.entries(fields).flatMap(([name, field]) =>
+      value[name] === undefined && !field.optional
+        ? differs(`${at}.${name}`, 'a field', undefined)
+        : check(field, value[name], `${at}.${name}`),
+    )
+  }
+  return []
+}

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Status } from '../../protocol/envelope'
 import type { EndpointName } from '../../protocol/endpoints'
 import { replies } from '../../protocol/replies'
+import { check, type Shape } from '../../protocol/shape'
 import { build, call, callAs, login, parsed, type Login, type TestSchool } from './helper'
 import { exampleFor } from './calls'
 
@@ -28,17 +29,17 @@ type Shaped = keyof typeof replies
 
 describe("each reply's info in the shape the app reads", () => {
   it.each(Object.keys(replies) as Shaped[])('%s', async (name) => {
-    const shapes: Partial<Record<keyof typeof Status, { check(value: unknown): string[] }>> = replies[name]
+    const shapes: Partial<Record<keyof typeof Status, Shape<unknown, unknown>>> = replies[name]
     const reply = await example(name)
     const [status] = Object.entries(Status).find(([, code]) => code === reply.status) ?? []
     expect(status && status in shapes, `status ${reply.status}: ${String(reply.info)}`).toBe(true)
-    expect(shapes[status as keyof typeof Status]!.check(reply.info)).toEqual([])
+    expect(check(shapes[status as keyof typeof Status]!, reply.info)).toEqual([])
   })
 
   it('getExamOfPaper when resuming a saved progress', async () => {
     const progress = parsed<{ id: number }[]>(await callAs(school.app, demo, 'getProgressList', { cid: 1 }))
     const reply = await example('getExamOfPaper', { progress_id: progress[0].id })
     expect(parsed<{ record?: unknown }>(reply).record).toBeTruthy()
-    expect(replies.getExamOfPaper.ok.check(reply.info)).toEqual([])
+    expect(check(replies.getExamOfPaper.ok, reply.info)).toEqual([])
   })
 })

@@ -8,10 +8,7 @@ import { answerRecord, examItem, paperInfo, replies } from '@protocol/replies'
 import { anything, jsonText, list, optional, record, text, type Shape } from '@protocol/shape'
 
 /** A message: the info's text, empty when it holds none. Never refuses. */
-export const message: Shape<string> = {
-  read: (info) => (typeof info === 'string' ? info : ''),
-  check: text.check,
-}
+export const message: Shape<string> = { ...text, read: (info) => (typeof info === 'string' ? info : '') }
 
 /** A paper's questions; when resuming, the saved answers and the paper record too. */
 export interface PaperQuestions {
@@ -30,7 +27,7 @@ const questionList = list(examItem)
  * whose answers and paper record are left out when they are not of their shape.
  */
 export const paperQuestions: Shape<PaperQuestions, string> = {
-  check: replies.getExamOfPaper.ok.check,
+  ...replies.getExamOfPaper.ok,
   read: (info) => {
     const data = sent.read(info)
     if (!data) return undefined
