@@ -35,7 +35,8 @@ import {
   type Signed,
 } from './calls'
 import { LOST_TEXT } from './replies'
-import * as shapes from './shapes'
+import { replies } from '@protocol/replies'
+import { paperQuestions as examOfPaper } from './shapes'
 import { DEFAULT_TIMEOUT, logLost, send } from './transport'
 
 const MESSAGE_CACHE_SECONDS = 1500
@@ -55,7 +56,7 @@ export function handleLogin(args: {
     {
       body: { tel: args.tel, pwd: args.pwd },
       timeout: null,
-      json: shapes.user,
+      json: replies.handleLogin.ok,
       commit: (user) => {
         store.setUserInfo(user)
         store.setLogin(true)
@@ -88,7 +89,7 @@ export async function sendVerifyCode(args: { tel: string; uuid: string; nocheck?
 export function getCourseCateList(args: { id: Id } & Decided<CourseCategory[]>) {
   return decide('getCourseCateList', args, {
     params: { id: args.id },
-    json: shapes.categoryTree,
+    json: replies.getCourseCateList.ok,
     logoutOnLapse: true,
   })
 }
@@ -96,32 +97,35 @@ export function getCourseCateList(args: { id: Id } & Decided<CourseCategory[]>) 
 export function getCourseList(args: { id: Id } & Decided<CategoryCourses>) {
   return decide('getCourseList', args, {
     params: { id: args.id },
-    json: shapes.categoryCourses,
+    json: replies.getCourseList.ok,
     logoutOnLapse: true,
   })
 }
 
 export function getCourseInfoById(args: { id: Id } & Decided<CourseInfo>) {
-  return decide('getCourseInfoById', args, { params: { id: args.id }, json: shapes.courseInfo })
+  return decide('getCourseInfoById', args, { params: { id: args.id }, json: replies.getCourseInfoById.ok })
 }
 
 export function getPaperList(args: { type: Id; cid: Id } & Decided<PaperEntry[]>) {
   return decide('getPaperList', args, {
     params: { type: args.type, cid: args.cid },
-    json: shapes.paperList,
+    json: replies.getPaperList.ok,
   })
 }
 
 export function getCourseListOfVideo(args: Decided<VideoCourse[]> = {}) {
   const store = useAppStore()
   return decide('getCourseListOfVideo', args, {
-    json: shapes.videoCourses,
+    json: replies.getCourseListOfVideo.ok,
     commit: (list) => store.setVideoList(list),
   })
 }
 
 export function getVideoChapterList(args: { id: Id } & Decided<VideoChapter[]>) {
-  return decide('getVideoChapterList', args, { params: { id: args.id }, json: shapes.videoChapters })
+  return decide('getVideoChapterList', args, {
+    params: { id: args.id },
+    json: replies.getVideoChapterList.ok,
+  })
 }
 
 /** Asks nothing and calls nothing back while nobody is logged in. */
@@ -131,7 +135,7 @@ export async function getMyCourse(args: Decided<MyCourses> = {}) {
   if (id === undefined || id === null || id === '') return
   return decide('getMyCourse', args, {
     params: { id },
-    json: shapes.myCourses,
+    json: replies.getMyCourse.ok,
     logoutOnLapse: true,
     commit: (courses) => store.setMyCourses(courses),
   })
@@ -141,7 +145,7 @@ export function getMessage(args: { uid: Id } & Decided<MemberMessage[]>) {
   const store = useAppStore()
   return decide('getMessage', args, {
     params: { uid: args.uid },
-    json: shapes.memberMessages,
+    json: replies.getMessage.ok,
     commit: (list) =>
       store.setMemberMessage({ list, expire: Math.floor(Date.now() / 1000) + MESSAGE_CACHE_SECONDS }),
   })
@@ -151,7 +155,7 @@ export function getPaperInfo(args: { id: Id } & Decided<PaperInfo>) {
   const store = useAppStore()
   return decide('getPaperInfo', args, {
     params: { id: args.id },
-    json: shapes.paperInfo,
+    json: replies.getPaperInfo.ok,
     commit: (info) => store.setCurrentPaperInfo(info),
   })
 }
@@ -159,7 +163,7 @@ export function getPaperInfo(args: { id: Id } & Decided<PaperInfo>) {
 export function getNewsList(args: { p: Id } & Decided<NewsPage>) {
   return decide('getNewsList', args, {
     params: { p: args.p },
-    json: shapes.newsPage,
+    json: replies.getNewsList.ok,
     logoutOnLapse: true,
   })
 }
@@ -167,26 +171,26 @@ export function getNewsList(args: { p: Id } & Decided<NewsPage>) {
 export function getNewsDetail(args: { id: Id } & Decided<NewsDetailReply>) {
   return decide('getNewsDetail', args, {
     params: { id: args.id },
-    json: shapes.newsDetail,
+    json: replies.getNewsDetail.ok,
     logoutOnLapse: true,
   })
 }
 
 export function getIndexData(args: Decided<IndexData> = {}) {
-  return decide('getIndexData', args, { json: shapes.indexData, logoutOnLapse: true })
+  return decide('getIndexData', args, { json: replies.getIndexData.ok, logoutOnLapse: true })
 }
 
 // ---------------------------------------------------------------- pass-through actions
 
-const bills = { ok: shapes.bills }
-const paperQuestions = { ok: shapes.paperQuestions }
-const typeMap = { ok: shapes.examTypeMap }
-const progressList = { ok: shapes.progressList }
-const questionList = { ok: shapes.questionList }
-const askList = { askWithList: shapes.askList }
+const bills = replies.getMySpendLog
+const paperQuestions = { ok: examOfPaper }
+const typeMap = replies.getExamTypeMap
+const progressList = replies.getProgressList
+const questionList = replies.getPaperOfError
+const askList = replies.myAsk
 const messages = {}
-const studyReport = { ok: shapes.studyReport }
-const reviewCount = { ok: shapes.reviewCount }
+const studyReport = replies.getStudyReport
+const reviewCount = replies.getReviewCount
 
 export const updatePwd = (args: Signed & { new_pwd: string } & PassedThrough) =>
   passThrough('updatePwd', fieldsOf(args, PASSED_CALLBACKS), args, messages)

@@ -7,7 +7,7 @@ import { isEnvelope, Status, type ApiEnvelope } from '@protocol/envelope'
 import { endpoints, type EndpointName } from '@protocol/endpoints'
 import { useAppStore } from '../store'
 import { dispatch, LOST_TEXT, type ReplyHandlers, type ReplyShapes } from './replies'
-import { parsedJson, type Reader } from './shapes'
+import { parseJSON, type JsonText } from '@protocol/shape'
 import { DEFAULT_TIMEOUT, logLost, send } from './transport'
 
 export interface Decided<T> {
@@ -41,7 +41,7 @@ interface DecideOptions<T> {
   /** milliseconds, or null to wait as long as the connection does */
   timeout?: number | null
   /** `info` of a success is a JSON text to parse, then read in its shape */
-  json?: Reader<T>
+  json?: JsonText<T, unknown>
   /** status -1 logs the member out and calls nothing back */
   logoutOnLapse?: boolean
   /** what the store keeps of a success, before the caller hears of it */
@@ -49,7 +49,22 @@ interface DecideOptions<T> {
 }
 
 /** A deciding action: 1 leads to `success`, anything else to `error`. Settles after its callback. */
-export async function decide<T>(name: EndpointName, callbacks: Decided<T>, options: DecideOptions<T> = {}) {
+export async function decide<T>(
+  name: EndpointName,
+  callbacks: Decided<T>,
+  options: DecideOptions<T> & { json: JsonText<T, unknown> },
+): Promise<void>
+/** One whose success carries nothing read: `success` is handed the info as it came. */
+export async function decide(
+  name: EndpointName,
+  callbacks: Decided<unknown>,
+  options?: DecideOptions<unknown> & { json?: undefined },
+): Promise<void>
+export async function decide(
+  name: EndpointName,
+  callbacks: Decided<unknown>,
+  options: DecideOptions<unknown> = {},
+): Promise<void> {
   const store = useAppStore()
   const exchange = await send(endpoints[name], {
     host: store.host,
@@ -68,7 +83,7 @@ export async function decide<T>(name: EndpointName, callbacks: Decided<T>, optio
     return
   }
   if (reply.status === Status.ok) {
-    const parsed = options.json ? parsedJson(reply.info) : reply.info
+    const parsed = options.json && typeof reply.info === 'string' ? parseJSON(reply.info) : reply.info
     // JSON never reads as undefined: a text that gives it is no JSON.
     if (options.json && typeof reply.info === 'string' && parsed === undefined) {
       logLost(name, 'unparsable info')
@@ -76,7 +91,7 @@ export async function decide<T>(name: EndpointName, callbacks: Decided<T>, optio
       return
     }
     // A success whose data has another shape is told like a refusal without a text.
-    const data = options.json ? options.json(parsed) : (parsed as T)
+    const data = options.json ? options.json.of.read(parsed) : parsed
     if (data === undefined) {
       callbacks.error?.()
       return

@@ -9,7 +9,8 @@ import { landsOn } from '@test/navigation'
 import { answer, lose, requests, useMockServer } from '@test/msw'
 import { api, tellLost } from '.'
 import { anyInfo, dispatch } from './replies'
-import { askList, paperQuestions } from './shapes'
+import { replies } from '@protocol/replies'
+import { paperQuestions } from './shapes'
 
 useMockServer()
 
@@ -81,7 +82,7 @@ describe('reading a reply', () => {
     const progress = [{ no: '1', val: 'A' }]
     const paperInfo = { title: 'P', time: 60, type: '2', course_id: 1, info: {} }
     expect(
-      paperQuestions(
+      paperQuestions.read(
         JSON.stringify({ allExamInfo: [], record: { progress: JSON.stringify(progress), paperInfo } }),
       ),
     ).toEqual({ questions: [], answers: progress, paperInfo })
@@ -99,7 +100,7 @@ describe('reading a reply', () => {
     [{ info: 'not json', ti: '{}' }, undefined],
     [{ info: '[]' }, undefined],
   ])('reads the questions to teachers of %j', (info, expected) => {
-    expect(askList(info)).toEqual(expected)
+    expect(replies.myAsk.askWithList.read(info)).toEqual(expected)
   })
 
   it('runs the lapsed-login sequence on -1 whatever the screen adds', async () => {
@@ -156,5 +157,51 @@ describe('deciding calls', () => {
     await api.getCourseCateList({ id: 0, success, error })
     expect(success).not.toHaveBeenCalled()
     expect(error).toHaveBeenCalledWith()
+  })
+})
+
+describe('replies whose members a screen could not read', () => {
+  const report = { courses: [], exams: [], chapters: [], today: '2025-01-20', days: [], streak: 0 }
+
+  it.each([
+    ['a news page whose entry is null', 'getNewsList', { news: [null], pageTotal: 1 }],
+    ['courses of the member of which one is null', 'getMyCourse', { '1': null }],
+  ] as const)('end in error without a text on %s', async (_name, call, data) => {
+    const store = useAppStore()
+    store.setUserInfo({ id: 7, tel: '', headimg: '', wisdom: '', lastlogintime: 1 })
+    answer(call === 'getNewsList' ? 'Api/News/getNewsList/p/1' : 'Api/MyCourse/getMyCourse/id/7', {
+      status: 1,
+      info: JSON.stringify(data),
+    })
+    const success = vi.fn()
+    const error = vi.fn()
+    await (call === 'getNewsList'
+      ? api.getNewsList({ p: 1, success, error })
+      : api.getMyCourse({ success, error }))
+    expect(success).not.toHaveBeenCalled()
+    expect(error).toHaveBeenCalledWith()
+  })
+
+  it.each([
+    ['a study report whose course is null', 'Api/Report/getStudyReport', { ...report, courses: [null] }],
+    ['a study report whose exam is a number', 'Api/Report/getStudyReport', { ...report, exams: [3] }],
+    ['a type map whose entry is null', 'Api/Exam/getExamTypeMap', { '1': null }],
+    ['questions to teachers of which one is null', 'Api/Ask/userAsk', { info: '[null]', ti: '{}' }],
+    [
+      'questions to teachers referring to a null question',
+      'Api/Ask/userAsk',
+      { info: '[]', ti: '{"1":null}' },
+    ],
+  ])('take %s for any other outcome', async (_name, path, data) => {
+    const store = useAppStore()
+    store.setUserInfo({ id: 7, tel: '', headimg: '', wisdom: '', lastlogintime: 1 })
+    const ask = path === 'Api/Ask/userAsk'
+    answer(path, { status: ask ? 3 : 1, info: ask ? data : JSON.stringify(data) })
+    const { calls, handlers } = recorder()
+    const on = { ...handlers, askWithList: (info: unknown) => void calls.push(['ok', info]) }
+    if (path === 'Api/Report/getStudyReport') await api.getStudyReport({ ...signedFields, cid: 0, on })
+    else if (ask) await api.myAsk({ ...signedFields, cid: 1, on })
+    else await api.getExamTypeMap({ on })
+    expect(calls).toEqual([['other', undefined]])
   })
 })

@@ -5,16 +5,17 @@
  */
 import { Status, type ApiEnvelope } from '@protocol/envelope'
 import { lapsedLogin, toast } from '@/ui/feedback'
-import { message, type Reader } from './shapes'
+import type { Shape } from '@protocol/shape'
+import { message } from './shapes'
 
 type StatusName = keyof typeof Status
 
 export const LOST_TEXT = '连接超时'
 
 /** What the info of a status holds where it is more than a message text. */
-export type ReplyShapes = Partial<Record<StatusName, Reader<unknown>>>
+export type ReplyShapes = Partial<Record<StatusName, Shape<unknown, unknown>>>
 
-type InfoOf<S extends ReplyShapes, K extends StatusName> = S[K] extends Reader<infer T> ? T : string
+type InfoOf<S extends ReplyShapes, K extends StatusName> = S[K] extends Shape<infer T, unknown> ? T : string
 
 /**
  * What a screen does with each outcome of a call. A status it names is handed its info
@@ -62,7 +63,7 @@ export function dispatch<S extends ReplyShapes>(
   const handler = name && (handlers[name] as ((info: unknown) => void) | undefined)
   if (!name || !handler) return handlers.other()
   if (takesNoInfo in handler) return handler(undefined)
-  const info = (shapes[name] ?? message)(reply.info)
+  const info = (shapes[name] ?? message).read(reply.info)
   if (info === undefined) handlers.other()
   else handler(info)
 }

@@ -1,5 +1,6 @@
 import { encodeForm, type FormFields } from '@protocol/form'
 import { endpointPath, type Endpoint } from '@protocol/endpoints'
+import { parseJSON } from '@protocol/shape'
 
 /** What one exchange with the server came to. */
 export type Exchange =
@@ -52,16 +53,6 @@ export async function send(endpoint: Endpoint, options: SendOptions): Promise<Ex
     return { kind: 'lost', reason: controller.signal.aborted ? 'time-out' : String(cause) }
   } finally {
     clearTimeout(timer)
-  }
-}
-
-/** JSON of a text, or undefined when it is not JSON. */
-export function parseJSON(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
   }
 }
 
