@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
+import { compileAhead } from './build/compile-ahead'
 import { iconFontAsFile } from './build/icon-font-as-file'
 import { kitWithToasts } from './build/kit-with-toasts'
 import { placeAppPage } from './build/place-app-page'
@@ -46,6 +47,8 @@ export default defineConfig(({ mode }) => ({
     Components({ dts: false, resolvers: [kitWithToasts(), ElementPlusResolver({ importStyle: 'css' })] }),
     iconFontAsFile(),
     placeAppPage(),
+    // The chart kit's chunks, prefetched during a timed exam so its result is drawn at once.
+    compileAhead(/node_modules\/(echarts|zrender)\//),
     precompress(here(mode === 'desk' ? './dist/desk' : './dist')),
   ],
   publicDir: mode === 'desk' ? false : 'web/public',

@@ -3,14 +3,14 @@
  * 750 kbps up, 150 ms round trip and the CPU slowed 4x, set through the DevTools protocol
  * once the member is on the paper intro (the login runs at full speed). The member opens the
  * demo's timed paper, answers for a while (the bench waits until the page has fetched the
- * chart code, at most ANSWERING_MS) and hands in. "Drawn" is the first frame whose canvas
+ * chart code, the pie's chunk and every chunk it imports, at most ANSWERING_MS) and hands in. "Drawn" is the first frame whose canvas
  * holds the pie's middle. Fresh browser context per round; figures printed, never asserted.
  */
 import { pathToFileURL } from 'node:url'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
 import { appUrl } from '../e2e/support/app'
-import { buildOnce, CHROMIUM_FLAGS, median, phoneContext, readManifest } from './support'
+import { buildOnce, chunkFiles, closure, CHROMIUM_FLAGS, median, phoneContext, readManifest } from './support'
 import { startServer } from '../scripts/server-process'
 
 export const SLOW_PROFILE = {
@@ -35,7 +35,7 @@ export interface HandInFigures {
   chartFetchedAfterMs: number
 }
 
-async function round(browser: Browser, base: string, chartFile: string): Promise<HandInFigures> {
+async function round(browser: Browser, base: string, chartFiles: string[]): Promise<HandInFigures> {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
@@ -55,7 +55,8 @@ async function round(browser: Browser, base: string, chartFile: string): Promise
     await page.getByRole('button', { name: '开始做题' }).click()
     await page.locator('.exam-heading').waitFor()
     const shownAt = await page.evaluate(() => performance.now())
-    const chartFetchedAt = await waitForResource(page, chartFile, ANSWERING_MS)
+    const fetchedAt = await Promise.all(chartFiles.map((file) => waitForResource(page, file, ANSWERING_MS)))
+    const chartFetchedAt = Math.max(...fetchedAt)
     return { ...(await handIn(page)), chartFetchedAfterMs: chartFetchedAt - shownAt }
   } finally {
     await context.close()
@@ -117,12 +118,16 @@ function handIn(page: Page): Promise<{ scoreMs: number; pieMs: number }> {
 export async function run(): Promise<HandInFigures> {
   buildOnce()
   const manifest = readManifest()
-  const chartFile = manifest['web/src/exam/screens/result/ResultPie.vue'].file
+  // The pie's chunk and every chunk it imports (the chart kit is one of those).
+  const chartFiles = chunkFiles(
+    manifest,
+    closure(manifest, 'web/src/exam/screens/result/ResultPie.vue'),
+  ).filter((file) => file.endsWith('.js'))
   const server = await startServer()
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS })
   try {
     const rounds: HandInFigures[] = []
-    for (let i = 0; i < ROUNDS; i += 1) rounds.push(await round(browser, server.base, chartFile))
+    for (let i = 0; i < ROUNDS; i += 1) rounds.push(await round(browser, server.base, chartFiles))
     const pick = (key: keyof HandInFigures) => median(rounds.map((r) => r[key]))
     const figures = {
       scoreMs: pick('scoreMs'),

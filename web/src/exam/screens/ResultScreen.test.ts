@@ -8,6 +8,7 @@ import { landsOn } from '@test/navigation'
 import { turnUntil, turnUntilHolds } from '@test/turns'
 import { outboxStore } from '@/exam/drafts/deviceStore'
 import { sendKeptErrors } from '@/exam/drafts/errorOutbox'
+import { drawHeldPies, holdPies } from '@test/pieStub'
 
 useMockServer()
 refuseOtherCalls()
@@ -124,6 +125,27 @@ describe('result', () => {
     await turnUntil(() => findPie().exists(), 'the result chart')
     const pie = findPie()
     expect(pie.props()).toMatchObject({ title: '模拟试卷', subtitle: '用时 01 :02 :05', right: 1, wrong: 0 })
+  })
+
+  it('keeps the hand-in in the records once the pie is drawn, or at once when the member leaves first', async () => {
+    // The page has spare time as soon as it asks.
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => setTimeout(task, 0))
+    for (const leaveFirst of [false, true]) {
+      answer('Api/Exam/saveResult', { status: 1, info: '成绩已保存' })
+      const sent = () => requests.filter((r) => r.path.endsWith('Api/Exam/saveResult')).length
+      holdPies()
+      const { wrapper } = await openResult(allRight)
+      await turnUntil(() => wrapper.findComponent({ name: 'ResultPie' }).exists(), 'the result chart')
+      await settle()
+      expect(sent()).toBe(0)
+      if (leaveFirst) wrapper.unmount()
+      else drawHeldPies()
+      await turnUntil(() => sent() === 1, 'the hand-in sent')
+      drawHeldPies()
+      if (!leaveFirst) wrapper.unmount()
+      requests.length = 0
+    }
+    vi.unstubAllGlobals()
   })
 
   it('scores nothing for a hand-in before the paper loaded and keeps both buttons', async () => {
