@@ -122,11 +122,16 @@ export const paperForm = z.object({
     .max(600, '考试时间不能超过600分钟'),
 })
 
-/** What members read of a course: its name, the line under it in lists, the brief on its page. */
+/**
+ * What members read of a course: its name, the line under it in lists, the brief at the top of
+ * its page and the description below it ("课程详情").
+ */
 export const courseForm = z.object({
   title: required('课程名称', 100),
   summary: z.string({ error: '请填写简介' }).trim().max(200, '简介不能超过200个字'),
-  brief: z.string({ error: '请填写课程介绍' }).max(200_000, '课程介绍过长，请精简后再提交'),
+  brief: z.string({ error: '请填写课程简介' }).max(200_000, '课程简介过长，请精简后再提交'),
+  /** a call without it keeps the description as it is */
+  info: z.string({ error: '请填写课程介绍' }).max(200_000, '课程介绍过长，请精简后再提交').optional(),
   /** where the course is listed and its picture; a call without them keeps them as they are */
   categoryId: z.number({ error: '请选择分类' }).int().positive('请选择分类').optional(),
   thumb: z.string({ error: '请选择图片' }).max(200, '图片路径过长').optional(),

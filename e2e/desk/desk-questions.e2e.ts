@@ -4,7 +4,7 @@ import { expectAccessible } from '../support/axe'
 import { addStaff, deskLogin, deskPage } from '../support/desk'
 import { freshTel, registerMember } from '../support/members'
 import { shot } from '../support/shot'
-import { goInApp } from '../practice/practice'
+import { goInApp, toastsGone } from '../practice/practice'
 
 /** A one-pixel PNG: the server knows a picture by its first bytes. */
 const picture = {
@@ -25,11 +25,23 @@ async function numberIn(row: ReturnType<Page['locator']>, label: string): Promis
 }
 
 /** Ticks a right answer as a person does, on its box's label. */
-const chooseAnswer = (form: ReturnType<Page['locator']>, letter: string) =>
+const chooseAnswer = (form: ReturnType<Page['locator']>, letter: string, group = '正确答案') =>
   form
-    .getByRole('group', { name: '正确答案' })
+    .getByRole('group', { name: group, exact: true })
     .locator('label', { hasText: new RegExp(`^${letter}$`) })
     .click()
+
+/** Fills the option boxes named `${label} A`, `${label} B`, … in order. */
+async function fillOptions(form: ReturnType<Page['locator']>, label: string, texts: string[]) {
+  for (const [n, text] of texts.entries())
+    await form.getByRole('textbox', { name: `${label} ${'ABCDEFGH'[n]}`, exact: true }).fill(text)
+}
+
+/** Picks a question type from the form's list. */
+async function pickType(form: ReturnType<Page['locator']>, name: string) {
+  await form.getByRole('combobox', { name: '题型' }).click()
+  await form.getByRole('option', { name, exact: true }).click()
+}
 
 test.describe('courses written at the desk', () => {
   test('an editor makes a category, a course with its picture and a chapter paper of questions, and a member practises it', async ({
@@ -38,6 +50,7 @@ test.describe('courses written at the desk', () => {
     request,
     baseURL,
   }) => {
+    test.setTimeout(120_000)
     const stamp = freshTel().slice(-6)
     const categoryName = `税务师 ${stamp}`
     const courseName = `税法一精讲 ${stamp}`
@@ -116,13 +129,43 @@ test.describe('courses written at the desk', () => {
     await form.getByRole('button', { name: '保存' }).click()
     await expect(desk.getByText('题目已添加')).toBeVisible()
 
+    // a matching question: sub-questions answered from the common options
     await desk.getByRole('button', { name: '添加题目' }).click()
     form = desk.getByRole('dialog', { name: '添加题目' })
-    await form.getByText('判断题', { exact: true }).click()
-    await form.getByRole('textbox', { name: '题干' }).fill('个人也可以是增值税纳税人。')
-    await chooseAnswer(form, '对')
+    await pickType(form, '配伍题')
+    await form.getByRole('textbox', { name: '第 1 小题题干', exact: true }).fill('销售机构人员的工资计入？')
+    await form.getByRole('textbox', { name: '第 2 小题题干', exact: true }).fill('短期借款的利息计入？')
+    await fillOptions(form, '选项', ['管理费用', '销售费用', '财务费用'])
+    await form.getByRole('button', { name: '去掉选项 D', exact: true }).click()
+    await chooseAnswer(form, 'B', '第 1 小题正确答案')
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect(form).toContainText('请选择正确答案')
+    await chooseAnswer(form, 'C', '第 2 小题正确答案')
+    await expect(form).not.toContainText('请选择正确答案')
+    await expect(preview).toContainText('公共选项')
+    await expect(preview).toContainText('短期借款的利息计入？')
+    await desk.mouse.move(0, 0)
+    await expectAccessible(desk, 'desk: a matching question form')
+    await shot(desk, 'desk-question-form-matching', { fullPage: true })
     await form.getByRole('button', { name: '保存' }).click()
     await expect(desk.locator('.list li')).toHaveCount(2)
+
+    // a material with a picture, each sub-question with its own options and answer
+    await desk.getByRole('button', { name: '添加题目' }).click()
+    form = desk.getByRole('dialog', { name: '添加题目' })
+    await pickType(form, '不定项选择题')
+    const material = form.getByRole('textbox', { name: '材料', exact: true })
+    await material.click()
+    await material.pressSequentially('甲公司2024年销售商品一批。')
+    await form.locator('.rich-editor:has([aria-label="材料"]) input[type=file]').setInputFiles(picture)
+    await expect(material.locator('img')).toHaveCount(1)
+    await form.getByRole('textbox', { name: '第 1 小题题干', exact: true }).fill('应确认的收入有？')
+    await fillOptions(form, '第 1 小题选项', ['主营业务收入', '其他业务收入', '营业外收入', '投资收益'])
+    await chooseAnswer(form, 'A', '第 1 小题正确答案')
+    await chooseAnswer(form, 'B', '第 1 小题正确答案')
+    await form.getByRole('button', { name: '去掉第 2 小题', exact: true }).click()
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect(desk.locator('.list li')).toHaveCount(3)
 
     await desk.getByRole('button', { name: '添加题目' }).click()
     form = desk.getByRole('dialog', { name: '添加题目' })
@@ -136,30 +179,29 @@ test.describe('courses written at the desk', () => {
     await form.getByRole('button', { name: '去掉选项 D' }).click()
     await form.getByRole('button', { name: '去掉选项 C' }).click()
     await form.getByRole('button', { name: '保存' }).click()
-    await expect(desk.locator('.list li')).toHaveCount(3)
+    await expect(desk.locator('.list li')).toHaveCount(4)
 
-    // the judgement goes first; the third question is removed after saying what it takes
+    // the matching question goes first; the fourth is removed after saying what it takes
     await desk.getByRole('button', { name: '上移第 2 题' }).click()
-    await expect(desk.locator('.list li').first()).toContainText('个人也可以是增值税纳税人。')
-    await desk.getByRole('button', { name: '删除第 3 题' }).click()
+    await expect(desk.locator('.list li').first()).toContainText('销售机构人员的工资计入？')
+    await desk.getByRole('button', { name: '删除第 4 题' }).click()
     const asking = desk.getByRole('dialog', { name: '删除题目' })
     await expect(asking).toContainText('将同时移除学员的 0 条错题记录和 0 条收藏')
     await asking.getByRole('button', { name: '删除' }).click()
     await expect(desk.getByText('题目已删除')).toBeVisible()
-    await expect(desk.locator('.list li')).toHaveCount(2)
+    await expect(desk.locator('.list li')).toHaveCount(3)
 
-    // changed later: the member sees the change
-    await desk.getByRole('button', { name: '修改第 2 题' }).click()
+    // the material question comes back into its form as it was written
+    await desk.getByRole('button', { name: '修改第 3 题' }).click()
     form = desk.getByRole('dialog', { name: '修改题目' })
-    await expect(form.getByRole('textbox', { name: '选项 C' })).toHaveValue('外星人')
-    await form.getByRole('textbox', { name: '选项 C' }).fill('非居民企业')
-    await form.getByRole('button', { name: '保存' }).click()
-    await expect(desk.getByText('题目已修改，学员稍后即可看到')).toBeVisible()
+    await expect(form.getByRole('textbox', { name: '第 1 小题选项 D', exact: true })).toHaveValue('投资收益')
+    await expect(form.getByRole('textbox', { name: '材料', exact: true }).locator('img')).toHaveCount(1)
+    await form.getByRole('button', { name: '取消' }).click()
 
+    const paperPage = desk.url()
     await desk.getByRole('button', { name: '返回题库' }).click()
     await desk.getByRole('button', { name: '发布第一章 税法总论' }).click()
     await expect(desk.getByText('试卷已发布，学员稍后即可看到')).toBeVisible()
-    await desk.context().close()
 
     const member = await registerMember(request, baseURL!)
     await loginAs(page, member)
@@ -167,16 +209,52 @@ test.describe('courses written at the desk', () => {
     await page.getByRole('button', { name: new RegExp(courseName) }).click()
     await expect.poll(() => currentRoute(page)).toBe(`/tkIntro/${courseId}`)
     await expect(page.getByText(courseName).first()).toBeVisible()
+    // the description written at the desk, under 课程详情
+    await expect(page.locator('.description')).toHaveText('从计税依据讲起。')
     await page.getByRole('button', { name: '点击进入' }).click()
     await expect.poll(() => currentRoute(page)).toBe(`/tkDetail/${courseId}`)
     await page.getByRole('button', { name: '章节测试' }).click()
     await page.locator('.paper-list .row', { hasText: '第一章 税法总论' }).click()
     await page.getByRole('button', { name: '开始做题' }).click()
-    await expect(page.getByText('个人也可以是增值税纳税人。')).toBeVisible()
-    await page.locator('.van-radio', { hasText: '对' }).click()
-    await expect(page.locator('.van-toast--success')).toHaveText('恭喜，答对了')
-    await page.getByRole('button', { name: '下一题' }).click()
+    const praise = page.locator('.van-toast--success', { hasText: '恭喜，答对了' })
+    const next = page.getByRole('button', { name: '下一题' })
+    await expect(page.getByText('销售机构人员的工资计入？')).toBeVisible()
+    await page.getByRole('radio', { name: '销售费用', exact: true }).click()
+    await expect(praise).toBeVisible()
+    await toastsGone(page)
+    await next.click()
+    await expect(page.getByText('短期借款的利息计入？')).toBeVisible()
+    await page.getByRole('radio', { name: '财务费用', exact: true }).click()
+    await expect(praise).toBeVisible()
+    await toastsGone(page)
+    await next.click()
     await expect(page.getByText('增值税的纳税人包括？')).toBeVisible()
-    await expect(page.getByText('非居民企业')).toBeVisible()
+    await expect(page.getByText('外星人')).toBeVisible()
+    await next.click()
+    await expect(page.getByText('甲公司2024年销售商品一批。')).toBeVisible()
+    await expect(page.locator('.question-view img')).toBeVisible()
+    await page.getByRole('checkbox', { name: '主营业务收入', exact: true }).click()
+    await page.getByRole('checkbox', { name: '其他业务收入', exact: true }).click()
+    await page.getByRole('button', { name: '完成' }).click()
+    await expect(praise).toBeVisible()
+
+    // changed at the desk while the member practises: the paper opened again shows the change
+    await desk.goto(paperPage)
+    await desk.getByRole('button', { name: '修改第 1 题' }).click()
+    form = desk.getByRole('dialog', { name: '修改题目' })
+    const stem = form.getByRole('textbox', { name: '第 1 小题题干', exact: true })
+    await expect(stem).toHaveText('销售机构人员的工资计入？')
+    await stem.fill('专设销售机构人员的工资计入？')
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect(desk.getByText('题目已修改，学员稍后即可看到')).toBeVisible()
+    await desk.context().close()
+
+    // another server process may answer from its copy for the content cache's few seconds
+    await expect(async () => {
+      await goInApp(page, `/chapter_paper/${courseId}`)
+      await page.locator('.paper-list .row', { hasText: '第一章 税法总论' }).click()
+      await page.getByRole('button', { name: '开始做题' }).click()
+      await expect(page.getByText('专设销售机构人员的工资计入？')).toBeVisible({ timeout: 1000 })
+    }).toPass({ timeout: 15_000 })
   })
 })

@@ -237,7 +237,8 @@ test.describe('the desk of a school', () => {
     // the course's texts: loaded into the form, refused without a name, saved as they were
     await handsOn.getByRole('button', { name: '修改课程' }).click()
     const courseForm = desk.getByRole('dialog', { name: '修改课程' })
-    await expect(courseForm.getByRole('textbox', { name: '课程介绍' })).toContainText('从建账到报税')
+    await expect(courseForm.getByRole('textbox', { name: '课程简介' })).toContainText('从建账到报税')
+    await expect(courseForm.getByRole('textbox', { name: '课程介绍' })).toContainText('三套真实账套')
     await courseForm.getByLabel('课程名称').fill('')
     await courseForm.getByRole('button', { name: '保存' }).click()
     await expect(courseForm).toContainText('请填写课程名称')

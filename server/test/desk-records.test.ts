@@ -13,6 +13,7 @@ import type {
 import { readFileSync } from 'node:fs'
 import type { BankImportReply, DeskBankCategory, DeskBankCourse } from '../../protocol/desk'
 import { savePicture } from '../src/db/repositories/pictures'
+import { up as fillDeskCourseInfo } from '../src/db/migrations/0009_desk_course_info'
 import { build, call, type TestSchool } from './helper'
 import { DeskAgent, staffAgent } from './desk-helper'
 
@@ -468,7 +469,8 @@ describe('question banks at the desk', () => {
     const course = await editor.agent.post<{ id: number }>('/bank/courses', {
       title: '税法一精讲',
       summary: '一年拿证',
-      brief: '<p>课程介绍</p><script>alert(1)</script>',
+      brief: '<p>课程简介</p><script>alert(1)</script>',
+      info: '<p>从计税依据讲起。<img src="/Uploads/desk/a.png" onerror="alert(2)"></p>',
       categoryId: child,
       thumb: 'desk/aabbccddeeff001122334455.png',
     })
@@ -477,9 +479,16 @@ describe('question banks at the desk', () => {
     expect((await editor.agent.get(`/bank/courses/${id}`)).info).toEqual({
       title: '税法一精讲',
       summary: '一年拿证',
-      brief: '<p>课程介绍</p>',
+      brief: '<p>课程简介</p>',
+      info: '<p>从计税依据讲起。<img src="/Uploads/desk/a.png"></p>',
       categoryId: child,
       thumb: 'desk/aabbccddeeff001122334455.png',
+    })
+    // what the desk wrote as the description is what the member's course page shows
+    const page = await call(school.app, 'getCourseInfoById', {}, { params: { id } })
+    expect(JSON.parse(page.info as string)).toMatchObject({
+      brief: '<p>课程简介</p>',
+      info: '<p>从计税依据讲起。<img src="/Uploads/desk/a.png"></p>',
     })
     const listed = await call(school.app, 'getCourseList', {}, { params: { id: child } })
     expect(JSON.stringify(listed.info)).toContain('税法一精讲')
@@ -501,6 +510,21 @@ describe('question banks at the desk', () => {
       ).status,
     ).toBe(1)
     expect((await editor.agent.get(`/bank/courses/${id}`)).info).toMatchObject({ categoryId: top, thumb: '' })
+
+    // a course made at the desk before it wrote the description gets its brief there, once
+    await db()
+      .updateTable('course')
+      .set({ brief: '<p>旧的介绍</p>', info: '' })
+      .where('id', 'in', [id, B])
+      .execute()
+    await fillDeskCourseInfo(db())
+    const infos = await db()
+      .selectFrom('course')
+      .select(['id', 'info'])
+      .where('id', 'in', [id, B])
+      .orderBy('id')
+      .execute()
+    expect(Object.fromEntries(infos.map((c) => [c.id, c.info]))).toEqual({ [id]: '<p>旧的介绍</p>', [B]: '' })
 
     const form = { title: 'x', summary: '', brief: '', categoryId: child, thumb: '' }
     for (const [change, info] of [

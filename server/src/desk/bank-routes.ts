@@ -145,7 +145,11 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
   route(app, 'courseEdit', async (call) => {
     const id = idOf(call)
     const { categoryId, thumb, ...texts } = call.form
-    const fields = { ...texts, brief: await sanitizeMarkup(texts.brief) }
+    const fields = {
+      ...texts,
+      brief: await sanitizeMarkup(texts.brief),
+      info: texts.info === undefined ? undefined : await sanitizeMarkup(texts.info),
+    }
     if (thumb !== undefined) await checkPicture(call.school, thumb)
     await audited(
       call,
@@ -164,13 +168,14 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
   route(app, 'courseCreate', async (call) => {
     const { categoryId, thumb, title, summary } = call.form
     const brief = await sanitizeMarkup(call.form.brief)
+    const info = await sanitizeMarkup(call.form.info ?? '')
     await checkPicture(call.school, thumb)
     const id = await audited(
       call,
       'courseCreate',
       async (tx) => {
         await checkCategory(tx, categoryId)
-        return addCourse(tx, { title, summary, brief, category_id: categoryId, thumb })
+        return addCourse(tx, { title, summary, brief, info, category_id: categoryId, thumb })
       },
       (created) => ({ targetId: created, summary: title }),
     )

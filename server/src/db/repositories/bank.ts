@@ -283,7 +283,7 @@ export async function setPaperPublished(db: DbOrTx, id: number, published: boole
 export async function courseTexts(db: DbOrTx, id: number) {
   return db
     .selectFrom('course')
-    .select(['title', 'summary', 'brief', 'category_id as categoryId', 'thumb'])
+    .select(['title', 'summary', 'brief', 'info', 'category_id as categoryId', 'thumb'])
     .where('id', '=', id)
     .executeTakeFirst()
 }
@@ -291,7 +291,14 @@ export async function courseTexts(db: DbOrTx, id: number) {
 export async function setCourseTexts(
   db: DbOrTx,
   id: number,
-  fields: { title: string; summary: string; brief: string; category_id?: number; thumb?: string },
+  fields: {
+    title: string
+    summary: string
+    brief: string
+    info?: string
+    category_id?: number
+    thumb?: string
+  },
 ): Promise<boolean> {
   const result = await db.updateTable('course').set(fields).where('id', '=', id).executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
@@ -362,13 +369,12 @@ export async function isWithin(db: DbOrTx, parent: number, id: number): Promise<
 /** A new question-bank course, listed last in its category, members asking teachers about it. */
 export async function addCourse(
   db: DbOrTx,
-  fields: { title: string; summary: string; brief: string; category_id: number; thumb: string },
+  fields: { title: string; summary: string; brief: string; info: string; category_id: number; thumb: string },
 ): Promise<number> {
   return insertKeyedRow(db, 'course', `course-desk-${randomUUID()}`, {
     ...fields,
     course_type: 1,
     thumb_crop: '',
-    info: '',
     ask_mode: 'ask',
     has_course: 0,
     recommend: null,
