@@ -44,7 +44,7 @@ describe("a screen's first data, asked for as the screen is chosen", () => {
     await router.push('/tk/11')
     preloaded()
     const [link] = added
-    expect([link.as, link.crossOrigin]).toEqual(['fetch', 'anonymous'])
+    expect([link.getAttribute('as'), link.crossOrigin]).toEqual(['fetch', 'anonymous'])
     link.dispatchEvent(new Event('load'))
     expect(document.head.contains(link)).toBe(false)
   })
