@@ -5,10 +5,11 @@ import type { Plugin, Rollup } from 'vite'
 
 /**
  * The icons the screens just beyond home draw at once (the back arrow, a lesson's play mark, a
- * package's bag). They also come in a face of their own, a few hundred bytes, so those screens
- * draw them without the whole font (25 KB) before their pictures: a face covers only its
- * `unicode-range`, and the later face is tried first, so the full font is fetched only for
- * another icon. The glyphs are the font's own, cut out unchanged, so they look the same.
+ * package's bag). They also come in a face of their own, a few hundred bytes inside the style
+ * sheet, so those screens draw them without a request and without the whole font (25 KB)
+ * before their pictures: a face covers only its `unicode-range`, and the later face is tried
+ * first, so the full font is fetched only for another icon. The glyphs are the font's own, cut
+ * out unchanged, so they look the same.
  */
 const FIRST_ICONS = ['arrow-left', 'play-circle-o', 'bag-o']
 
@@ -47,17 +48,14 @@ export function iconFontAsFile(): Plugin {
       const source = Buffer.from(found[1], 'base64')
       const full = emitFont(this, 'vant-icon', source)
       const points = FIRST_ICONS.map((icon) => codePoint(code, icon))
-      const first = emitFont(
-        this,
-        'vant-icon-first',
-        await subsetFont(source, String.fromCodePoint(...points), { targetFormat: 'woff2' }),
-      )
+      const firstFont = await subsetFont(source, String.fromCodePoint(...points), { targetFormat: 'woff2' })
+      const first = `data:font/woff2;base64,${firstFont.toString('base64')}`
       const replaced = code.replace(fontFace, `src:url(/${full}) format("woff2")`)
       const end = replaced.indexOf('}', found.index) + 1
       const face = replaced.slice(replaced.lastIndexOf('@font-face', found.index), end)
       const range = points.map((point) => `U+${point.toString(16).toUpperCase()}`).join(',')
       const firstFace = face
-        .replace(/src:url\([^)]*\) format\("woff2"\)/, `src:url(/${first}) format("woff2")`)
+        .replace(/src:url\([^)]*\) format\("woff2"\)/, `src:url(${first}) format("woff2")`)
         .replace(/}$/, `;unicode-range:${range}}`)
       return { code: replaced.slice(0, end) + firstFace + replaced.slice(end), map: null }
     },

@@ -191,7 +191,13 @@ test('a course list opened afresh asks for its list once, beside its code, and d
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
   await page.waitForFunction(() => document.fonts.status === 'loaded')
   expect(asked.filter((path) => path === '/Api/Course/getCourseList/id/11')).toHaveLength(1)
-  expect(asked.filter((path) => /\/vant-icon-first-[0-9a-f]+\.woff2$/.test(path))).toHaveLength(1)
+  // The arrow's glyph comes from the small face the style sheet carries, the whole font stays unfetched.
+  const faces = await page.evaluate(() =>
+    [...document.fonts]
+      .filter((face) => face.family === 'vant-icon')
+      .map((face) => ({ range: face.unicodeRange.toUpperCase(), status: face.status })),
+  )
+  expect(faces).toContainEqual({ range: expect.stringContaining('U+E668'), status: 'loaded' })
   expect(asked.filter((path) => /\/vant-icon-[0-9a-f]+\.woff2$/.test(path))).toEqual([])
   // The list's request left as the screen was chosen, not after the screen's code had come.
   const [list, code] = await page.evaluate(() =>
