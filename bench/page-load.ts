@@ -40,7 +40,7 @@ interface Audit {
 
 const OUT = join(import.meta.dirname, '.out')
 
-async function audit(url: string, port: number, report: string): Promise<PageFigures> {
+export async function audit(url: string, port: number, report: string): Promise<PageFigures> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -65,7 +65,7 @@ async function audit(url: string, port: number, report: string): Promise<PageFig
   }
 }
 
-function medianOf(runs: PageFigures[]): PageFigures {
+export function medianOf(runs: PageFigures[]): PageFigures {
   const pick = (key: keyof PageFigures) => median(runs.map((run) => run[key]))
   return {
     score: pick('score'),

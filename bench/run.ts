@@ -19,6 +19,12 @@ import { run as fetched, EXAM_JS_TARGET_KB, HOME_TARGET_KB } from './fetched'
 import { run as chartFloor } from './chart-floor'
 import { run as handIn } from './hand-in'
 import { run as pageLoad } from './page-load'
+import {
+  run as screens,
+  COURSE_LIST_LCP_TARGET_S,
+  FIRST_FRAME_RATIO_TARGET,
+  VIDEO_TAB_RATIO_TARGET,
+} from './screens'
 import { run as scale } from './scale'
 import { run as server, STATIC_RATIO_TARGET } from './server'
 import { run as hashing } from './hashing'
@@ -47,6 +53,8 @@ heading('exam-model')
 examModel()
 heading('page-load')
 const pages = await pageLoad()
+heading('screens')
+const beyond = await screens()
 heading('hand-in')
 const hand = await handIn()
 heading('chart-floor')
@@ -128,6 +136,30 @@ const rows: Row[] = [
     kind: 'max',
     unit: ' KB',
     digits: 1,
+  },
+  {
+    measure: `视频 tab first visit, touch -> painted, CPU 4x, / plain app's (${beyond.videoTabMs.toFixed(0)} / ${beyond.videoTabYardstickMs.toFixed(0)} ms)`,
+    figure: beyond.videoTabMs / beyond.videoTabYardstickMs,
+    target: VIDEO_TAB_RATIO_TARGET,
+    kind: 'max',
+    unit: '',
+    digits: 2,
+  },
+  {
+    measure: 'LCP, course list',
+    figure: beyond.courseListLcpS,
+    target: COURSE_LIST_LCP_TARGET_S,
+    kind: 'max',
+    unit: ' s',
+    digits: 2,
+  },
+  {
+    measure: `video lesson, touch -> first frame / its floor, slow profile (${beyond.firstFrameMs.toFixed(0)} / ${beyond.firstFrameFloorMs.toFixed(0)} ms)`,
+    figure: beyond.firstFrameMs / beyond.firstFrameFloorMs,
+    target: FIRST_FRAME_RATIO_TARGET,
+    kind: 'max',
+    unit: '',
+    digits: 2,
   },
   {
     measure: 'JS brotli fetched for the first timed exam',

@@ -1,6 +1,32 @@
 // A build step because the kit inlines its icon font in base64 with an outside fallback: a file of our own is smaller, lazy and local.
 import { createHash } from 'node:crypto'
-import type { Plugin } from 'vite'
+import subsetFont from 'subset-font'
+import type { Plugin, Rollup } from 'vite'
+
+/**
+ * The icons the screens just beyond home draw at once (the back arrow, a lesson's play mark, a
+ * package's bag). They also come in a face of their own, a few hundred bytes inside the style
+ * sheet, so those screens draw them without a request and without the whole font (25 KB)
+ * before their pictures: a face covers only its `unicode-range`, and the later face is tried
+ * first, so the full font is fetched only for another icon. The glyphs are the font's own, cut
+ * out unchanged, so they look the same.
+ */
+const FIRST_ICONS = ['arrow-left', 'play-circle-o', 'bag-o']
+
+const hashed = (source: Uint8Array) => createHash('sha256').update(source).digest('hex').slice(0, 8)
+
+/** The code point the kit's style sheet gives an icon's name. */
+function codePoint(css: string, icon: string): number {
+  const found = new RegExp(`\\.van-icon-${icon}:before\\{content:"\\\\([0-9a-f]+)"\\}`).exec(css)
+  if (!found) throw new Error(`the kit's style sheet names no icon "${icon}"`)
+  return Number.parseInt(found[1], 16)
+}
+
+function emitFont(context: Rollup.TransformPluginContext, name: string, source: Uint8Array): string {
+  const fileName = `assets/${name}-${hashed(source)}.woff2`
+  context.emitFile({ type: 'asset', fileName, source })
+  return fileName
+}
 
 /**
  * The kit's icon font ships as base64 inside its style sheet, with a fallback on an
@@ -15,15 +41,23 @@ export function iconFontAsFile(): Plugin {
     name: 'icon-font-as-file',
     enforce: 'pre',
     apply: 'build',
-    transform(code, id) {
+    async transform(code, id) {
       if (!id.includes('/vant/') || !id.endsWith('.css')) return null
       const found = fontFace.exec(code)
       if (!found) return null
       const source = Buffer.from(found[1], 'base64')
-      const hash = createHash('sha256').update(source).digest('hex').slice(0, 8)
-      const fileName = `assets/vant-icon-${hash}.woff2`
-      this.emitFile({ type: 'asset', fileName, source })
-      return { code: code.replace(fontFace, `src:url(/${fileName}) format("woff2")`), map: null }
+      const full = emitFont(this, 'vant-icon', source)
+      const points = FIRST_ICONS.map((icon) => codePoint(code, icon))
+      const firstFont = await subsetFont(source, String.fromCodePoint(...points), { targetFormat: 'woff2' })
+      const first = `data:font/woff2;base64,${firstFont.toString('base64')}`
+      const replaced = code.replace(fontFace, `src:url(/${full}) format("woff2")`)
+      const end = replaced.indexOf('}', found.index) + 1
+      const face = replaced.slice(replaced.lastIndexOf('@font-face', found.index), end)
+      const range = points.map((point) => `U+${point.toString(16).toUpperCase()}`).join(',')
+      const firstFace = face
+        .replace(/src:url\([^)]*\) format\("woff2"\)/, `src:url(${first}) format("woff2")`)
+        .replace(/}$/, `;unicode-range:${range}}`)
+      return { code: replaced.slice(0, end) + firstFace + replaced.slice(end), map: null }
     },
   }
 }

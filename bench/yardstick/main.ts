@@ -9,7 +9,10 @@ import HomeScreen from './HomeScreen.vue'
 
 const router = createRouter({
   history: createWebHashHistory(),
-  routes: [{ path: '/', component: HomeScreen }],
+  routes: [
+    { path: '/', component: HomeScreen },
+    { path: '/video', component: () => import('./VideoScreen.vue') },
+  ],
 })
 createApp({ render: () => h(RouterView) })
   .use(router)

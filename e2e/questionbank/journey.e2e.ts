@@ -180,3 +180,31 @@ test('a course list whose reply never comes does not pull back a member who has 
   await expect(spinner(page)).toHaveCount(0)
   expect(currentRoute(page)).toBe('/spendlog')
 })
+
+test('a course list opened afresh asks for its list once, beside its code, and draws its back arrow without the whole icon font', async ({
+  page,
+}) => {
+  const asked: string[] = []
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+  await openApp(page, '/tk/11')
+  await expect(page.getByRole('button', { name: '初级会计实务精讲' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
+  await page.waitForFunction(() => document.fonts.status === 'loaded')
+  expect(asked.filter((path) => path === '/Api/Course/getCourseList/id/11')).toHaveLength(1)
+  // The arrow's glyph comes from the small face the style sheet carries, the whole font stays unfetched.
+  const faces = await page.evaluate(() =>
+    [...document.fonts]
+      .filter((face) => face.family === 'vant-icon')
+      .map((face) => ({ range: face.unicodeRange.toUpperCase(), status: face.status })),
+  )
+  expect(faces).toContainEqual({ range: expect.stringContaining('U+E668'), status: 'loaded' })
+  expect(asked.filter((path) => /\/vant-icon-[0-9a-f]+\.woff2$/.test(path))).toEqual([])
+  // The list's request left as the screen was chosen, not after the screen's code had come.
+  const [list, code] = await page.evaluate(() =>
+    ['getCourseList/id/11', 'CourseListScreen-'].map(
+      (name) =>
+        performance.getEntriesByType('resource').find((entry) => entry.name.includes(name))!.startTime,
+    ),
+  )
+  expect(list).toBeLessThanOrEqual(code)
+})

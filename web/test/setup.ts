@@ -17,6 +17,18 @@ console.warn = (...args: unknown[]) => {
   warn(...args)
 }
 
+// A browser answers the page's own request from a fetch preload; the test page would instead
+// send the preload by itself, past the mock server's count and holds. Here preloads send
+// nothing and the page's own request goes to the mock server as before (the link is still
+// added, with its "as" attribute).
+Object.defineProperty(HTMLLinkElement.prototype, 'as', {
+  configurable: true,
+  get: () => '',
+  set(this: HTMLLinkElement, value: string) {
+    this.setAttribute('as', value)
+  },
+})
+
 // The app fetches the kit's toasts with its first toast; here they are in before any test
 // starts (after the test file's own imports), so a toast is drawn the moment it is asked for.
 beforeAll(async () => {

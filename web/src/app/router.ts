@@ -6,6 +6,7 @@ import {
   type RouteLocationNormalized,
   type RouterHistory,
 } from 'vue-router'
+import { preloadFirstData } from './firstData'
 import { routes } from './routes'
 import { useAppStore } from './store'
 
@@ -40,6 +41,8 @@ export function stringifyQuery(query: LocationQueryRaw = {}): string {
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
   const router = createRouter({ history, routes, stringifyQuery })
   router.beforeEach(loginGuard)
+  // After the guard has let the navigation through, before the screen's code is fetched.
+  router.beforeEach((to) => preloadFirstData(to))
   // Runs once a navigation is confirmed and before the new screen is created: the screen
   // finds where it was entered from in its route (none after a reload or at start-up).
   router.afterEach((to, from, failure) => {
