@@ -17,6 +17,7 @@
  * The built client is served by the real server on a temporary data folder; the paper
  * reaches the page as the reply of `getExamOfPaper` (routed by the browser).
  */
+import { loadavg } from 'node:os'
 import { pathToFileURL } from 'node:url'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import type { AnswerRecord, ExamItem } from '../protocol/records'
@@ -44,8 +45,13 @@ export const CARD_TARGET_MS = 100
 export const CHART_TARGET_KB = 45
 
 const QUESTIONS = 1000
-/** BENCH_STEPS: fewer taps for a quick look while working. */
+/**
+ * BENCH_STEPS: fewer taps for a quick look while working. BENCH_TRACE=/some/prefix: a Chrome
+ * trace of each run's steps, written to prefix-<cpu>x-<size>.json (open it in the
+ * Performance panel). BENCH_ONLY=4x-larger: that run alone.
+ */
 const STEPS = Number(process.env.BENCH_STEPS ?? 300)
+const ONLY = process.env.BENCH_ONLY
 const CARD_OPENINGS = 10
 /** The member centre's names of the text sizes; the larger ones are timed at CPU 4x only. */
 export const SIZE_NAMES: Record<TextSize, string> = { standard: '标准', large: '大', larger: '特大' }
@@ -202,12 +208,38 @@ const lastInteraction = (page: Page) =>
     Math.max(0, ...(window as unknown as { interactions: Map<number, number> }).interactions.keys()),
   )
 
-/** A tap as a phone sends it, through the browser's input pipeline, at the element's middle. */
-async function tap(cdp: CDPSession, page: Page, selector: string) {
+/**
+ * How long a finger rests on the glass in a tap. The lift comes at a moment of its own, not in
+ * step with the page's frames, so the half frame the browser's input takes on average to reach
+ * the page (as on a phone) is in every figure.
+ *
+ * Why not a lift straight after the press: Chromium hands the lift to the page only with the
+ * frame after the press's, so a lift within a millisecond of the press waits most of a frame
+ * on every tap. A bare button then costs two frames (32 ms) whatever the flags: old or new
+ * headless, `--run-all-compositor-stages-before-draw`, and even vsync and the frame rate limit
+ * off (flags that would hide the cost of drawing anyway, so the bench uses none of them). No
+ * finger lifts that fast; with the press held, a bare button's tap costs what it costs on a
+ * phone, one frame and a part of one.
+ */
+const PRESS_MS = 80
+
+interface Point {
+  x: number
+  y: number
+}
+
+/** The middle of the element: where a finger taps it. */
+async function middleOf(page: Page, selector: string): Promise<Point> {
   const box = await page.locator(selector).boundingBox()
   if (!box) throw new Error(`nothing to tap: ${selector}`)
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** A tap as a phone sends it, through the browser's input pipeline, at the element's middle. */
+async function tap(cdp: CDPSession, page: Page, target: string | Point) {
+  const point = typeof target === 'string' ? await middleOf(page, target) : target
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await new Promise((lift) => setTimeout(lift, PRESS_MS))
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
@@ -237,8 +269,11 @@ async function onceChanged(page: Page, act: () => Promise<void>) {
 async function measureSteps(cdp: CDPSession, page: Page, steps: number) {
   const mark = await lastInteraction(page)
   const longBefore = (await timingsSince(page, mark)).longTasks.length
+  // The arrow stays where it is: found once, so that looking for it takes nothing from the page
+  // between the taps.
+  const arrow = await middleOf(page, 'button[aria-label="下一题"]')
   for (let i = 0; i < steps; i += 1) {
-    await onceChanged(page, () => tap(cdp, page, 'button[aria-label="下一题"]'))
+    await onceChanged(page, () => tap(cdp, page, arrow))
   }
   const timings = await timingsSince(page, mark)
   const durations = [
@@ -406,7 +441,11 @@ async function measureAt(
       () => (window as unknown as { draftWrites: number[] }).draftWrites.length,
     )
     const floor = await measureFloor(cdp, page, 30)
+    const trace = process.env.BENCH_TRACE
+    if (trace)
+      await browser.startTracing(page, { path: `${trace}-${throttle}x-${size}.json`, screenshots: false })
     const steps = await measureSteps(cdp, page, STEPS)
+    if (trace) await browser.stopTracing()
     const writes = await page.evaluate(
       (from) => (window as unknown as { draftWrites: number[] }).draftWrites.slice(from),
       writesBefore,
@@ -436,11 +475,13 @@ export async function run() {
   const runs = [
     unthrottled,
     ...(['standard', 'large', 'larger'] as const).map((size) => ({ throttle: 4, size })),
-  ]
-  const figures: (StepFigures & { throttle: number; size: TextSize })[] = []
+  ].filter(({ throttle, size }) => !ONLY || ONLY === `${throttle}x-${size}`)
+  const figures: (StepFigures & { throttle: number; size: TextSize; load: number })[] = []
   try {
-    for (const { throttle, size } of runs)
-      figures.push({ throttle, size, ...(await measureAt(browser, server.base, throttle, size)) })
+    for (const { throttle, size } of runs) {
+      const measured = await measureAt(browser, server.base, throttle, size)
+      figures.push({ throttle, size, load: loadavg()[0], ...measured })
+    }
   } finally {
     await browser.close()
     await server.destroy()
@@ -452,7 +493,8 @@ export async function run() {
   )
   for (const f of figures) {
     const cpu = f.throttle === 1 ? 'unthrottled' : `slowed ${f.throttle}x (low-end phone)`
-    console.log(`  CPU ${cpu}, text size ${SIZE_NAMES[f.size]}:`)
+    // Other programs' work slows the page's thread too: the machine's load beside the figures.
+    console.log(`  CPU ${cpu}, text size ${SIZE_NAMES[f.size]} (load average ${f.load.toFixed(1)}):`)
     console.log(
       `    arrow tap, input to next paint: median ${ms(f.step.median)}, p95 ${ms(f.step.p95)}, max ${ms(f.step.max)} ` +
         `(${f.timedSteps} of ${STEPS} taps took 16 ms or more; target p95 <= ${STEP_P95_TARGET_MS} ms, median <= ${STEP_MEDIAN_TARGET_MS} ms)`,
@@ -477,7 +519,7 @@ export async function run() {
     `  chart in a chunk the home route loads: ${chunks.inHome}; the exam screen loads: ${chunks.inExam}`,
   )
   const slowed = figures.filter((f) => f.throttle === 4)
-  return { chunks, unthrottled: figures[0]!, slowed }
+  return { chunks, unthrottled: figures.find((f) => f.throttle === 1)!, slowed }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run()

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 // DOMPurify needs a faithful DOM; happy-dom mangles its output.
-import { describe, expect, it } from 'vitest'
+import DOMPurify from 'dompurify'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Markup from './Markup.vue'
-import { sanitize } from './sanitize'
+import { sanitize, sanitizeAhead } from './sanitize'
 import { markupAttacks, markupDefects } from '@test/markup-attacks'
 
 describe('server markup', () => {
@@ -34,5 +35,37 @@ describe('server markup', () => {
     const wrapper = mount(Markup, { props: { html: '<p>第一段</p><p><b>第二段</b></p>' } })
     expect(wrapper.findAll('p')).toHaveLength(2)
     expect(wrapper.find('b').text()).toBe('第二段')
+  })
+})
+
+describe('markup made safe ahead', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+  })
+
+  it('is cleaned in spare time once, and shown later without cleaning it again', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task))
+    const clean = vi.spyOn(DOMPurify, 'sanitize')
+    const next = ['<p>下一题<script>alert(1)</script></p>', '<p>材料<img src=x onerror=alert(1)></p>']
+    sanitizeAhead(next)
+    // nothing is done until the page has time to spare
+    expect(clean).not.toHaveBeenCalled()
+    idle.shift()!()
+    await vi.waitFor(() => expect(clean).toHaveBeenCalledTimes(2))
+    expect(next.map(sanitize)).toEqual(['<p>下一题</p>', '<p>材料<img src="x"></p>'])
+    expect(clean).toHaveBeenCalledTimes(2)
+  })
+
+  it('gives up what a later call no longer asks for', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task))
+    const clean = vi.spyOn(DOMPurify, 'sanitize')
+    sanitizeAhead(['<p>一</p>', '<p>二</p>'])
+    sanitizeAhead(['<p>三</p>'])
+    for (const task of idle.splice(0)) task()
+    await vi.waitFor(() => expect(clean).toHaveBeenCalledTimes(1))
+    expect(clean).toHaveBeenCalledWith('<p>三</p>', expect.anything())
   })
 })

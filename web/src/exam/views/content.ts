@@ -23,3 +23,9 @@ export const subOptionsOf = (exam: ExamItem, index: number): string[] =>
 /** The correct letters of sub-question `index`, as the server sent them. */
 export const rightEntryAt = (exam: ExamItem, index: number): unknown =>
   Array.isArray(exam.right_answer) ? exam.right_answer[index] : undefined
+
+/** Every part of the question a view shows as markup: its material and each (sub-)title. */
+export function markupOf(exam: ExamItem): string[] {
+  const titles = Array.isArray(exam.title) ? exam.title : [exam.title]
+  return [exam.material, ...titles].map((part) => String(part ?? '')).filter(Boolean)
+}

@@ -13,23 +13,33 @@ export function useLetterAnswer(exam: () => ExamItem, options: { signsErrorBook:
   const store = useAppStore()
   const judging = useJudging()
   const chosen = ref('')
+  /** a letter was recorded since the view was last shown again */
+  let recorded = false
 
-  // Registered first, so that showing a stored answer is recorded and judged like a tap.
-  watch(chosen, (letter) => {
+  function record(letter: string) {
     if (!letter) return
+    recorded = true
     const { number, right_answer } = exam()
     if (judging.judgesAtOnce()) {
       const extras = options.signsErrorBook ? judging.signature() : {}
       judging.verdict(isLetterRight(letter, right_answer), number, extras)
     }
     store.saveAnswer(recordLetter(store.examState.userAnswer, number, letter))
-  })
-  const show = (item: ExamItem) => (chosen.value = storedLetter(store.examState.userAnswer, item.number))
-  watch(exam, show, { immediate: true })
+  }
+  // Registered first, so that showing a stored answer is recorded and judged like a tap.
+  watch(chosen, record)
+  const stored = () => storedLetter(store.examState.userAnswer, exam().number)
+  watch(exam, () => (chosen.value = stored()), { immediate: true })
   // Kept aside while another family is shown, the view comes back as if built afresh: the
-  // stored letter is shown, recorded and judged again, even for the question it left.
-  onDeactivated(() => (chosen.value = ''))
-  onActivated(() => show(exam()))
+  // stored letter is shown, recorded and judged again, even for the question it left. Hidden,
+  // it keeps the letter it showed (cleared, it would be drawn again at every step for
+  // nothing), so a letter that comes back unchanged is recorded here.
+  onDeactivated(() => (recorded = false))
+  onActivated(() => {
+    const letter = stored()
+    if (chosen.value !== letter) chosen.value = letter
+    else if (!recorded) record(letter)
+  })
 
   return chosen
 }

@@ -22,17 +22,30 @@ function useSubval<T>(
 ): Ref<T> {
   const store = useAppStore()
   const chosen = ref(form.read('')) as Ref<T>
-  watch(chosen, (value) => {
+  /** an answer was recorded since the view was last shown again */
+  let recorded = false
+  function record(value: T) {
     const subval = form.write(value)
     if (!subval) return
+    recorded = true
     judge?.(subval)
     store.saveAnswer(recordSubAnswer(store.examState.userAnswer, props.exam.number, props.index, subval))
+  }
+  watch(chosen, record)
+  const stored = () => storedSubval(store.examState.userAnswer, props.exam.number, props.index)
+  watch(
+    () => [props.exam, props.index] as const,
+    () => (chosen.value = form.read(stored())),
+    { immediate: true },
+  )
+  // Hidden, the view keeps what it showed (cleared, it would be drawn again at every step for
+  // nothing), so an answer that comes back unchanged is recorded here.
+  onDeactivated(() => (recorded = false))
+  onActivated(() => {
+    const subval = stored()
+    if (form.write(chosen.value) !== subval) chosen.value = form.read(subval)
+    else if (!recorded) record(chosen.value)
   })
-  const show = () =>
-    (chosen.value = form.read(storedSubval(store.examState.userAnswer, props.exam.number, props.index)))
-  watch(() => [props.exam, props.index] as const, show, { immediate: true })
-  onDeactivated(() => (chosen.value = form.read('')))
-  onActivated(show)
   return chosen
 }
 
