@@ -351,7 +351,8 @@ for (const colorScheme of ['light', 'dark'] as const)
         await expect(nav.getByRole('menuitem')).toHaveText(menu)
         await expectNothingCut(page, nav.getByRole('menuitem'), true)
         for (const screen of screens(member))
-          await visit(page, screen, label, `desk-${role}-${window.width}-${colorScheme}`, colorScheme)
+          await test.step(`${screen.name} at ${window.width} px`, () =>
+            visit(page, screen, label, `desk-${role}-${window.width}-${colorScheme}`, colorScheme))
       }
       await page.context().close()
     })
