@@ -28,4 +28,16 @@ describe('a desk action', () => {
     expect(busy.value).toBe(false)
     expect(await run(async () => 1)).toBe(1)
   })
+
+  it('should give the focus back to the button that started the call once it is no longer busy', async () => {
+    const { run } = useAction()
+    const button = document.body.appendChild(document.createElement('button'))
+    button.focus()
+    await run(async () => {
+      // the kit disables a busy button, and a disabled button drops the focus
+      button.blur()
+    })
+    expect(document.activeElement).toBe(button)
+    button.remove()
+  })
 })

@@ -1,9 +1,17 @@
 import { readFileSync } from 'node:fs'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { endpoints } from '../../protocol/endpoints'
 import { loginAs } from '../support/app'
 import { expectAccessible } from '../support/axe'
-import { addStaff, adminDesk, assignCourses, deskLogin, deskPage, memberAsks } from '../support/desk'
+import {
+  addStaff,
+  adminDesk,
+  assignCourses,
+  deskLogin,
+  deskPage,
+  expectNothingCut,
+  memberAsks,
+} from '../support/desk'
 import { freshTel, registerMember } from '../support/members'
 import { shot } from '../support/shot'
 import { goInApp } from '../practice/practice'
@@ -11,22 +19,6 @@ import { goInApp } from '../practice/practice'
 const digits = '零一二三四五六七八九'
 /** A member's name no other journey gives: a surname and random digits in Chinese. */
 const nameOf = (tel: string) => `蒋${[...tel.slice(-6)].map((d) => digits[Number(d)]).join('')}`
-
-/** Every control of the screen lies inside the window: nothing is cut off at its right edge. */
-async function expectNothingCut(
-  page: Page,
-  controls = page.locator('main :is(button, a, input, .el-select):visible'),
-) {
-  const width = page.viewportSize()!.width
-  const boxes = await controls.evaluateAll((elements) =>
-    elements.map((e) => {
-      const box = e.getBoundingClientRect()
-      return { text: e.textContent?.trim() ?? '', right: Math.round(box.right), width: box.width }
-    }),
-  )
-  expect(boxes.length).toBeGreaterThan(0)
-  expect(boxes.filter((b) => b.width > 0 && b.right > width).map((b) => b.text)).toEqual([])
-}
 
 test.describe('the desk of a school', () => {
   test('a teacher sees only the asks of their own courses, marks one as needing no reply, and the log shows both', async ({

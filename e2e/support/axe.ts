@@ -32,14 +32,16 @@ const countMoves = (page: Page) =>
  *
  * A toast or message fading in or out is drawn half transparent, so the screen is judged at
  * rest: once every animation that ends has ended, and again if anything began to move while
- * it was being judged (a message whose time ran out just then, say).
+ * it was being judged (a message whose time ran out just then, say). `within`, a CSS selector,
+ * judges only that part (a dialog, once the screen below it has been judged).
  */
-export async function expectAccessible(page: Page, label = 'screen'): Promise<void> {
+export async function expectAccessible(page: Page, label = 'screen', within?: string): Promise<void> {
   let summary: string[] = []
   await expect(async () => {
     expect(await endingAnimations(page), 'animations still running').toBe(0)
     await countMoves(page)
-    const results = await new AxeBuilder({ page }).analyze()
+    const builder = new AxeBuilder({ page })
+    const results = await (within ? builder.include(within) : builder).analyze()
     expect(await page.evaluate(() => window.movesWhileJudged), 'moves while judged').toBe(0)
     summary = results.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { promisify } from 'node:util'
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import { endpoints } from '../../protocol/endpoints'
 import { signatureDigest } from '../../protocol/signature'
 import { freshTel } from './members'
@@ -111,4 +111,32 @@ export async function memberAsks(
     },
   })
   expect(((await asked.json()) as { status: number }).status).toBe(1)
+}
+
+/**
+ * Every control among `controls` lies inside the window: nothing is cut off at its left or right
+ * edge, nor, with `whole`, below its bottom (a dialog's own buttons must be in sight).
+ */
+export async function expectNothingCut(
+  page: Page,
+  controls: Locator = page.locator('main :is(button, a, input, .el-select):visible'),
+  whole = false,
+): Promise<void> {
+  const window = page.viewportSize()!
+  const boxes = await controls.evaluateAll((elements) =>
+    elements.map((e) => {
+      const box = e.getBoundingClientRect()
+      const text = e.textContent?.trim() || e.getAttribute('aria-label') || e.tagName
+      return { text, left: box.left, right: box.right, bottom: box.bottom, width: box.width }
+    }),
+  )
+  expect(boxes.length).toBeGreaterThan(0)
+  const cut = boxes.filter(
+    (b) =>
+      b.width > 0 &&
+      (Math.round(b.right) > window.width ||
+        Math.round(b.left) < 0 ||
+        (whole && Math.round(b.bottom) > window.height)),
+  )
+  expect(cut.map((b) => b.text)).toEqual([])
 }
