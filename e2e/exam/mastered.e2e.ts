@@ -31,6 +31,8 @@ test.beforeAll(async () => {
   server = await startServer({
     port: PORT,
     clockFile,
+    // on the engine the journeys run on
+    postgresAdmin: process.env.TEST_DATABASE_URL,
     env: { LOG_LEVEL: 'info', SESSION_IDLE_DAYS: '365', SESSION_MAX_DAYS: '365' },
   })
 })
