@@ -35,6 +35,8 @@ import { run as importLock, IMPORT_SAVE_TARGET_MS } from './import-lock'
 import { run as logCost, LOG_COST_TARGET } from './log-cost'
 import { run as floods, FLOOD_RATIO_TARGET } from './floods'
 import { run as loginCrowd, CROWD_RATIO_TARGET } from './login-crowd'
+import { run as report, REPORT_PAINT_TARGET_MS } from './report'
+import { run as analysis, ANALYSIS_TARGET_MS } from './analysis'
 
 /** Text sizes as the table names them (padEnd counts characters, so Latin keeps the columns). */
 const SIZE_LABELS: Record<TextSize, string> = {
@@ -81,6 +83,10 @@ heading('floods')
 const flooded = await floods()
 heading('login-crowd')
 const crowded = await loginCrowd()
+heading('report')
+const reported = await report()
+heading('analysis')
+const analysed = await analysis()
 
 interface Row {
   measure: string
@@ -253,6 +259,30 @@ const rows: Row[] = [
     kind: 'min',
     unit: '',
     digits: 2,
+  },
+  {
+    measure: 'study report, tap to first paint, slow profile',
+    figure: reported.paintMs,
+    target: REPORT_PAINT_TARGET_MS,
+    kind: 'max',
+    unit: ' ms',
+    digits: 0,
+  },
+  {
+    measure: 'paper analysis of 10,000 hand-ins, SQLite',
+    figure: analysed.sqliteMs,
+    target: ANALYSIS_TARGET_MS,
+    kind: 'max',
+    unit: ' ms',
+    digits: 1,
+  },
+  {
+    measure: 'paper analysis of 10,000 hand-ins, PostgreSQL',
+    figure: analysed.postgresMs,
+    target: ANALYSIS_TARGET_MS,
+    kind: 'max',
+    unit: ' ms',
+    digits: 1,
   },
 ]
 

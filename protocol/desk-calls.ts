@@ -26,6 +26,7 @@ import {
   teacherCoursesForm,
   type BankImportReply,
   type DeskAnalysisPaper,
+  type DeskCourseFigures,
   type DeskAsk,
   type DeskAuditEntry,
   type DeskBankCategory,
@@ -369,6 +370,12 @@ export const deskCalls = {
     path: '/analysis/papers',
     access: 'answer',
     reply: reply<DeskAnalysisPaper[]>(),
+  },
+  analysisCourses: {
+    method: 'GET',
+    path: '/analysis/courses',
+    access: 'answer',
+    reply: reply<DeskCourseFigures[]>(),
   },
   paperAnalysis: {
     method: 'GET',

@@ -401,6 +401,16 @@ export interface DeskAnalysisPaper {
   handIns: number
 }
 
+/** A course at a glance: members active lately, hand-ins per school day, each paper's mean score. */
+export interface DeskCourseFigures {
+  id: number
+  title: string
+  activeWeek: number
+  activeMonth: number
+  handInsPerDay: { day: string; handIns: number }[]
+  papers: { id: number; title: string; handIns: number; mean: number; fullMarks: number }[]
+}
+
 /** How a paper's hand-ins went: the spread of scores, and each question's figures as members see it. */
 export interface DeskPaperAnalysis {
   paper: { id: number; title: string; course_id: number }

@@ -48,6 +48,7 @@ export const endpoints = {
   getReviewCount: { method: 'POST', path: 'Api/Exam/getReviewCount' },
   getReviewExam: { method: 'POST', path: 'Api/Exam/getReviewExam' },
   saveReview: { method: 'POST', path: 'Api/Exam/saveReview' },
+  getWeakExam: { method: 'POST', path: 'Api/Exam/getWeakExam' },
   // study records, kept on the device until taken
   saveResult: { method: 'POST', path: 'Api/Exam/saveResult' },
   savePractice: { method: 'POST', path: 'Api/Exam/savePractice' },

@@ -208,6 +208,7 @@ export const replies = {
   getPaperOfError: { ok: jsonText(list(examItem)) },
   getPaperOfCollect: { ok: jsonText(list(examItem)) },
   getReviewExam: { ok: jsonText(list(examItem)) },
+  getWeakExam: { ok: jsonText(list(examItem)) },
   myAsk: { askWithList: orJsonText(askList) },
   getStudyReport: { ok: jsonText(studyReport) },
   getReviewCount: { ok: jsonText(reviewCount) },

@@ -102,6 +102,7 @@ export const requests = {
   getReviewCount: { body: form({ ...signed, cid: id }) },
   getReviewExam: { body: form({ ...signed, cid: id }) },
   saveReview: { body: form({ ...signed, no: questionNumber, right: z.literal([0, 1]) }) },
+  getWeakExam: { body: form({ ...signed, cid: id, pid: id }) },
   // study records, kept on the device until taken
   saveResult: {
     body: form({

@@ -38,9 +38,15 @@ export interface ServerOptions {
   port?: number
   /** the time (ms since the epoch) at which the server's clock stands still, for tests of time windows */
   clockAt?: number
+  /**
+   * a file holding how many milliseconds the server's clock runs ahead of the real one (written
+   * by the test, empty for none), for tests that move time forward
+   */
+  clockFile?: string
 }
 
 const frozenClock = fileURLToPath(new URL('./frozen-clock.ts', import.meta.url))
+const movedClock = fileURLToPath(new URL('./moved-clock.ts', import.meta.url))
 
 export async function startServer(options: ServerOptions = {}): Promise<ServerProcess> {
   const port = options.port ?? (await freePort())
@@ -51,11 +57,15 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
     database = { dataDir: mkdtempSync(join(tmpdir(), 'veltra-server-')), databaseUrl: fresh?.url }
   }
   const { dataDir, databaseUrl } = database
-  const preload = options.clockAt === undefined ? [] : ['--import', frozenClock]
+  const preload = [
+    ...(options.clockAt === undefined ? [] : ['--import', frozenClock]),
+    ...(options.clockFile === undefined ? [] : ['--import', movedClock]),
+  ]
   const child = spawn(process.execPath, ['--import', 'tsx', ...preload, 'server/src/main.ts'], {
     env: {
       ...process.env,
       ...(options.clockAt !== undefined && { FROZEN_CLOCK_MS: String(options.clockAt) }),
+      ...(options.clockFile !== undefined && { MOVED_CLOCK_FILE: options.clockFile }),
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

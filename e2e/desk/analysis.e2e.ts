@@ -5,12 +5,29 @@ import { addStaff, adminDesk, assignCourses, deskLogin } from '../support/desk'
 import { registerMember } from '../support/members'
 import { shot } from '../support/shot'
 
-/** A member's hand-in is counted in the desk's 题目分析 of its paper, question by question. */
+/**
+ * A member's hand-in is counted in the desk's 题目分析: in its course's figures and in its
+ * paper's, question by question, each question shown as the member sees it.
+ */
 
 const PAPER = /考前密卷（一）（(\d+) 份）/
 
+const COURSE = '初级会计实务'
+
+/** The course's figures: members active in the last 7 days and hand-ins shown for today. */
+async function courseShown(desk: Page) {
+  const figures = desk.locator('.course-figures')
+  // a teacher sees their own course only
+  await expect(figures).toHaveCount(1)
+  await expect(figures.locator('h3')).toHaveText(COURSE)
+  const active = Number(await figures.locator('.active strong').first().textContent())
+  const today = (await figures.locator('.bars li').last().getAttribute('aria-label')) ?? ''
+  return { active, today: Number(/(\d+) 份$/.exec(today)?.[1]) }
+}
+
 async function handInsShown(desk: Page): Promise<number> {
   await desk.getByRole('menuitem', { name: '题目分析' }).click()
+  await expect(desk.locator('.course-figures')).toHaveCount(1)
   await desk.locator('.paper-select').click()
   const option = desk.getByRole('option', { name: PAPER })
   const count = Number(PAPER.exec((await option.textContent()) ?? '')?.[1])
@@ -33,6 +50,7 @@ test("a hand-in is counted in the desk's analysis of its paper", async ({
   const desk = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage()
   await deskLogin(desk, teacher)
   const before = await handInsShown(desk)
+  const courseBefore = await courseShown(desk)
   await expect(desk.locator('.questions .el-table__row')).toHaveCount(4)
 
   const member = await registerMember(request, baseURL!)
@@ -48,6 +66,23 @@ test("a hand-in is counted in the desk's analysis of its paper", async ({
   await saved
 
   await desk.reload()
+  const analysed = desk.waitForResponse((reply) => /\/analysis\/papers\/\d+$/.test(reply.url()))
   expect(await handInsShown(desk)).toBeGreaterThanOrEqual(before + 1)
-  await shot(desk, 'desk-analysis')
+  const courseAfter = await courseShown(desk)
+  expect(courseAfter.today).toBeGreaterThanOrEqual(courseBefore.today + 1)
+  expect(courseAfter.active).toBeGreaterThanOrEqual(Math.max(1, courseBefore.active))
+  await expect(desk.locator('.paper-means')).toContainText('考前密卷（一）')
+
+  // each question opens as the member sees it: its stem and options
+  const { info } = (await (await analysed).json()) as {
+    info: { questions: { question: { option: string[] } | null }[] }
+  }
+  const options = info.questions[0]?.question?.option ?? []
+  expect(options.length).toBeGreaterThan(0)
+  await desk.locator('.questions .el-table__expand-icon').first().click()
+  const shown = desk.locator('.questions .phone')
+  await expect(shown).toBeVisible()
+  for (const option of options) await expect(shown).toContainText(option.replace(/<[^>]*>/g, ''))
+  await expect(shown).toContainText('正确答案')
+  await shot(desk, 'desk-analysis', { fullPage: true })
 })

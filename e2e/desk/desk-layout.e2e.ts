@@ -38,8 +38,6 @@ interface ScreenCase {
   /** from the screen before it (the menu, for none): the control that leads here */
   reach: { menu: string } | { from: (page: Page) => Locator }
   heading: string | RegExp
-  /** the looks it is judged in for contrast, when not both */
-  looks?: ('light' | 'dark')[]
   /** the screen's main action done from the keyboard, and what shows it worked */
   act?: (page: Page) => Promise<void>
   dialogs?: DialogCase[]
@@ -78,7 +76,7 @@ async function expectFocusShown(page: Page): Promise<void> {
 }
 
 /** Waits out the dialog's opening and checks it is usable as it stands. */
-async function judgeDialog(page: Page, dialog: Locator, label?: string): Promise<void> {
+async function judgeDialog(page: Page, dialog: Locator, label: string): Promise<void> {
   await expect(dialog).toBeVisible()
   await expect(dialog.locator('.el-loading-mask')).toHaveCount(0)
   await expect(dialog.locator('.is-focus, :focus').first()).toBeAttached()
@@ -86,17 +84,10 @@ async function judgeDialog(page: Page, dialog: Locator, label?: string): Promise
   // the body may scroll, but the way out stays in sight: the close button and the dialog's own buttons
   const wayOut = ':is(.el-dialog__headerbtn, .el-dialog__footer button, .el-message-box__btns button)'
   await expectNothingCut(page, dialog.locator(wayOut), true)
-  if (label) await expectAccessible(page, label, '.el-overlay')
+  await expectAccessible(page, label, '.el-overlay')
 }
 
-async function visit(
-  page: Page,
-  screen: ScreenCase,
-  label: string,
-  shots: string,
-  look: 'light' | 'dark',
-): Promise<void> {
-  const judged = !screen.looks || screen.looks.includes(look)
+async function visit(page: Page, screen: ScreenCase, label: string, shots: string): Promise<void> {
   if ('menu' in screen.reach) {
     const entry = page.getByRole('menuitem', { name: screen.reach.menu })
     await fromTop(page)
@@ -109,7 +100,7 @@ async function visit(
   await expect(page.getByRole('heading', { name: screen.heading, level: 2 })).toBeVisible()
   await expect(page.locator('.el-loading-mask')).toHaveCount(0)
   await expectNothingCut(page)
-  if (judged) await expectAccessible(page, label)
+  await expectAccessible(page, label)
   await shot(page, `${shots}-${screen.name}`, { fullPage: true })
 
   for (const [i, open] of (screen.dialogs ?? []).entries()) {
@@ -118,7 +109,7 @@ async function visit(
     await tabTo(page, opener)
     await page.keyboard.press(i % 2 ? 'Space' : 'Enter')
     const dialog = page.getByRole('dialog', { name: open.name })
-    await judgeDialog(page, dialog, judged ? `${label}: dialog ${String(open.name)}` : undefined)
+    await judgeDialog(page, dialog, `${label}: dialog ${String(open.name)}`)
     await shot(page, `${shots}-${screen.name}-dialog${i}`)
     await page.keyboard.press('Escape')
     await expect(dialog).toBeHidden()
@@ -246,8 +237,6 @@ const roles: RoleCase[] = [
         name: 'questions',
         reach: { from: (page) => page.getByRole('link', { name: /的题目$/ }).first() },
         heading: /.+/,
-        // its forms are still drawn in fixed light colours
-        looks: ['light'],
         dialogs: [{ opener: (page) => page.getByRole('button', { name: '添加题目' }), name: /题目/ }],
         act: async (page) => {
           await tabTo(page, page.getByRole('button', { name: '返回题库' }), 'Shift+Tab')
@@ -352,7 +341,7 @@ for (const colorScheme of ['light', 'dark'] as const)
         await expectNothingCut(page, nav.getByRole('menuitem'), true)
         for (const screen of screens(member))
           await test.step(`${screen.name} at ${window.width} px`, () =>
-            visit(page, screen, label, `desk-${role}-${window.width}-${colorScheme}`, colorScheme))
+            visit(page, screen, label, `desk-${role}-${window.width}-${colorScheme}`))
       }
       await page.context().close()
     })

@@ -68,7 +68,7 @@ test('a hand-in and a practice answer show in the report, and another member see
   expect([kept.handIns.length, kept.practice.length]).toEqual([1, 1])
   await expectAccessible(page)
 
-  // from the course hub, for that course; a weak chapter opens its practice
+  // from the course hub, for that course; a weak chapter opens a drill of what went wrong there
   await page.evaluate(() => (window.location.hash = '#/tkDetail/1'))
   await page.getByRole('button', { name: '学习报告' }).click()
   await expect.poll(() => currentRoute(page)).toBe('/report/1')
@@ -77,7 +77,9 @@ test('a hand-in and a practice answer show in the report, and another member see
   await expect(weak).toHaveCount(1)
   await expect(weak).toContainText('第一章 总论')
   await weak.getByRole('button', { name: '练一练' }).click()
-  await expect.poll(() => currentRoute(page)).toBe('/paperInfo/1/1')
+  await expect.poll(() => currentRoute(page)).toBe('/weak_exam/1/1')
+  // the one practice answer was right: nothing to drill yet
+  await expect(page.getByText('这一章还没有答错的题目')).toBeVisible()
 
   await page.reload()
   await loginAs(page, second)
@@ -98,4 +100,18 @@ test("the demo member's report opens on the demo school's weeks of study and a s
   await expect(page.locator('.weak')).toHaveCount(2)
   await expect(page.getByRole('img', { name: '每次模拟考试的得分' }).locator('canvas')).toBeVisible()
   await shot(page, 'report-demo', { fullPage: true })
+
+  // the weakest chapter's drill: the questions the member got wrong there, most often first
+  const drill = page.waitForResponse((reply) => reply.url().endsWith(endpoints.getWeakExam.path))
+  await page.locator('.weak').first().getByRole('button', { name: '练一练' }).click()
+  const questions = JSON.parse(((await (await drill).json()) as { info: string }).info) as unknown[]
+  expect(questions.length).toBeGreaterThan(0)
+  expect(questions.length).toBeLessThanOrEqual(20)
+  await expect.poll(() => currentRoute(page)).toMatch(/^\/weak_exam\/1\/\d+$/)
+  await expect(page.locator('.drill-heading')).toHaveText(new RegExp(`（1/${questions.length}）`))
+  await expect(page.getByRole('button', { name: '收藏' })).toBeVisible()
+  await shot(page, 'weak-drill')
+  // answered here, a question is judged as in the other drills
+  await page.locator('.van-radio').first().click()
+  await expect(page.getByText(/恭喜，答对了|答案解析|正确答案/).first()).toBeVisible()
 })

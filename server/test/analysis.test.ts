@@ -130,4 +130,62 @@ describe('题目分析', () => {
     expect((await admin.get('/analysis/papers/99')).status).not.toBe(1)
     expect((await admin.get<Analysis>('/analysis/papers/5')).info.handIns).toBe(10)
   })
+
+  it("should give each course's active members, hand-ins per school day and the papers' mean scores", async () => {
+    const db = school.app.school.db
+    const now = school.clock.now / 1000
+    const DAY = 86_400
+    const member = await db
+      .insertInto('member')
+      .values({
+        tel: '16600009999',
+        password_hash: 'none',
+        truename: '练习者',
+        headimg: '',
+        wisdom: '',
+        created_at: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    // one practice answer 20 days ago counts for the month only; one 40 days ago for nothing
+    await db
+      .insertInto('practice_answer')
+      .values(
+        [20, 40].map((days) => ({
+          member_id: member.id,
+          client_id: `course-figures-${days}`,
+          course_id: 4,
+          number: '50001',
+          outcome: 'right',
+          time_used: 5,
+          answered_at: now - days * DAY,
+        })),
+      )
+      .execute()
+    const { agent: admin } = await staffAgent(school, 'admin')
+    const { agent: teacher, staff } = await staffAgent(school, 'teacher')
+    type Figures = {
+      id: number
+      activeWeek: number
+      activeMonth: number
+      handInsPerDay: { day: string; handIns: number }[]
+      papers: { id: number; handIns: number; mean: number; fullMarks: number }[]
+    }
+    const all = (await admin.get<Figures[]>('/analysis/courses')).info
+    const course = all.find((c) => c.id === 4)!
+    // the ten hand-ins came four days before the clock's 2025-01-20 16:00 in the school's zone
+    expect([course.activeWeek, course.activeMonth]).toEqual([10, 11])
+    expect(course.handInsPerDay).toHaveLength(30)
+    expect(course.handInsPerDay.at(-1)?.day).toBe('2025-01-20')
+    expect(course.handInsPerDay.filter((d) => d.handIns > 0)).toEqual([{ day: '2025-01-16', handIns: 10 }])
+    expect(course.papers.map((p) => [p.id, p.handIns, p.mean, p.fullMarks])).toEqual([[5, 10, 5.5, 10]])
+    expect(all.length).toBeGreaterThan(1)
+
+    // a teacher reads their own courses only
+    expect((await teacher.get<Figures[]>('/analysis/courses')).info).toEqual([])
+    await admin.post(`/staff/${staff.id}/courses`, { courseIds: [4] })
+    expect((await teacher.get<Figures[]>('/analysis/courses')).info).toEqual([course])
+    const { agent: editor } = await staffAgent(school, 'editor')
+    expect((await editor.get('/analysis/courses')).status).not.toBe(1)
+  })
 })

@@ -70,6 +70,7 @@ export const exampleCalls: Record<EndpointName, ExampleCall> = {
   getReviewCount: { member: inBody, fields: { cid: 1 } },
   getReviewExam: { member: inBody, fields: { cid: 1 } },
   saveReview: { member: inBody, fields: { no: '30001', right: 1 } },
+  getWeakExam: { member: inBody, fields: { cid: 1, pid: 1 } },
   saveResult: {
     member: inBody,
     fields: {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { StudyReport } from '../../protocol/records'
+import type { ExamItem, StudyReport } from '../../protocol/records'
+import { mostMissed } from '../src/db/repositories/report'
 import { build, callAs, login, parsed, register, type Login, type TestSchool } from './helper'
 
 let school: TestSchool
@@ -170,6 +171,71 @@ describe('the study report', () => {
     expect(parsed<StudyReport>(await callAs(school.app, mine, 'getStudyReport', { cid: 2 })).courses).toEqual(
       [],
     )
+  })
+})
+
+describe("a weak chapter's drill", () => {
+  it('should hold the chapter questions the member got wrong, most often wrong first, and nothing of another chapter or member', async () => {
+    const mine = await login(school.app, await register(school, '13900000014'))
+    const stranger = await login(school.app, await register(school, '13900000015'))
+    const answers = (
+      [
+        ['10003', 'wrong'],
+        ['10001', 'wrong'],
+        ['10001', 'wrong'],
+        ['10002', 'wrong'],
+        ['10003', 'right'],
+        ['10004', 'right'],
+        ['20001', 'wrong'],
+        ['20001', 'wrong'],
+        ['20001', 'wrong'],
+      ] as const
+    ).map(([no, outcome], n) => ({
+      id: `55555555-aaaa-4000-8000-${String(n).padStart(12, '0')}`,
+      no,
+      outcome,
+      time: 3,
+    }))
+    await callAs(school.app, mine, 'savePractice', { cid: 1, answers })
+    // a hand-in of the chapter paper counts its wrong answers too; unanswered ones do not
+    await callAs(school.app, mine, 'saveResult', {
+      ...handIn('55555555-bbbb-4000-8000-000000000001', { pid: 1 }),
+      answers: [
+        { no: '10002', outcome: 'wrong', val: 'A' },
+        { no: '10004', outcome: 'unanswered' },
+      ],
+    })
+
+    const drill = await callAs(school.app, mine, 'getWeakExam', { cid: 1, pid: 1 })
+    // 10001 and 10002 twice each (in paper order), 10003 once; 10004 never wrong
+    expect(parsed<ExamItem[]>(drill).map((q) => q.number)).toEqual(['10001', '10002', '10003'])
+    expect(await callAs(school.app, stranger, 'getWeakExam', { cid: 1, pid: 1 })).toMatchObject({
+      status: 0,
+      info: '这一章还没有答错的题目',
+    })
+    // another course's paper of the same number holds nothing of course 1's answers
+    expect((await callAs(school.app, mine, 'getWeakExam', { cid: 2, pid: 1 })).status).toBe(0)
+  })
+
+  it('should hold no more than its cap, the most missed kept', async () => {
+    const numbers = (
+      await db()
+        .selectFrom('question')
+        .select('number')
+        .where('paper_id', '=', 1)
+        .orderBy('position')
+        .execute()
+    ).map((q) => q.number)
+    // the last question missed twice, every other once
+    const missed = [...numbers, numbers.at(-1)!]
+    const answers = missed.map((no, n) => ({
+      id: `66666666-aaaa-4000-8000-${String(n).padStart(12, '0')}`,
+      no,
+      outcome: 'wrong',
+      time: 3,
+    }))
+    await callAs(school.app, other, 'savePractice', { cid: 1, answers })
+    expect(await mostMissed(db(), other.uid, 1, 1, 3)).toEqual([numbers.at(-1), numbers[0], numbers[1]])
   })
 })
 

@@ -1,8 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { StudyReport } from '../../../protocol/records'
-import { chapterFigures, courseFigures, examScores, ownRecords, studyHours } from '../db/repositories/report'
+import { collectedNumbers } from '../db/repositories/collection'
+import { questionsByNumber } from '../db/repositories/papers'
+import {
+  chapterFigures,
+  courseFigures,
+  examScores,
+  mostMissed,
+  ownRecords,
+  studyHours,
+} from '../db/repositories/report'
 import { schoolTime } from '../desk/dates'
-import { okJson } from '../http/envelope'
+import { okJson, refuse } from '../http/envelope'
 import { route } from '../http/route'
 import { unixSeconds } from '../clock'
 
@@ -58,5 +67,19 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   route(app, 'exportStudyRecords', {
     member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
     handler: async ({ school, session }) => okJson(await ownRecords(school.db, session.member_id)),
+  })
+
+  // A weak chapter's drill: the questions of its paper the member got wrong most often.
+  route(app, 'getWeakExam', {
+    member: { uid: { from: 'body', field: 'uid' }, signature: 'required' },
+    handler: async ({ school, body, session }) => {
+      const numbers = await mostMissed(school.db, session.member_id, body.cid, body.pid)
+      if (numbers.length === 0) return refuse('这一章还没有答错的题目')
+      const [items, collected] = await Promise.all([
+        questionsByNumber(school.db, numbers),
+        collectedNumbers(school.db, session.member_id),
+      ])
+      return okJson(items.map((item) => ({ ...item, collect: collected.has(item.number) ? 1 : 0 })))
+    },
   })
 }

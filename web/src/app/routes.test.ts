@@ -31,6 +31,7 @@ describe('route table', () => {
     ['/collect_exam/2', 'collect_exam', { cid: '2' }],
     ['/error_exam/2', 'error_exam', { cid: '2' }],
     ['/review_exam/2', 'review_exam', { cid: '2' }],
+    ['/weak_exam/2/5', 'weak_exam', { cid: '2', pid: '5' }],
     ['/report', 'report', {}],
     ['/report/2', 'report', { cid: '2' }],
     ['/result/9', 'result', { pid: '9' }],
@@ -55,9 +56,9 @@ describe('route table', () => {
     expect(resolved.params).toEqual(params)
   })
 
-  it('has 33 named routes, each with a login flag only where required', () => {
+  it('has 34 named routes, each with a login flag only where required', () => {
     const named = routes.filter((r) => r.name)
-    expect(named).toHaveLength(33)
+    expect(named).toHaveLength(34)
     const open = [
       'Hello',
       'login',

@@ -108,6 +108,12 @@ export const routes: RouteRecordRaw[] = [
     meta: auth,
   },
   {
+    path: '/weak_exam/:cid(\\d+)/:pid(\\d+)',
+    name: 'weak_exam',
+    component: () => import('@/exam/screens/WeakDrillScreen.vue'),
+    meta: auth,
+  },
+  {
     path: '/report/:cid(\\d+)?',
     name: 'report',
     component: () => import('@/screens/report/ReportScreen.vue'),

@@ -7,6 +7,7 @@ import * as pictures from './0005_pictures'
 import * as deskRecords from './0006_desk_records'
 import * as studyRecords from './0008_study_records'
 import * as deskCourseInfo from './0009_desk_course_info'
+import * as courseActivity from './0010_course_activity'
 
 /** Every migration in order. Imported statically so it works the same under tsx, vitest and a bundle. */
 const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '0006_desk_records': deskRecords,
   '0008_study_records': studyRecords,
   '0009_desk_course_info': deskCourseInfo,
+  '0010_course_activity': courseActivity,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -49,7 +49,15 @@ export async function paperSpread(db: DbOrTx, paperId: number): Promise<PaperSpr
   return { handIns, mean, spread: Math.sqrt(variance) }
 }
 
-/** The paper's questions with their figures, in paper order; only questions with hand-ins appear. */
+const noOptions = () => Object.fromEntries(OPTION_LETTERS.map((letter) => [letter, 0]))
+
+/**
+ * The paper's questions with their figures, in paper order; only questions with hand-ins appear.
+ * One pass over the answers: SQL counts them by question and answer given (a handful of distinct
+ * answers per question), with the right ones overall and in the top and bottom groups; each
+ * distinct answer's counts then go to its question, and to every option letter it names ("A",
+ * or "C" within ["A","C"] or a sub-answer).
+ */
 export async function questionFigures(
   db: DbOrTx,
   paperId: number,
@@ -57,42 +65,62 @@ export async function questionFigures(
 ): Promise<QuestionFigures[]> {
   if (handIns === 0) return []
   const group = Math.max(1, Math.floor(handIns * GROUP_SHARE))
-  const optionSums = sql.join(
-    OPTION_LETTERS.map(
-      (letter) =>
-        sql`sum(case when a.answer like ${`%"${letter}"%`} then 1 else 0 end) as ${sql.ref(`option_${letter}`)}`,
-    ),
-  )
-  const { rows } = await sql<Record<string, number | string>>`
+  const { rows } = await sql<{
+    number: string
+    position: number
+    answer: string
+    taken: number
+    right_count: number
+    top_right: number
+    bottom_right: number
+  }>`
     with ranked as (
       select id, row_number() over (order by score desc, id) as pos_rank
       from exam_result where paper_id = ${paperId}
     )
-    select a.number as number, q.position as position, count(*) as taken,
+    select a.number as number, a.answer as answer, count(*) as taken,
       sum(case when a.outcome = 'right' then 1 else 0 end) as right_count,
       sum(case when a.outcome = 'right' and r.pos_rank <= ${group} then 1 else 0 end) as top_right,
-      sum(case when a.outcome = 'right' and r.pos_rank > ${handIns - group} then 1 else 0 end) as bottom_right,
-      ${optionSums}
-    from exam_result_answer a
-    join ranked r on r.id = a.result_id
-    join question q on q.number = a.number
-    group by a.number, q.position
-    order by q.position
+      sum(case when a.outcome = 'right' and r.pos_rank > ${handIns - group} then 1 else 0 end) as bottom_right
+    from ranked r
+    join exam_result_answer a on a.result_id = r.id
+    group by a.number, a.answer
   `.execute(db)
-  return rows.map((row) => {
+  const positions = new Map(
+    (
+      await db.selectFrom('question').select(['number', 'position']).where('paper_id', '=', paperId).execute()
+    ).map((q) => [q.number, q.position]),
+  )
+  const sums = new Map<
+    string,
+    { taken: number; right: number; top: number; bottom: number; options: Record<string, number> }
+  >()
+  for (const row of rows) {
+    if (!positions.has(row.number)) continue
+    const sum = sums.get(row.number) ?? { taken: 0, right: 0, top: 0, bottom: 0, options: noOptions() }
     const taken = Number(row.taken)
-    const facility = taken > 0 ? Number(row.right_count) / taken : 0
-    const discrimination = (Number(row.top_right) - Number(row.bottom_right)) / group
-    return {
-      number: String(row.number),
-      position: Number(row.position),
-      taken,
-      facility,
-      discrimination,
-      options: Object.fromEntries(OPTION_LETTERS.map((letter) => [letter, Number(row[`option_${letter}`])])),
-      flagged: isFlagged(facility, discrimination),
-    }
-  })
+    sum.taken += taken
+    sum.right += Number(row.right_count)
+    sum.top += Number(row.top_right)
+    sum.bottom += Number(row.bottom_right)
+    for (const letter of OPTION_LETTERS) if (row.answer.includes(`"${letter}"`)) sum.options[letter]! += taken
+    sums.set(row.number, sum)
+  }
+  return [...sums]
+    .map(([number, sum]) => {
+      const facility = sum.taken > 0 ? sum.right / sum.taken : 0
+      const discrimination = (sum.top - sum.bottom) / group
+      return {
+        number,
+        position: positions.get(number)!,
+        taken: sum.taken,
+        facility,
+        discrimination,
+        options: sum.options,
+        flagged: isFlagged(facility, discrimination),
+      }
+    })
+    .sort((a, b) => a.position - b.position)
 }
 
 /** The papers with hand-ins, with how many, in the catalogue's order. */

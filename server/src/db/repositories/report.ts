@@ -128,6 +128,35 @@ export async function chapterFigures(
   return rows.map((r) => ({ ...r, right: Number(r.right), judged: Number(r.judged) }))
 }
 
+/** How many questions a chapter drill of the most missed holds at most. */
+export const MOST_MISSED_LIMIT = 20
+
+/**
+ * The questions of chapter paper `paperId` the member got wrong, most often wrong first (then in
+ * paper order), from practice and hand-ins alike.
+ */
+export async function mostMissed(
+  db: DbOrTx,
+  memberId: number,
+  courseId: number,
+  paperId: number,
+  limit = MOST_MISSED_LIMIT,
+): Promise<string[]> {
+  const rows = await db
+    .selectFrom(judged(db, memberId, courseId).as('a'))
+    .innerJoin('question', 'question.number', 'a.number')
+    .select(['a.number', sql<number>`count(*)`.as('wrong')])
+    .where('a.outcome', '=', 'wrong')
+    .where('question.paper_id', '=', paperId)
+    .groupBy(['a.number', 'question.position'])
+    .orderBy(sql`count(*)`, 'desc')
+    .orderBy('question.position')
+    .orderBy('a.number')
+    .limit(limit)
+    .execute()
+  return rows.map((row) => row.number)
+}
+
 /** The hours (unix seconds / 3600) since `from` in which the member answered anything. */
 export async function studyHours(db: DbOrTx, memberId: number, from: number): Promise<number[]> {
   const rows = await db

@@ -256,6 +256,9 @@ export const getReviewCount = (args: Signed & { cid: Id } & PassedThrough<typeof
 export const getReviewExam = (args: Signed & { cid: Id } & PassedThrough<typeof questionList>) =>
   passThrough('getReviewExam', fieldsOf(args, PASSED_CALLBACKS), args, questionList)
 
+export const getWeakExam = (args: Signed & { cid: Id; pid: Id } & PassedThrough<typeof questionList>) =>
+  passThrough('getWeakExam', fieldsOf(args, PASSED_CALLBACKS), args, questionList)
+
 export const saveReview = (args: Signed & { no: string; right: 0 | 1 } & PassedThrough) =>
   passThrough('saveReview', fieldsOf(args, PASSED_CALLBACKS), args, messages)
 

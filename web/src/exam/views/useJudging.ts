@@ -10,8 +10,8 @@ import { useAppStore } from '@/app/store'
 import { toast } from '@/ui/feedback'
 import { recordPractice } from '@/exam/drafts/recordOutbox'
 
-const AT_ONCE = new Set(['chapter_exam', 'error_exam', 'review_exam'])
-const ON_DONE = new Set(['chapter_exam', 'error_exam', 'review_exam', 'collect_exam'])
+const AT_ONCE = new Set(['chapter_exam', 'error_exam', 'review_exam', 'weak_exam'])
+const ON_DONE = new Set(['chapter_exam', 'error_exam', 'review_exam', 'weak_exam', 'collect_exam'])
 
 export const RIGHT_TEXT = '恭喜，答对了'
 const MASTERED_TEXT = '已掌握'

@@ -1,4 +1,4 @@
-export type DrillKind = 'error' | 'collect' | 'review'
+export type DrillKind = 'error' | 'collect' | 'review' | 'weak'
 
 /**
  * Where the drill stands once the question at `removed` has left a list that now holds

@@ -15,9 +15,9 @@ const loaders = { error: api.getPaperOfError, collect: api.getPaperOfCollect, re
 /**
  * The drill's question list: loaded once on entry, then changed only by removals.
  * A removal names its question, so a reply that comes after the member stepped on
- * still takes out the right one.
+ * still takes out the right one. `pid` names a weak chapter's paper.
  */
-export function useDrillList(kind: DrillKind, cid: string) {
+export function useDrillList(kind: DrillKind, cid: string, pid = '') {
   const store = useAppStore()
   const router = useRouter()
   const steps = useScreenSteps()
@@ -25,27 +25,28 @@ export function useDrillList(kind: DrillKind, cid: string) {
   const state = ref<DrillListState>('loading')
 
   function load() {
-    void withLoading('载入中...', () =>
-      loaders[kind]({
-        ...signed(),
-        cid,
-        on: {
-          ok(list) {
-            questions.value = list
-            state.value = list.length > 0 ? 'ready' : 'empty'
-          },
-          refused: () => (state.value = 'empty'),
-          lapsed: () => (state.value = 'failed'),
-          other() {
-            toast.plain('操作失败', 1000)
-            state.value = 'failed'
-          },
-          lost() {
-            state.value = 'failed'
-            toast.warning(LOST_TEXT, 1500)
-          },
+    const request = {
+      ...signed(),
+      cid,
+      on: {
+        ok(list: ExamItem[]) {
+          questions.value = list
+          state.value = list.length > 0 ? 'ready' : 'empty'
         },
-      }),
+        refused: () => (state.value = 'empty'),
+        lapsed: () => (state.value = 'failed'),
+        other() {
+          toast.plain('操作失败', 1000)
+          state.value = 'failed'
+        },
+        lost() {
+          state.value = 'failed'
+          toast.warning(LOST_TEXT, 1500)
+        },
+      },
+    }
+    void withLoading('载入中...', () =>
+      kind === 'weak' ? api.getWeakExam({ ...request, pid }) : loaders[kind](request),
     )
   }
 
