@@ -319,7 +319,7 @@ const roles: RoleCase[] = [
 
 for (const colorScheme of ['light', 'dark'] as const)
   for (const { role, menu, setUp, screens } of roles)
-    test(`the desk of a ${role} works at every size by keyboard in the ${colorScheme} look`, async ({
+    test(`the ${role}'s desk works at every size by keyboard in the ${colorScheme} look`, async ({
       browser,
       request,
       baseURL,
