@@ -1,52 +1,53 @@
 /**
  * Every call of the desk: its method, its path below `DESK_API` (`:name` marks a value of the
  * address), who may make it, the form its JSON body is checked with, the query values a list
- * reads and the type of its reply's `info`. The server registers its routes from this table and
+ * reads and the schema of its reply's `info`. The server registers its routes from this table and
  * the desk's client derives each call's address, body and reply from it, so the two cannot drift.
  */
-import type { z } from 'zod'
+import { z } from 'zod'
 import {
+  bankImportReply,
   categoryForm,
   courseForm,
+  deskAnalysisPaper,
+  deskCourseFigures,
+  deskAsk,
+  deskAuditEntry,
+  deskBankCategory,
+  deskBankCourse,
+  deskCourse,
+  deskCourseTexts,
+  deskMember,
+  deskMemberEntry,
+  deskMessage,
+  deskNews,
+  deskNewsEntry,
+  deskPaperAnalysis,
+  deskPaperQuestions,
+  deskSession,
+  deskStaff,
+  deskStaffEntry,
   dismissForm,
   emptyForm,
   loginForm,
   messageForm,
   newCourseForm,
   newPaperForm,
+  newStaffReply,
   newsForm,
+  pageOf,
   paperForm,
   paperMove,
   passwordForm,
   publishForm,
   questionForm,
+  questionUsage,
   replyForm,
   staffChange,
   staffForm,
   teacherCoursesForm,
-  type BankImportReply,
-  type DeskAnalysisPaper,
-  type DeskCourseFigures,
-  type DeskAsk,
-  type DeskAuditEntry,
-  type DeskBankCategory,
-  type DeskBankCourse,
-  type DeskCourse,
-  type DeskMember,
-  type DeskMemberEntry,
-  type DeskMessage,
-  type DeskNews,
-  type DeskNewsEntry,
-  type DeskPaperAnalysis,
-  type DeskPaperQuestions,
+  uploadReply,
   type DeskRight,
-  type DeskSession,
-  type DeskStaff,
-  type DeskStaffEntry,
-  type NewStaffReply,
-  type Page,
-  type QuestionUsage,
-  type UploadReply,
 } from './desk'
 
 /**
@@ -56,12 +57,10 @@ import {
  */
 export type DeskAccess = 'public' | 'session' | 'staff' | DeskRight
 
-declare const replied: unique symbol
-/** The type of a call's reply `info`: carried by the table for both sides, nothing at run time. */
-export interface Reply<T> {
-  readonly [replied]?: T
-}
-const reply = <T>(): Reply<T> => ({})
+/** The id a new record was given. */
+const created = z.object({ id: z.number() })
+/** The number a question is known by. */
+const numbered = z.object({ number: z.string() })
 
 export interface DeskCallEntry {
   method: 'GET' | 'POST'
@@ -75,7 +74,8 @@ export interface DeskCallEntry {
   query?: readonly string[]
   /** a body larger than the server's default, in bytes */
   bodyLimit?: number
-  reply: Reply<unknown>
+  /** what the reply's `info` holds: the desk reads it through this schema */
+  reply: z.ZodType
 }
 
 /**
@@ -86,17 +86,17 @@ const LONG_BODY = 1024 * 1024
 
 export const deskCalls = {
   // the session
-  session: { method: 'GET', path: '/session', access: 'public', reply: reply<DeskSession>() },
-  login: { method: 'POST', path: '/login', access: 'public', form: loginForm, reply: reply<DeskStaff>() },
-  logout: { method: 'POST', path: '/logout', access: 'session', reply: reply<null>() },
+  session: { method: 'GET', path: '/session', access: 'public', reply: deskSession },
+  login: { method: 'POST', path: '/login', access: 'public', form: loginForm, reply: deskStaff },
+  logout: { method: 'POST', path: '/logout', access: 'session', reply: z.null() },
   password: {
     method: 'POST',
     path: '/password',
     access: 'session',
     form: passwordForm,
-    reply: reply<DeskStaff>(),
+    reply: deskStaff,
   },
-  courses: { method: 'GET', path: '/courses', access: 'staff', reply: reply<DeskCourse[]>() },
+  courses: { method: 'GET', path: '/courses', access: 'staff', reply: z.array(deskCourse) },
 
   // asks
   asks: {
@@ -104,22 +104,22 @@ export const deskCalls = {
     path: '/asks',
     access: 'answer',
     query: ['state', 'course', 'q', 'page'],
-    reply: reply<Page<DeskAsk>>(),
+    reply: pageOf(deskAsk),
   },
-  askCourses: { method: 'GET', path: '/asks/courses', access: 'answer', reply: reply<DeskCourse[]>() },
+  askCourses: { method: 'GET', path: '/asks/courses', access: 'answer', reply: z.array(deskCourse) },
   askReply: {
     method: 'POST',
     path: '/asks/:id/reply',
     access: 'answer',
     form: replyForm,
-    reply: reply<{ reply: string }>(),
+    reply: z.object({ reply: z.string() }),
   },
   askDismiss: {
     method: 'POST',
     path: '/asks/:id/dismiss',
     access: 'answer',
     form: dismissForm,
-    reply: reply<{ dismissed: boolean }>(),
+    reply: z.object({ dismissed: z.boolean() }),
   },
 
   // news and pictures
@@ -128,16 +128,16 @@ export const deskCalls = {
     path: '/news',
     access: 'publish',
     query: ['q', 'page'],
-    reply: reply<Page<DeskNewsEntry>>(),
+    reply: pageOf(deskNewsEntry),
   },
-  news: { method: 'GET', path: '/news/:id', access: 'publish', reply: reply<DeskNews>() },
+  news: { method: 'GET', path: '/news/:id', access: 'publish', reply: deskNews },
   newsCreate: {
     method: 'POST',
     path: '/news',
     access: 'publish',
     form: newsForm,
     bodyLimit: LONG_BODY,
-    reply: reply<DeskNews>(),
+    reply: deskNews,
   },
   newsEdit: {
     method: 'POST',
@@ -145,16 +145,16 @@ export const deskCalls = {
     access: 'publish',
     form: newsForm,
     bodyLimit: LONG_BODY,
-    reply: reply<DeskNews>(),
+    reply: deskNews,
   },
   newsPublish: {
     method: 'POST',
     path: '/news/:id/publish',
     access: 'publish',
     form: publishForm,
-    reply: reply<DeskNews>(),
+    reply: deskNews,
   },
-  upload: { method: 'POST', path: '/uploads', access: 'publish', upload: true, reply: reply<UploadReply>() },
+  upload: { method: 'POST', path: '/uploads', access: 'publish', upload: true, reply: uploadReply },
 
   // messages
   messages: {
@@ -162,20 +162,20 @@ export const deskCalls = {
     path: '/messages',
     access: 'publish',
     query: ['page'],
-    reply: reply<Page<DeskMessage>>(),
+    reply: pageOf(deskMessage),
   },
   courseAudience: {
     method: 'GET',
     path: '/courses/:id/audience',
     access: 'publish',
-    reply: reply<{ recipients: number }>(),
+    reply: z.object({ recipients: z.number() }),
   },
   messageSend: {
     method: 'POST',
     path: '/messages',
     access: 'publish',
     form: messageForm,
-    reply: reply<{ recipients: number }>(),
+    reply: z.object({ recipients: z.number() }),
   },
 
   // staff
@@ -184,34 +184,34 @@ export const deskCalls = {
     path: '/staff',
     access: 'manageStaff',
     query: ['q', 'page'],
-    reply: reply<Page<DeskStaffEntry>>(),
+    reply: pageOf(deskStaffEntry),
   },
   staffAdd: {
     method: 'POST',
     path: '/staff',
     access: 'manageStaff',
     form: staffForm,
-    reply: reply<NewStaffReply>(),
+    reply: newStaffReply,
   },
   staffChange: {
     method: 'POST',
     path: '/staff/:id',
     access: 'manageStaff',
     form: staffChange,
-    reply: reply<DeskStaffEntry>(),
+    reply: deskStaffEntry,
   },
   staffPassword: {
     method: 'POST',
     path: '/staff/:id/password',
     access: 'manageStaff',
-    reply: reply<{ password: string }>(),
+    reply: z.object({ password: z.string() }),
   },
   staffCourses: {
     method: 'POST',
     path: '/staff/:id/courses',
     access: 'manageStaff',
     form: teacherCoursesForm,
-    reply: reply<{ courseIds: number[] }>(),
+    reply: z.object({ courseIds: z.array(z.number()) }),
   },
 
   // members
@@ -220,9 +220,9 @@ export const deskCalls = {
     path: '/members',
     access: 'publish',
     query: ['q', 'page'],
-    reply: reply<Page<DeskMemberEntry>>(),
+    reply: pageOf(deskMemberEntry),
   },
-  member: { method: 'GET', path: '/members/:id', access: 'publish', reply: reply<DeskMember>() },
+  member: { method: 'GET', path: '/members/:id', access: 'publish', reply: deskMember },
 
   // the audit log
   audit: {
@@ -230,30 +230,30 @@ export const deskCalls = {
     path: '/audit',
     access: 'manageStaff',
     query: ['staff', 'q', 'action', 'target', 'page'],
-    reply: reply<Page<DeskAuditEntry>>(),
+    reply: pageOf(deskAuditEntry),
   },
 
   // question banks: courses, categories and papers
-  bank: { method: 'GET', path: '/bank', access: 'editBank', reply: reply<DeskBankCourse[]>() },
+  bank: { method: 'GET', path: '/bank', access: 'editBank', reply: z.array(deskBankCourse) },
   /** the course as a question-bank file */
   bankExport: {
     method: 'GET',
     path: '/bank/courses/:id/export',
     access: 'editBank',
-    reply: reply<unknown>(),
+    reply: z.unknown(),
   },
   bankImport: {
     method: 'POST',
     path: '/bank/import',
     access: 'editBank',
     upload: true,
-    reply: reply<BankImportReply>(),
+    reply: bankImportReply,
   },
   bankCourse: {
     method: 'GET',
     path: '/bank/courses/:id',
     access: 'editBank',
-    reply: reply<z.output<typeof newCourseForm>>(),
+    reply: deskCourseTexts,
   },
   courseEdit: {
     method: 'POST',
@@ -261,7 +261,7 @@ export const deskCalls = {
     access: 'editBank',
     form: courseForm,
     bodyLimit: LONG_BODY,
-    reply: reply<z.output<typeof courseForm>>(),
+    reply: deskCourseTexts.partial({ info: true, categoryId: true, thumb: true }),
   },
   courseCreate: {
     method: 'POST',
@@ -269,55 +269,55 @@ export const deskCalls = {
     access: 'editBank',
     form: newCourseForm,
     bodyLimit: LONG_BODY,
-    reply: reply<{ id: number }>(),
+    reply: created,
   },
   categories: {
     method: 'GET',
     path: '/bank/categories',
     access: 'editBank',
-    reply: reply<DeskBankCategory[]>(),
+    reply: z.array(deskBankCategory),
   },
   categoryCreate: {
     method: 'POST',
     path: '/bank/categories',
     access: 'editBank',
     form: categoryForm,
-    reply: reply<{ id: number }>(),
+    reply: created,
   },
   categoryEdit: {
     method: 'POST',
     path: '/bank/categories/:id',
     access: 'editBank',
     form: categoryForm,
-    reply: reply<{ id: number }>(),
+    reply: created,
   },
   paperCreate: {
     method: 'POST',
     path: '/bank/courses/:id/papers',
     access: 'editBank',
     form: newPaperForm,
-    reply: reply<{ id: number }>(),
+    reply: created,
   },
   paperEdit: {
     method: 'POST',
     path: '/bank/papers/:id',
     access: 'editBank',
     form: paperForm,
-    reply: reply<{ id: number; title: string; minutes: number }>(),
+    reply: z.object({ id: z.number(), title: z.string(), minutes: z.number() }),
   },
   paperPublish: {
     method: 'POST',
     path: '/bank/papers/:id/publish',
     access: 'editBank',
     form: publishForm,
-    reply: reply<{ published: boolean }>(),
+    reply: z.object({ published: z.boolean() }),
   },
   paperMove: {
     method: 'POST',
     path: '/bank/papers/:id/move',
     access: 'editBank',
     form: paperMove,
-    reply: reply<null>(),
+    reply: z.null(),
   },
 
   // a paper's questions
@@ -325,7 +325,7 @@ export const deskCalls = {
     method: 'GET',
     path: '/bank/papers/:id/questions',
     access: 'editBank',
-    reply: reply<DeskPaperQuestions>(),
+    reply: deskPaperQuestions,
   },
   questionCreate: {
     method: 'POST',
@@ -333,7 +333,7 @@ export const deskCalls = {
     access: 'editBank',
     form: questionForm,
     bodyLimit: LONG_BODY,
-    reply: reply<{ number: string }>(),
+    reply: numbered,
   },
   questionEdit: {
     method: 'POST',
@@ -341,27 +341,27 @@ export const deskCalls = {
     access: 'editBank',
     form: questionForm,
     bodyLimit: LONG_BODY,
-    reply: reply<{ number: string }>(),
+    reply: numbered,
   },
   questionMove: {
     method: 'POST',
     path: '/bank/questions/:number/move',
     access: 'editBank',
     form: paperMove,
-    reply: reply<null>(),
+    reply: z.null(),
   },
   questionUsage: {
     method: 'GET',
     path: '/bank/questions/:number/usage',
     access: 'editBank',
-    reply: reply<QuestionUsage>(),
+    reply: questionUsage,
   },
   questionRemove: {
     method: 'POST',
     path: '/bank/questions/:number/remove',
     access: 'editBank',
     form: emptyForm,
-    reply: reply<QuestionUsage>(),
+    reply: questionUsage,
   },
 
   // 题目分析
@@ -369,19 +369,19 @@ export const deskCalls = {
     method: 'GET',
     path: '/analysis/papers',
     access: 'answer',
-    reply: reply<DeskAnalysisPaper[]>(),
+    reply: z.array(deskAnalysisPaper),
   },
   analysisCourses: {
     method: 'GET',
     path: '/analysis/courses',
     access: 'answer',
-    reply: reply<DeskCourseFigures[]>(),
+    reply: z.array(deskCourseFigures),
   },
   paperAnalysis: {
     method: 'GET',
     path: '/analysis/papers/:id',
     access: 'answer',
-    reply: reply<DeskPaperAnalysis>(),
+    reply: deskPaperAnalysis,
   },
 } as const satisfies Record<string, DeskCallEntry>
 
@@ -398,7 +398,7 @@ type PathNames<P extends string> = P extends `${string}:${infer Name}/${infer Re
     : never
 
 /** The reply's `info` of a call. */
-export type DeskReply<N extends DeskCallName> = Entry<N>['reply'] extends Reply<infer T> ? T : never
+export type DeskReply<N extends DeskCallName> = z.output<Entry<N>['reply']>
 
 /** The body of a call as its handler reads it: the form's output, or nothing. */
 export type DeskFormOf<N extends DeskCallName> =

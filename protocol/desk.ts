@@ -6,6 +6,7 @@
  */
 import { z } from 'zod'
 import type { QuestionDraft } from './question-format'
+import { examItem } from './replies'
 import { PHONE_FIELD } from './phone'
 import type { ExamItem } from './records'
 
@@ -219,34 +220,51 @@ export const isAuditAction = (value: unknown): value is AuditAction =>
   typeof value === 'string' && Object.hasOwn(auditActions, value)
 export const auditActionName = (action: string) => (isAuditAction(action) ? auditActions[action] : action)
 
-export interface DeskAuditEntry {
-  id: number
-  staff: { id: number; name: string }
+// ---- replies ----
+//
+// What the desk reads of each reply's `info`. A reply is read through its schema: fields the
+// desk does not know are dropped, a field it reads must be there and of its kind, or the call
+// fails as any other does. The server's tests hold every reply to these schemas exactly.
+
+/** A question as the member sees it, read as leniently as the member's app reads one. */
+const examQuestion = z.custom<ExamItem>((value) => examItem.read(value) !== undefined)
+
+/** A question in the bank file's shape; the desk's form reads it field by field. */
+const questionDraft = z.custom<QuestionDraft>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+)
+
+const named = z.object({ id: z.number(), name: z.string() })
+const titled = z.object({ id: z.number(), title: z.string() })
+
+export const deskAuditEntry = z.object({
+  id: z.number(),
+  staff: named,
   /** an `AuditAction` */
-  action: string
+  action: z.string(),
   /** the record changed: the ask, news item, message or staff member's id */
-  targetId: number | null
-  summary: string
+  targetId: z.number().nullable(),
+  summary: z.string(),
   /** seconds */
-  at: number
-}
+  at: z.number(),
+})
+export type DeskAuditEntry = z.output<typeof deskAuditEntry>
 
-// ---- records ----
-
-export interface DeskStaff {
-  id: number
-  tel: string
-  name: string
-  role: StaffRole
+export const deskStaff = z.object({
+  id: z.number(),
+  tel: z.string(),
+  name: z.string(),
+  role: z.enum(staffRoles),
   /** the one-time password is still in use: only the password form is open */
-  mustChangePassword: boolean
-}
+  mustChangePassword: z.boolean(),
+})
+export type DeskStaff = z.output<typeof deskStaff>
 
-export interface DeskSession {
-  staff: DeskStaff | null
+export const deskSession = z.object({
+  staff: deskStaff.nullable(),
   /** the token every state-changing call sends in the `x-csrf-token` header */
-  csrf: string
-}
+  csrf: z.string(),
+})
 
 export interface Page<T> {
   items: T[]
@@ -254,188 +272,243 @@ export interface Page<T> {
   page: number
   pageSize: number
 }
+/** One page of a list of records of the given schema. */
+export const pageOf = <T extends z.ZodType>(item: T) =>
+  z.object({ items: z.array(item), total: z.number(), page: z.number(), pageSize: z.number() })
 
-export interface DeskCourse {
-  id: number
-  title: string
-  course_type: number
-}
+export const deskCourse = z.object({ id: z.number(), title: z.string(), course_type: z.number() })
+export type DeskCourse = z.output<typeof deskCourse>
 
-export interface DeskAsk {
-  id: number
-  course: { id: number; title: string }
-  member: { name: string; tel: string }
+export const deskAsk = z.object({
+  id: z.number(),
+  course: titled,
+  member: z.object({ name: z.string(), tel: z.string() }),
   /** markup */
-  ask: string
+  ask: z.string(),
   /** seconds */
-  created_at: number
+  created_at: z.number(),
   /** markup; empty while unanswered */
-  reply: string
-  reply_time: number | null
-  repliedBy: { id: number; name: string } | null
+  reply: z.string(),
+  reply_time: z.number().nullable(),
+  repliedBy: named.nullable(),
   /** the exam question asked about, as the member sees it; null when it is gone */
-  question: ExamItem | null
+  question: examQuestion.nullable(),
   /** the reply is empty or was written by the viewer */
-  editable: boolean
+  editable: z.boolean(),
   /** marked "无需回复": who did it, while it has no reply */
-  dismissedBy: string | null
-}
+  dismissedBy: z.string().nullable(),
+})
+export type DeskAsk = z.output<typeof deskAsk>
 
-export interface DeskNewsEntry {
-  id: number
-  title: string
-  source: string
-  addtime: string
-  published: boolean
-  thumb: string
-}
+export const deskNewsEntry = z.object({
+  id: z.number(),
+  title: z.string(),
+  source: z.string(),
+  addtime: z.string(),
+  published: z.boolean(),
+  thumb: z.string(),
+})
+export type DeskNewsEntry = z.output<typeof deskNewsEntry>
 
-export interface DeskNews extends DeskNewsEntry {
-  summary: string
+export const deskNews = deskNewsEntry.extend({
+  summary: z.string(),
   /** markup, as stored: sanitized */
-  detail: string
-}
+  detail: z.string(),
+})
+export type DeskNews = z.output<typeof deskNews>
 
-export interface DeskMessage {
-  id: number
-  title: string
-  content: string
+export const deskMessage = z.object({
+  id: z.number(),
+  title: z.string(),
+  content: z.string(),
   /** the member's phone number, or the course's title */
-  audience: string
-  recipients: number
-  sentBy: string
+  audience: z.string(),
+  recipients: z.number(),
+  sentBy: z.string(),
   /** seconds */
-  sent_at: number
-}
+  sent_at: z.number(),
+})
+export type DeskMessage = z.output<typeof deskMessage>
 
-export interface DeskStaffEntry {
-  id: number
-  tel: string
-  name: string
-  role: StaffRole
-  disabled: boolean
-  mustChangePassword: boolean
+export const deskStaffEntry = z.object({
+  id: z.number(),
+  tel: z.string(),
+  name: z.string(),
+  role: z.enum(staffRoles),
+  disabled: z.boolean(),
+  mustChangePassword: z.boolean(),
   /** seconds */
-  created_at: number
+  created_at: z.number(),
   /** a teacher's courses (empty for other roles) */
-  courseIds: number[]
-}
+  courseIds: z.array(z.number()),
+})
+export type DeskStaffEntry = z.output<typeof deskStaffEntry>
 
-export interface DeskMemberEntry {
-  id: number
-  tel: string
-  name: string
+export const deskMemberEntry = z.object({
+  id: z.number(),
+  tel: z.string(),
+  name: z.string(),
   /** seconds */
-  created_at: number
-}
+  created_at: z.number(),
+})
+export type DeskMemberEntry = z.output<typeof deskMemberEntry>
 
-export interface DeskMember extends DeskMemberEntry {
-  courses: { id: number; title: string }[]
+export const deskMember = deskMemberEntry.extend({
+  courses: z.array(titled),
   /** the latest login, ask or saved progress, seconds; null when there was none */
-  lastActive: number | null
-  asks: { id: number; course: string; ask: string; created_at: number; replied: boolean }[]
-  messages: { id: number; title: string; content: string; addtime: string }[]
-}
+  lastActive: z.number().nullable(),
+  asks: z.array(
+    z.object({
+      id: z.number(),
+      course: z.string(),
+      ask: z.string(),
+      created_at: z.number(),
+      replied: z.boolean(),
+    }),
+  ),
+  messages: z.array(
+    z.object({ id: z.number(), title: z.string(), content: z.string(), addtime: z.string() }),
+  ),
+})
+export type DeskMember = z.output<typeof deskMember>
 
-export interface NewStaffReply {
-  staff: DeskStaffEntry
+export const newStaffReply = z.object({
+  staff: deskStaffEntry,
   /** shown once: the staff member changes it at the first login */
-  password: string
-}
+  password: z.string(),
+})
+export type NewStaffReply = z.output<typeof newStaffReply>
 
 /** A paper's kind as its lists name it. */
 export const paperKindNames: Record<string, string> = { '1': '章节练习', '2': '模拟试卷', '3': '考前密卷' }
 
-export interface DeskBankCategory {
-  id: number
-  title: string
+export const deskBankCategory = z.object({
+  id: z.number(),
+  title: z.string(),
   /** 0 for a top-level category */
-  parentId: number
+  parentId: z.number(),
   /** below /Uploads/, "" for none */
-  thumb: string
-}
+  thumb: z.string(),
+})
+export type DeskBankCategory = z.output<typeof deskBankCategory>
 
-export interface DeskBankCourse {
-  id: number
-  title: string
-  category: string
-  categoryId: number
+export const deskBankCourse = z.object({
+  id: z.number(),
+  title: z.string(),
+  category: z.string(),
+  categoryId: z.number(),
   /** below /Uploads/, "" for none */
-  thumb: string
-  papers: {
-    id: number
-    title: string
-    kind: string
-    minutes: number
-    questions: number
-    published: boolean
-  }[]
-}
+  thumb: z.string(),
+  papers: z.array(
+    z.object({
+      id: z.number(),
+      title: z.string(),
+      kind: z.string(),
+      minutes: z.number(),
+      questions: z.number(),
+      published: z.boolean(),
+    }),
+  ),
+})
+export type DeskBankCourse = z.output<typeof deskBankCourse>
 
-export interface BankImportReply {
-  /** how many were added, changed or left as they were */
-  courses: { created: number; updated: number; unchanged: number }
-  papers: { created: number; updated: number; unchanged: number }
-  questions: { created: number; updated: number; unchanged: number }
-  removedQuestions: number
-}
+/** how many were added, changed or left as they were */
+const importCounts = z.object({ created: z.number(), updated: z.number(), unchanged: z.number() })
+export const bankImportReply = z.object({
+  courses: importCounts,
+  papers: importCounts,
+  questions: importCounts,
+  removedQuestions: z.number(),
+})
+export type BankImportReply = z.output<typeof bankImportReply>
 
-export interface UploadReply {
+export const uploadReply = z.object({
   /** below the uploads folder, as a news item's `thumb` */
-  path: string
+  path: z.string(),
   /** where the picture is served, as markup uses it */
-  url: string
-}
+  url: z.string(),
+})
+export type UploadReply = z.output<typeof uploadReply>
 
 /** A paper's questions as the desk edits them, each in the file's shape, in the members' order. */
-export interface DeskPaperQuestions {
-  paper: { id: number; title: string; kind: string; courseId: number; course: string; published: boolean }
-  questions: { number: string; question: QuestionDraft }[]
-}
+export const deskPaperQuestions = z.object({
+  paper: z.object({
+    id: z.number(),
+    title: z.string(),
+    kind: z.string(),
+    courseId: z.number(),
+    course: z.string(),
+    published: z.boolean(),
+  }),
+  questions: z.array(z.object({ number: z.string(), question: questionDraft })),
+})
+export type DeskPaperQuestions = z.output<typeof deskPaperQuestions>
 
 /** A paper with hand-ins, as the analysis lists it. */
-export interface DeskAnalysisPaper {
-  id: number
-  title: string
-  course: string
-  handIns: number
-}
+export const deskAnalysisPaper = z.object({
+  id: z.number(),
+  title: z.string(),
+  course: z.string(),
+  handIns: z.number(),
+})
 
 /** A course at a glance: members active lately, hand-ins per school day, each paper's mean score. */
-export interface DeskCourseFigures {
-  id: number
-  title: string
-  activeWeek: number
-  activeMonth: number
-  handInsPerDay: { day: string; handIns: number }[]
-  papers: { id: number; title: string; handIns: number; mean: number; fullMarks: number }[]
-}
+export const deskCourseFigures = z.object({
+  id: z.number(),
+  title: z.string(),
+  activeWeek: z.number(),
+  activeMonth: z.number(),
+  handInsPerDay: z.array(z.object({ day: z.string(), handIns: z.number() })),
+  papers: z.array(
+    z.object({
+      id: z.number(),
+      title: z.string(),
+      handIns: z.number(),
+      mean: z.number(),
+      fullMarks: z.number(),
+    }),
+  ),
+})
+export type DeskCourseFigures = z.output<typeof deskCourseFigures>
 
 /** How a paper's hand-ins went: the spread of scores, and each question's figures as members see it. */
-export interface DeskPaperAnalysis {
-  paper: { id: number; title: string; course_id: number }
-  handIns: number
-  mean: number
+export const deskPaperAnalysis = z.object({
+  paper: z.object({ id: z.number(), title: z.string(), course_id: z.number() }),
+  handIns: z.number(),
+  mean: z.number(),
   /** population standard deviation */
-  spread: number
-  questions: {
-    number: string
-    position: number
-    taken: number
-    /** the share that answered right */
-    facility: number
-    /** the share right in the top group of scores minus the bottom group */
-    discrimination: number
-    /** how many chose each option letter */
-    options: Record<string, number>
-    flagged: boolean
-    question: ExamItem | null
-  }[]
-}
+  spread: z.number(),
+  questions: z.array(
+    z.object({
+      number: z.string(),
+      position: z.number(),
+      taken: z.number(),
+      /** the share that answered right */
+      facility: z.number(),
+      /** the share right in the top group of scores minus the bottom group */
+      discrimination: z.number(),
+      /** how many chose each option letter */
+      options: z.record(z.string(), z.number()),
+      flagged: z.boolean(),
+      question: examQuestion.nullable(),
+    }),
+  ),
+})
 
 /** What removing a question takes from members. */
-export interface QuestionUsage {
-  errorBook: number
-  collection: number
-  progresses: number
-}
+export const questionUsage = z.object({
+  errorBook: z.number(),
+  collection: z.number(),
+  progresses: z.number(),
+})
+export type QuestionUsage = z.output<typeof questionUsage>
+
+/** What members read of a course, as the desk edits it. */
+export const deskCourseTexts = z.object({
+  title: z.string(),
+  summary: z.string(),
+  brief: z.string(),
+  info: z.string(),
+  categoryId: z.number(),
+  thumb: z.string(),
+})

@@ -31,6 +31,30 @@ describe("the desk's transport", () => {
     await expect(call('asks')).rejects.toEqual(new DeskError(message, status))
   })
 
+  it.each([
+    ['a page whose items are no list', 'asks', { items: null, total: 0, page: 1, pageSize: 20 }],
+    ['a record missing a field the screen reads', 'login', { id: 1, tel: '13800000000', name: '王' }],
+    ['a field of the wrong kind', 'messageSend', { recipients: '3' }],
+    ['no info at all', 'courses', undefined],
+  ] as const)('should fail on %s as on a refusal, with a Chinese sentence', async (_case, name, info) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => reply(200, { status: 1, info })),
+    )
+    await expect(call(name as 'asks')).rejects.toEqual(new DeskError('服务器返回的数据有误，请稍后重试', 200))
+  })
+
+  it('should read a reply leniently: fields it does not know are dropped, not refused', async () => {
+    const staff = { id: 1, tel: '13800000000', name: '王', role: 'admin', mustChangePassword: false }
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () =>
+        reply(200, { status: 1, info: { staff: { ...staff, avatar: 'a.png' }, csrf: 't', x: 1 } }),
+      ),
+    )
+    expect(await call('session')).toEqual({ staff, csrf: 't' })
+  })
+
   it('should tell a lost connection, and hand a lapsed login to the session', async () => {
     vi.stubGlobal(
       'fetch',
@@ -56,7 +80,11 @@ describe("the desk's transport", () => {
   })
 
   it("should address a call by its entry: the path's values as segments of their own, then its query", async () => {
-    const fetch = vi.fn(async () => reply(200, { status: 1, info: null }))
+    const empty = { items: [], total: 0, page: 2, pageSize: 20 }
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce(reply(200, { status: 1, info: null }))
+      .mockResolvedValueOnce(reply(200, { status: 1, info: empty }))
     vi.stubGlobal('fetch', fetch)
     await call('questionMove', { path: { number: '12/3' }, body: { direction: 'up' } })
     await call('asks', { query: { q: '王', course: undefined, page: 2 } })

@@ -154,7 +154,7 @@ const lettersOf = (value: unknown) =>
 
 /** The fields of a stored question, to change it. */
 export function fieldsOf(draft: QuestionDraft): QuestionFields {
-  const q = draft as Record<string, unknown>
+  const q: Record<string, unknown> = draft
   const perSub = Array.isArray(q.title)
   const titles = perSub ? texts(q.title) : []
   const subOptions = Array.isArray(q.option) && q.option.every(Array.isArray) ? q.option : undefined
