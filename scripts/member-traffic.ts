@@ -10,8 +10,7 @@
  * The run is made repeatable: the server's clock stands still (`startServer({ clockAt })`), the
  * page's clock starts at the same instant and its `Math.random` is seeded, so signatures, times
  * and ids come out the same. Only the values made at random on purpose are replaced by a
- * placeholder before they are written: the SMS code the server sends and the run identifier the
- * client derives from its clock (`code` and `uuid` in a form body). Needs a build (`npm run build`).
+ * placeholder before they are written (see `MASKED`). Needs a build (`npm run build`).
  * The server listens on TRAFFIC_PORT (default 28130).
  */
 import { readFileSync, writeFileSync } from 'node:fs'
@@ -36,19 +35,24 @@ export interface Exchange {
   reply?: string
 }
 
-const MASKED = new Set(['code', 'uuid'])
+/**
+ * Values made at random or from the page's running clock: the SMS code, the run identifier,
+ * the ids the device gives study records (`id`, `answers[n][id]`) and the seconds a practice
+ * answer took (`answers[n][time]`), which follow how fast the journey ran.
+ */
+const MASKED = /^(code|uuid|id|answers\[\d+\]\[(id|time)\])$/
 
 function masked(body: string | null): { body?: string; form?: [string, string][] } {
   if (body === null || body === '') return {}
   const pairs = [...new URLSearchParams(body)].map(([name, value]): [string, string] => [
     name,
-    MASKED.has(name) ? `<${name}>` : value,
+    MASKED.test(name) ? `<${name}>` : value,
   ])
   const text = body
     .split('&')
     .map((pair) => {
       const name = decodeURIComponent(pair.split('=')[0]!.replaceAll('+', ' '))
-      return MASKED.has(name) ? `${pair.split('=')[0]}=<${name}>` : pair
+      return MASKED.test(name) ? `${pair.split('=')[0]}=<${name}>` : pair
     })
     .join('&')
   return { body: text, form: pairs }
