@@ -1,7 +1,7 @@
 /** Texts of the analysis views: the member's answer and the correct answer as shown. */
-import { findRecord } from './answers'
+import { findRecord, isSubAnswer } from './answers'
 import { isJudge, isMultiFamily } from './types'
-import type { AnswerRecord, SubAnswer } from './types'
+import type { AnswerRecord } from './types'
 
 export const UNANSWERED = '未作答'
 
@@ -35,10 +35,8 @@ export function answerText(answers: readonly AnswerRecord[], number: string): st
 export function subAnswerText(answers: readonly AnswerRecord[], number: string, k: number): string {
   for (const record of answers) {
     if (String(record.no) !== String(number) || !Array.isArray(record.val)) continue
-    const entry = (record.val as unknown[]).find(
-      (sub): sub is SubAnswer =>
-        typeof sub === 'object' && sub !== null && Number((sub as SubAnswer).key) === k,
-    )
+    const subs: unknown[] = record.val
+    const entry = subs.filter(isSubAnswer).find((sub) => Number(sub.key) === k)
     if (entry) return asText(entry.subval)
   }
   return UNANSWERED

@@ -17,9 +17,9 @@ export function findRecord(answers: readonly AnswerRecord[], number: string): An
 }
 
 const subAnswersOf = (record: AnswerRecord | undefined): SubAnswer[] =>
-  Array.isArray(record?.val) ? (record.val as unknown[]).filter(isSubAnswer) : []
+  Array.isArray(record?.val) ? record.val.filter(isSubAnswer) : []
 
-function isSubAnswer(entry: unknown): entry is SubAnswer {
+export function isSubAnswer(entry: unknown): entry is SubAnswer {
   return typeof entry === 'object' && entry !== null && 'key' in entry
 }
 
@@ -66,8 +66,8 @@ export function recordSubAnswer(answers: AnswerRecord[], number: string, index: 
   if (!record || !Array.isArray(record.val)) {
     return setVal(answers, number, [{ key: index, subval }])
   }
-  const subs = record.val as SubAnswer[]
-  const entry = subs.find((sub) => isSubAnswer(sub) && sameKey(sub.key, index))
+  const entry = subAnswersOf(record).find((sub) => sameKey(sub.key, index))
+  const subs: unknown[] = record.val
   if (entry) entry.subval = subval
   else subs.push({ key: index, subval })
   return answers

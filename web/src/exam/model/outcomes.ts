@@ -5,7 +5,7 @@
  */
 import type { Outcome } from '@protocol/records'
 import { isAnswered } from '@protocol/answers'
-import { findRecord, isLetterRight, isLetterSetRight, isSubAnswerRight } from './answers'
+import { findRecord, isLetterRight, isLetterSetRight, isSubAnswer, isSubAnswerRight } from './answers'
 import { isJudge, isMultiFamily, isSingleFamily, isSubAnswered } from './types'
 import type { AnswerRecord, ExamItem } from './types'
 
@@ -30,9 +30,9 @@ function outcomeOf(item: ExamItem, record: AnswerRecord | undefined): Outcome {
     return isLetterRight(record.val, item.right_answer) ? 'right' : 'wrong'
   if (isMultiFamily(item.type)) return isLetterSetRight(record.val, item.right_answer) ? 'right' : 'wrong'
   const entries: unknown[] = Array.isArray(item.right_answer) ? item.right_answer : []
-  const given = Array.isArray(record.val) ? (record.val as unknown[]) : []
+  const given: unknown[] = Array.isArray(record.val) ? record.val : []
   const wrong = given.some((sub) => {
-    const { key, subval } = (typeof sub === 'object' && sub !== null ? sub : {}) as Record<string, unknown>
+    const { key, subval } = isSubAnswer(sub) ? sub : {}
     return !isSubAnswerRight(subval, entries[Number(key)])
   })
   return wrong ? 'wrong' : 'right'

@@ -13,4 +13,4 @@ export const answerText = (answer: unknown): string =>
 export const entryAt = (field: unknown, k: number): unknown => (Array.isArray(field) ? field[k] : undefined)
 
 /** A field that should be a list, as a list (a lone value counts as none). */
-export const listOf = <T>(field: T[] | unknown): T[] => (Array.isArray(field) ? (field as T[]) : [])
+export const listOf = (field: unknown): unknown[] => (Array.isArray(field) ? field : [])
