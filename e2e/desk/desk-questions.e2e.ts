@@ -187,6 +187,7 @@ test.describe('courses written at the desk', () => {
     await desk.getByRole('button', { name: '删除第 4 题' }).click()
     const asking = desk.getByRole('dialog', { name: '删除题目' })
     await expect(asking).toContainText('将同时移除学员的 0 条错题记录和 0 条收藏')
+    await expect(asking).toContainText('已保存的作答进度中有 0 份答过此题')
     await asking.getByRole('button', { name: '删除' }).click()
     await expect(desk.getByText('题目已删除')).toBeVisible()
     await expect(desk.locator('.list li')).toHaveCount(3)

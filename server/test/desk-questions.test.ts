@@ -135,6 +135,68 @@ describe('questions written at the desk', () => {
     ])
   })
 
+  it('should count only the saved progresses that answer the question, and leave them as they are', async () => {
+    const paper = (
+      await editor.agent.post<{ id: number }>(`/bank/courses/${courseId}/papers`, {
+        kind: '1',
+        title: '第二章',
+        minutes: 0,
+      })
+    ).info.id
+    const added = []
+    for (const question of [single, multi])
+      added.push(
+        (await editor.agent.post<{ number: string }>(`/bank/papers/${paper}/questions`, { question })).info
+          .number,
+      )
+    const [removed, kept] = added
+    const member = await db()
+      .insertInto('member')
+      .values({
+        tel: '13900002222',
+        truename: '乙',
+        password_hash: 'x',
+        headimg: '',
+        wisdom: '',
+        created_at: 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    // `no` comes back from a resumed list as text or as a number; a cleared answer is no answer
+    const saved = [
+      [{ no: removed, val: 'A' }],
+      [
+        { no: kept, val: ['A'] },
+        { no: Number(removed), val: 'B' },
+      ],
+      [{ no: kept, val: ['A', 'B'] }],
+      [{ no: removed, val: [] }],
+    ].map((answers, i) => ({
+      member_id: member.id,
+      course_id: courseId,
+      paper_id: paper,
+      tag: `进度${i}`,
+      remainder_time: 0,
+      answers: JSON.stringify(answers),
+      len: 2,
+      answered: answers.length,
+      created_at: 1,
+    }))
+    await db().insertInto('progress').values(saved).execute()
+
+    const usage = await editor.agent.get<QuestionUsage>(`/bank/questions/${removed}/usage`)
+    expect(usage.info).toEqual({ errorBook: 0, collection: 0, progresses: 2 })
+    expect((await editor.agent.get<QuestionUsage>(`/bank/questions/${kept}/usage`)).info.progresses).toBe(2)
+    expect((await editor.agent.post(`/bank/questions/${removed}/remove`, {})).info).toEqual(usage.info)
+    const left = await db()
+      .selectFrom('progress')
+      .select(['tag', 'answers', 'answered'])
+      .where('paper_id', '=', paper)
+      .orderBy('tag')
+      .execute()
+    expect(left).toEqual(saved.map(({ tag, answers, answered }) => ({ tag, answers, answered })))
+  })
+
   it.each([
     [
       'an answer outside the options',

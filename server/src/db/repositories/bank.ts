@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto'
+import { sql } from 'kysely'
+import { isPostgres } from '../dialect'
 import type { DbOrTx } from '../schema'
 import type { Category, Course } from '../tables/catalogue'
 import type { NewQuestion, Paper, Question, QuestionUpdate } from '../tables/paper'
@@ -424,7 +426,21 @@ export async function orderQuestions(db: DbOrTx, numbers: string[]): Promise<voi
     await db.updateTable('question').set({ position }).where('number', '=', number).execute()
 }
 
-/** What removing a question would take from members: their error-book and collection entries, and the saved progresses on its paper. */
+/**
+ * Whether a saved progress's answers (a JSON list of `{no, val}`) give an answer to the question: a
+ * record of its number, stored as text or as a number, whose value is neither null nor an empty list.
+ */
+function progressAnswers(db: DbOrTx, number: string) {
+  return isPostgres(db)
+    ? sql<boolean>`exists (
+        select 1 from jsonb_array_elements(progress.answers::jsonb) as answer(record)
+        where answer.record ->> 'no' = ${number} and answer.record -> 'val' not in ('null', '[]'))`
+    : sql<boolean>`exists (
+        select 1 from json_each(progress.answers) as answer
+        where cast(answer.value ->> '$.no' as text) = ${number} and answer.value -> '$.val' not in ('null', '[]'))`
+}
+
+/** What removing a question would take from members: their error-book and collection entries, and the saved progresses answering it. */
 export async function questionUsage(db: DbOrTx, question: { number: string; paper_id: number }) {
   const count = async (table: 'error_book' | 'collection') =>
     Number(
@@ -440,6 +456,7 @@ export async function questionUsage(db: DbOrTx, question: { number: string; pape
     .selectFrom('progress')
     .select((eb) => eb.fn.countAll().as('n'))
     .where('paper_id', '=', question.paper_id)
+    .where(progressAnswers(db, question.number))
     .executeTakeFirstOrThrow()
   return {
     errorBook: await count('error_book'),
