@@ -104,6 +104,7 @@ async function seed(school: TestSchool, paper: Awaited<ReturnType<typeof largest
       const rows = batch.flatMap(({ answers }, k) =>
         answers.map((a) => ({
           result_id: ids[k]!.id,
+          paper_id: paper.id,
           number: a.number,
           outcome: a.outcome,
           answer: a.answer,
