@@ -71,7 +71,9 @@ export async function questionFigures(
     where paper_id = ${paperId}
     group by number, answer
   `.execute(db)
-  // the groups by score, ties going to the earlier hand-in; with one hand-in it is in both
+  // the groups by score, ties going to the earlier hand-in; with one hand-in it is in both.
+  // The cross join keeps SQLite reading the groups' answers by hand-in, whatever its statistics
+  // say, rather than every answer in question order.
   const { rows: groups } = await sql<{ number: string; top_right: number; bottom_right: number }>`
     with top_group as (
       select id from exam_result where paper_id = ${paperId} order by score desc, id limit ${group}
@@ -86,8 +88,8 @@ export async function questionFigures(
     )
     select a.number as number, sum(g.top) as top_right, sum(1 - g.top) as bottom_right
     from grouped g
-    join exam_result_answer a on a.result_id = g.id
-    where a.outcome = 'right'
+    cross join exam_result_answer a
+    where a.result_id = g.id and a.outcome = 'right'
     group by a.number
   `.execute(db)
   const positions = new Map(
