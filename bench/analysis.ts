@@ -6,6 +6,7 @@
  * course figures of that course. Median of several calls after one to warm up; printed, never asserted.
  */
 import { pathToFileURL } from 'node:url'
+import { sql } from 'kysely'
 import { postgresBin, startCluster } from '../scripts/postgres'
 import { build, type TestSchool } from '../server/test/helper'
 import { staffAgent } from '../server/test/desk-helper'
@@ -104,6 +105,7 @@ async function seed(school: TestSchool, paper: Awaited<ReturnType<typeof largest
       const rows = batch.flatMap(({ answers }, k) =>
         answers.map((a) => ({
           result_id: ids[k]!.id,
+          paper_id: paper.id,
           number: a.number,
           outcome: a.outcome,
           answer: a.answer,
@@ -137,6 +139,9 @@ async function onEngine(label: string): Promise<number> {
     const paper = await largestPaper(school)
     const seededAt = performance.now()
     await seed(school, paper)
+    // a database that took this many hand-ins over time has had its statistics gathered since
+    // (PostgreSQL's autovacuum), so the planner sees them as the live server would
+    await sql`analyze`.execute(school.app.school.db)
     const { agent } = await staffAgent(school, 'admin')
     const paperTimes = await timeCalls(() => agent.get(`/analysis/papers/${paper.id}`))
     const courseTimes = await timeCalls(() => agent.get('/analysis/courses'))

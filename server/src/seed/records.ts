@@ -42,7 +42,7 @@ interface Study {
   practice: Omit<Insertable<PracticeAnswerTable>, 'member_id'>[]
   results: {
     result: Omit<Insertable<ExamResultTable>, 'member_id'>
-    answers: Omit<ExamResultAnswerTable, 'result_id'>[]
+    answers: Omit<ExamResultAnswerTable, 'result_id' | 'paper_id'>[]
   }[]
 }
 
@@ -127,7 +127,7 @@ async function keepStudy(tx: DbOrTx, memberId: number, study: Study): Promise<vo
       .executeTakeFirstOrThrow()
     await tx
       .insertInto('exam_result_answer')
-      .values(answers.map((answer) => ({ ...answer, result_id: id })))
+      .values(answers.map((answer) => ({ ...answer, result_id: id, paper_id: result.paper_id })))
       .execute()
   }
 }

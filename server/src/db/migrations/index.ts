@@ -8,6 +8,7 @@ import * as deskRecords from './0006_desk_records'
 import * as studyRecords from './0008_study_records'
 import * as deskCourseInfo from './0009_desk_course_info'
 import * as courseActivity from './0010_course_activity'
+import * as answerPaper from './0011_answer_paper'
 
 /** Every migration in order. Imported statically so it works the same under tsx, vitest and a bundle. */
 const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '0008_study_records': studyRecords,
   '0009_desk_course_info': deskCourseInfo,
   '0010_course_activity': courseActivity,
+  '0011_answer_paper': answerPaper,
 }
 
 export const migrationProvider: MigrationProvider = {

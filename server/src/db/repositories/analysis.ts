@@ -53,10 +53,10 @@ const noOptions = () => Object.fromEntries(OPTION_LETTERS.map((letter) => [lette
 
 /**
  * The paper's questions with their figures, in paper order; only questions with hand-ins appear.
- * One pass over the answers: SQL counts them by question and answer given (a handful of distinct
- * answers per question), with the right ones overall and in the top and bottom groups; each
- * distinct answer's counts then go to its question, and to every option letter it names ("A",
- * or "C" within ["A","C"] or a sub-answer).
+ * Two reads: the paper's answers counted by question and answer given (a handful of distinct
+ * answers per question, straight from the paper's index range), and the right answers of the
+ * top and bottom groups by question. Each distinct answer's counts then go to its question, and
+ * to every option letter it names ("A", or "C" within ["A","C"] or a sub-answer).
  */
 export async function questionFigures(
   db: DbOrTx,
@@ -65,26 +65,32 @@ export async function questionFigures(
 ): Promise<QuestionFigures[]> {
   if (handIns === 0) return []
   const group = Math.max(1, Math.floor(handIns * GROUP_SHARE))
-  const { rows } = await sql<{
-    number: string
-    position: number
-    answer: string
-    taken: number
-    right_count: number
-    top_right: number
-    bottom_right: number
-  }>`
-    with ranked as (
-      select id, row_number() over (order by score desc, id) as pos_rank
-      from exam_result where paper_id = ${paperId}
+  const { rows: answers } = await sql<{ number: string; answer: string; taken: number; right_count: number }>`
+    select number, answer, count(*) as taken, sum(case when outcome = 'right' then 1 else 0 end) as right_count
+    from exam_result_answer
+    where paper_id = ${paperId}
+    group by number, answer
+  `.execute(db)
+  // the groups by score, ties going to the earlier hand-in; with one hand-in it is in both.
+  // The cross join keeps SQLite reading the groups' answers by hand-in, whatever its statistics
+  // say, rather than every answer in question order.
+  const { rows: groups } = await sql<{ number: string; top_right: number; bottom_right: number }>`
+    with top_group as (
+      select id from exam_result where paper_id = ${paperId} order by score desc, id limit ${group}
+    ),
+    bottom_group as (
+      select id from exam_result where paper_id = ${paperId} order by score, id desc limit ${group}
+    ),
+    grouped as (
+      select id, 1 as top from top_group
+      union all
+      select id, 0 as top from bottom_group
     )
-    select a.number as number, a.answer as answer, count(*) as taken,
-      sum(case when a.outcome = 'right' then 1 else 0 end) as right_count,
-      sum(case when a.outcome = 'right' and r.pos_rank <= ${group} then 1 else 0 end) as top_right,
-      sum(case when a.outcome = 'right' and r.pos_rank > ${handIns - group} then 1 else 0 end) as bottom_right
-    from ranked r
-    join exam_result_answer a on a.result_id = r.id
-    group by a.number, a.answer
+    select a.number as number, sum(g.top) as top_right, sum(1 - g.top) as bottom_right
+    from grouped g
+    cross join exam_result_answer a
+    where a.result_id = g.id and a.outcome = 'right'
+    group by a.number
   `.execute(db)
   const positions = new Map(
     (
@@ -95,16 +101,20 @@ export async function questionFigures(
     string,
     { taken: number; right: number; top: number; bottom: number; options: Record<string, number> }
   >()
-  for (const row of rows) {
+  for (const row of answers) {
     if (!positions.has(row.number)) continue
     const sum = sums.get(row.number) ?? { taken: 0, right: 0, top: 0, bottom: 0, options: noOptions() }
     const taken = Number(row.taken)
     sum.taken += taken
     sum.right += Number(row.right_count)
-    sum.top += Number(row.top_right)
-    sum.bottom += Number(row.bottom_right)
     for (const letter of OPTION_LETTERS) if (row.answer.includes(`"${letter}"`)) sum.options[letter]! += taken
     sums.set(row.number, sum)
+  }
+  for (const row of groups) {
+    const sum = sums.get(row.number)
+    if (!sum) continue
+    sum.top += Number(row.top_right)
+    sum.bottom += Number(row.bottom_right)
   }
   return [...sums]
     .map(([number, sum]) => {

@@ -52,6 +52,7 @@ export async function saveResult(db: Db, result: NewResult, now: number): Promis
         .values(
           answers.map((a) => ({
             result_id: inserted.id,
+            paper_id: result.paperId,
             number: a.number,
             outcome: a.outcome,
             answer: JSON.stringify(a.answer ?? ''),

@@ -66,6 +66,8 @@ export interface ExamResultTable {
 
 export interface ExamResultAnswerTable {
   result_id: number
+  /** the hand-in's paper, kept here so a paper's answers are read without the hand-ins */
+  paper_id: number
   number: string
   outcome: Outcome
   /** JSON text of the answer given */
