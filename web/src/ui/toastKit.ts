@@ -4,6 +4,8 @@
  */
 import { allowMultipleToast, closeToast, showSuccessToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
+// The icon's style too: toasts show the kit's icons, and screens drawing an icon then fetch no extra file for it.
+import 'vant/es/icon/style'
 import './toast.css'
 
 // Each toast and indicator is its own instance, so closing an indicator never closes
