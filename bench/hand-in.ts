@@ -9,8 +9,16 @@
 import { pathToFileURL } from 'node:url'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
-import { appUrl } from '../e2e/support/app'
-import { buildOnce, chunkFiles, closure, CHROMIUM_FLAGS, median, phoneContext, readManifest } from './support'
+import {
+  buildOnce,
+  chunkFiles,
+  closure,
+  CHROMIUM_FLAGS,
+  logInToApp,
+  median,
+  phoneContext,
+  readManifest,
+} from './support'
 import { startServer } from '../scripts/server-process'
 
 export const SLOW_PROFILE = {
@@ -24,7 +32,6 @@ export const SLOW_CPU = 4
 const ROUNDS = 3
 /** The longest the bench waits on the exam screen before it hands in. */
 const ANSWERING_MS = 15_000
-const DEMO = { tel: '13800138000', pwd: 'veltra123' }
 
 export interface HandInFigures {
   /** tap to the result's score texts on screen */
@@ -39,12 +46,7 @@ async function round(browser: Browser, base: string, chartFiles: string[]): Prom
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
-    await page.goto(base + appUrl('/login'))
-    await page.getByPlaceholder('请输入手机号').fill(DEMO.tel)
-    await page.getByPlaceholder('请输入密码').fill(DEMO.pwd)
-    await page.getByRole('button', { name: '登 录' }).click()
-    await page.waitForURL((url) => !url.hash.startsWith('#/login'))
-    await page.evaluate(() => (window.location.hash = '#/paperInfo/1/3'))
+    await logInToApp(page, base, '/paperInfo/1/3')
     await page.getByRole('button', { name: '开始做题' }).waitFor()
 
     const cdp = await context.newCDPSession(page)

@@ -8,9 +8,8 @@
 import { pathToFileURL } from 'node:url'
 import { chromium, type Browser } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
-import { appUrl } from '../e2e/support/app'
 import { SLOW_CPU, SLOW_PROFILE } from './hand-in'
-import { buildOnce, CHROMIUM_FLAGS, DEMO, median, phoneContext } from './support'
+import { buildOnce, CHROMIUM_FLAGS, logInToApp, median, phoneContext } from './support'
 import { startServer } from '../scripts/server-process'
 
 export const REPORT_PAINT_TARGET_MS = 1000
@@ -27,12 +26,7 @@ async function round(browser: Browser, base: string): Promise<ReportFigures> {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
-    await page.goto(base + appUrl('/login'))
-    await page.getByPlaceholder('请输入手机号').fill(DEMO.tel)
-    await page.getByPlaceholder('请输入密码').fill(DEMO.pwd)
-    await page.getByRole('button', { name: '登 录' }).click()
-    await page.waitForURL((url) => !url.hash.startsWith('#/login'))
-    await page.evaluate(() => (window.location.hash = '#/member'))
+    await logInToApp(page, base, '/member')
     const entry = page.getByText('学习报告', { exact: true })
     await entry.waitFor()
 

@@ -14,7 +14,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
 import { appUrl } from '../e2e/support/app'
-import { buildOnce, CHROMIUM_FLAGS, DEMO, median, phoneContext } from './support'
+import { buildOnce, CHROMIUM_FLAGS, logInToApp, median, phoneContext } from './support'
 import { startServer } from '../scripts/server-process'
 import { startYardstick } from './yardstick'
 import { audit, type PageFigures } from './page-load'
@@ -109,12 +109,7 @@ async function firstFrame(browser: Browser, base: string) {
   try {
     await context.addInitScript({ content: WATCH('.lesson-title') })
     const page = await context.newPage()
-    await page.goto(base + appUrl('/login'))
-    await page.getByPlaceholder('请输入手机号').fill(DEMO.tel)
-    await page.getByPlaceholder('请输入密码').fill(DEMO.pwd)
-    await page.getByRole('button', { name: '登 录' }).click()
-    await page.waitForURL((url) => !url.hash.startsWith('#/login'))
-    await page.evaluate((route) => (window.location.hash = `#${route}`), VIDEO_COURSE)
+    await logInToApp(page, base, VIDEO_COURSE)
     await page.locator('.lesson-title').first().waitFor()
     await page.waitForLoadState('networkidle')
 

@@ -8,7 +8,8 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { appUrl } from '../e2e/support/app'
 import { waitUntil, type ServerProcess } from '../scripts/server-process'
 import { post } from './members'
 export { CHROMIUM_FLAGS } from '../e2e/support/chromium'
@@ -92,9 +93,19 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return context
 }
 
-// ---- the abuse benchmarks (hashing, wide bodies, storage, durability)
-
 export const DEMO = { tel: '13800138000', pwd: 'veltra123' }
+
+/** Logs the demo member in through the app's own login screen, at full speed, then opens `route`. */
+export async function logInToApp(page: Page, base: string, route: string): Promise<void> {
+  await page.goto(base + appUrl('/login'))
+  await page.getByPlaceholder('请输入手机号').fill(DEMO.tel)
+  await page.getByPlaceholder('请输入密码').fill(DEMO.pwd)
+  await page.getByRole('button', { name: '登 录' }).click()
+  await page.waitForURL((url) => !url.hash.startsWith('#/login'))
+  await page.evaluate((to) => (window.location.hash = `#${to}`), route)
+}
+
+// ---- the abuse benchmarks (hashing, wide bodies, storage, durability)
 
 /** The settings every abuse benchmark runs with: limits of their own would only get in the way. */
 export const BENCH_ENV = {

@@ -80,7 +80,7 @@ test("a hand-in is counted in the desk's analysis of its paper", async ({
   const options = info.questions[0]?.question?.option ?? []
   expect(options.length).toBeGreaterThan(0)
   await desk.locator('.questions .el-table__expand-icon').first().click()
-  const shown = desk.locator('.questions .phone')
+  const shown = desk.locator('.questions').getByLabel('学员看到的样子')
   await expect(shown).toBeVisible()
   for (const option of options) await expect(shown).toContainText(option.replace(/<[^>]*>/g, ''))
   await expect(shown).toContainText('正确答案')
