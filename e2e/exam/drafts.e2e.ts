@@ -5,6 +5,7 @@ import { expectAccessible } from '../support/axe'
 import { keptOnDevice } from '../support/device'
 import { registerMember } from '../support/members'
 import { shot } from '../support/shot'
+import { openPaper } from '../support/papers'
 
 /**
  * Nothing a member answers is lost: the device's draft of a running paper comes back after a
@@ -23,16 +24,6 @@ const dialog = (page: Page) => page.locator('.van-dialog', { hasText: '发现未
 const practiceDialog = (page: Page) =>
   page.locator('.van-dialog', { hasText: '发现未完成的练习，是否继续？' })
 const card = (page: Page) => page.locator('.answer-card')
-
-/** Opens a paper of course 1 from its hub, as a member would. */
-async function openPaper(page: Page, entry: string, title: string, route: string) {
-  await page.evaluate(() => (window.location.hash = '#/tkDetail/1'))
-  await page.getByRole('button', { name: entry }).click()
-  await page.locator('.paper-list .row', { hasText: title }).click()
-  await page.getByRole('button', { name: '开始做题' }).click()
-  await expect.poll(() => currentRoute(page)).toBe(route)
-  await expect(page.locator('.loading-indicator:visible')).toHaveCount(0)
-}
 
 const SIMULATED = ['模拟测试', '初级会计实务模拟试卷（一）', '/exam/1/3'] as const
 const PRE_EXAM = ['考前密卷', '考前密卷（一）', '/exam/1/4'] as const

@@ -3,6 +3,7 @@ import { currentRoute, loginAs } from '../support/app'
 import { expectAccessible } from '../support/axe'
 import { demoMember, registerMember } from '../support/members'
 import { shot } from '../support/shot'
+import { choosePaper } from '../support/papers'
 
 /**
  * The timed exam from the course hub to the analysis, against the real server with
@@ -14,14 +15,6 @@ const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name
 const tool = (page: Page, text: string) => page.locator('.tool-button', { hasText: text })
 const heading = (page: Page) => page.locator('.exam-heading')
 const noToasts = (page: Page) => expect(page.locator('.van-toast:visible')).toHaveCount(0)
-
-async function openPaper(page: Page, entry: string, title: string, route: string) {
-  await page.getByRole('button', { name: entry }).click()
-  await page.locator('.paper-list .row', { hasText: title }).click()
-  await page.getByRole('button', { name: '开始做题' }).click()
-  await expect.poll(() => currentRoute(page)).toBe(route)
-  await expect(page.locator('.loading-indicator:visible')).toHaveCount(0)
-}
 
 /** Opens the answer card and jumps to question `label` of the group `group`. */
 async function jump(page: Page, group: string, label: number) {
@@ -57,7 +50,7 @@ test('a simulated paper from the hub to the analysis and its explanation video',
   await page.clock.install()
   const member = await registerMember(request, baseURL!)
   await loginAs(page, member, '/tkDetail/1')
-  await openPaper(page, '模拟测试', '初级会计实务模拟试卷（一）', '/exam/1/3')
+  await choosePaper(page, '模拟测试', '初级会计实务模拟试卷（一）', '/exam/1/3')
 
   await expect(heading(page)).toHaveText('正在考试（1/26） 单选题')
   await expect(page.locator('.exam-clock')).toHaveText(/剩余时间: (00:00:00|01 :29 :5\d)/)
@@ -199,7 +192,7 @@ test('the clock warns at three minutes and hands a pre-exam paper in by itself',
   await page.clock.install()
   const member = await registerMember(request, baseURL!)
   await loginAs(page, member, '/tkDetail/1')
-  await openPaper(page, '考前密卷', '考前密卷（一）', '/exam/1/4')
+  await choosePaper(page, '考前密卷', '考前密卷（一）', '/exam/1/4')
   await radio(page, '销售商品取得的收入').click()
 
   await page.clock.runFor(421_000)
@@ -223,7 +216,7 @@ test('a phone that slept past the end of the paper hands it in once on waking', 
   await page.clock.install()
   const member = await registerMember(request, baseURL!)
   await loginAs(page, member, '/tkDetail/1')
-  await openPaper(page, '考前密卷', '考前密卷（一）', '/exam/1/4')
+  await choosePaper(page, '考前密卷', '考前密卷（一）', '/exam/1/4')
   await page.clock.runFor(5000)
   await expect(page.locator('.exam-clock')).toHaveText('剩余时间: 00 :09 :55')
   // Asleep for ten minutes: no timer runs meanwhile, the wall clock goes on.
@@ -244,7 +237,7 @@ test('a timed paper saved under a name comes back with its answers from the prog
 }) => {
   const member = await registerMember(request, baseURL!)
   await loginAs(page, member, '/tkDetail/1')
-  await openPaper(page, '考前密卷', '考前密卷（一）', '/exam/1/4')
+  await choosePaper(page, '考前密卷', '考前密卷（一）', '/exam/1/4')
   await radio(page, '销售商品取得的收入').click()
   await page.getByRole('button', { name: '下一题' }).click()
   for (const name of ['发票', '收料单']) await checkbox(page, name).click()
@@ -275,7 +268,7 @@ test('one answered sub-question and one ticked letter are saved and come back as
 }) => {
   const member = await registerMember(request, baseURL!)
   await loginAs(page, member, '/tkDetail/1')
-  await openPaper(page, '模拟测试', '初级会计实务模拟试卷（一）', '/exam/1/3')
+  await choosePaper(page, '模拟测试', '初级会计实务模拟试卷（一）', '/exam/1/3')
   await jump(page, '配伍题', 1)
   await radio(page, '管理费用').click()
   await jump(page, '多选题', 1)

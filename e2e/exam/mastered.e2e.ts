@@ -8,6 +8,7 @@ import { startServer, waitUntil, type ServerProcess } from '../../scripts/server
 import { currentRoute, loginAs } from '../support/app'
 import { freshTel } from '../support/members'
 import { shot } from '../support/shot'
+import { answerFirstChapterQuestionWrong, hubReview, openHub } from '../support/papers'
 
 /**
  * Weeks of spaced review on a server whose clock the journey moves: a wrong answer is due at once,
@@ -58,15 +59,6 @@ async function register(request: APIRequestContext) {
   return member
 }
 
-const hubReview = (page: Page) => page.getByRole('button', { name: /^今日复习 \d+ 题$/ })
-
-async function openHub(page: Page) {
-  const counted = page.waitForResponse((reply) => reply.url().endsWith(endpoints.getReviewCount.path))
-  await page.evaluate(() => (window.location.hash = '#/tkDetail/1'))
-  await counted
-  await expect(page.getByRole('button', { name: '错题强化' })).toBeVisible()
-}
-
 /** Reviews the one due question right; resolves with what the server said. */
 async function reviewRight(page: Page): Promise<string> {
   await expect(hubReview(page)).toHaveText('今日复习 1 题')
@@ -87,13 +79,7 @@ test('right reviews days and weeks apart push a question out until it shows 已�
   await loginAs(page, member)
   await openHub(page)
   await expect(hubReview(page)).toHaveCount(0)
-  await page.getByRole('button', { name: '章节测试' }).click()
-  await page.locator('.paper-list .row', { hasText: '第一章 总论' }).click()
-  await page.getByRole('button', { name: '开始做题' }).click()
-  await expect.poll(() => currentRoute(page)).toBe('/chapter_exam/1/1')
-  const booked = page.waitForResponse((reply) => reply.url().endsWith(endpoints.saveError.path))
-  await page.locator('.van-radio').filter({ hasNotText: '核算与监督' }).first().click()
-  await booked
+  await answerFirstChapterQuestionWrong(page)
 
   let serverNow = Date.now()
   const intervals: number[] = []

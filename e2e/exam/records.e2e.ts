@@ -3,20 +3,12 @@ import { endpoints } from '../../protocol/endpoints'
 import { currentRoute, loginAs } from '../support/app'
 import { keptOnDevice } from '../support/device'
 import { registerMember } from '../support/members'
+import { openPaper } from '../support/papers'
 
 /**
  * Every scored hand-in and every judged practice answer reaches the member's records on the
  * server, once: made offline, it is kept on the device and goes when the connection is back.
  */
-
-async function openPaper(page: Page, entry: string, title: string, route: string) {
-  await page.evaluate(() => (window.location.hash = '#/tkDetail/1'))
-  await page.getByRole('button', { name: entry }).click()
-  await page.locator('.paper-list .row', { hasText: title }).click()
-  await page.getByRole('button', { name: '开始做题' }).click()
-  await expect.poll(() => currentRoute(page)).toBe(route)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-}
 
 /** The calls of `path` the server answered, with the reply's status. */
 function taken(page: Page, path: string) {

@@ -1,24 +1,15 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { endpoints } from '../../protocol/endpoints'
 import { currentRoute, loginAs } from '../support/app'
 import { registerMember } from '../support/members'
 import { shot } from '../support/shot'
+import { answerFirstChapterQuestionWrong, hubReview, openHub } from '../support/papers'
 
 /**
  * Spaced review of the error book: a wrong practice answer is due for review at once, the
  * course hub says how many are due today and opens their drill, and a right review moves
  * the question to a later day.
  */
-
-const hubReview = (page: Page) => page.getByRole('button', { name: /^今日复习 \d+ 题$/ })
-
-/** Opens the course hub once its count of due reviews has come. */
-async function openHub(page: Page) {
-  const counted = page.waitForResponse((reply) => reply.url().endsWith(endpoints.getReviewCount.path))
-  await page.evaluate(() => (window.location.hash = '#/tkDetail/1'))
-  await counted
-  await expect(page.getByRole('button', { name: '错题强化' })).toBeVisible()
-}
 
 test("a wrong answer comes back in today's review, and a right review takes it out", async ({
   page,
@@ -30,13 +21,7 @@ test("a wrong answer comes back in today's review, and a right review takes it o
   await openHub(page)
   await expect(hubReview(page)).toHaveCount(0)
 
-  await page.getByRole('button', { name: '章节测试' }).click()
-  await page.locator('.paper-list .row', { hasText: '第一章 总论' }).click()
-  await page.getByRole('button', { name: '开始做题' }).click()
-  await expect.poll(() => currentRoute(page)).toBe('/chapter_exam/1/1')
-  const booked = page.waitForResponse((reply) => reply.url().endsWith(endpoints.saveError.path))
-  await page.locator('.van-radio').filter({ hasNotText: '核算与监督' }).first().click()
-  await booked
+  await answerFirstChapterQuestionWrong(page)
 
   await openHub(page)
   await expect(hubReview(page)).toHaveText('今日复习 1 题')

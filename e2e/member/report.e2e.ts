@@ -5,6 +5,7 @@ import { currentRoute, loginAs } from '../support/app'
 import { expectAccessible } from '../support/axe'
 import { demoMember, registerMember } from '../support/members'
 import { shot } from '../support/shot'
+import { openPaper } from '../support/papers'
 
 /**
  * The study report shows what the member handed in and practised, from the server's records:
@@ -12,15 +13,6 @@ import { shot } from '../support/shot'
  * weakest chapters; a member who has studied nothing is told what to do, and sees nothing of
  * another member's.
  */
-
-async function openPaper(page: Page, entry: string, title: string, route: string) {
-  await page.evaluate(() => (window.location.hash = '#/tkDetail/1'))
-  await page.getByRole('button', { name: entry }).click()
-  await page.locator('.paper-list .row', { hasText: title }).click()
-  await page.getByRole('button', { name: '开始做题' }).click()
-  await expect.poll(() => currentRoute(page)).toBe(route)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-}
 
 const settled = (page: Page, path: string) =>
   page.waitForResponse((reply) => reply.url().endsWith(path) && reply.ok())
