@@ -17,8 +17,11 @@ function filesBelow(folder: string): string[] {
     entry.isDirectory() ? filesBelow(join(folder, entry.name)) : [join(folder, entry.name)],
   )
 }
-/** The chart draws on a canvas, which takes its colours as values rather than from the page's variables. */
-const canvasDrawings = [join(source, 'exam/screens/result/ResultPie.vue')]
+/**
+ * The chart draws on a canvas, which takes its colours as values rather than from the page's
+ * variables, and its tooltip keeps the chart's own look, the same as the report's chart.
+ */
+const canvasDrawings = [join(source, 'exam/screens/result/ResultPie.vue'), join(source, 'ui/pie/pieDraw.ts')]
 /** Every component, script and style sheet of the app but the palette itself and the tests. */
 const appFiles = filesBelow(source).filter(
   (file) =>
