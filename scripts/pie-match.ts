@@ -24,7 +24,7 @@ import { layoutPie } from '/web/src/ui/pie/pieLayout.ts'
 import { DARK_PIE, LIGHT_PIE, drawPie } from '/web/src/ui/pie/pieDraw.ts'
 use([CanvasRenderer, PieChart, TitleComponent, TooltipComponent, LegendPlainComponent])
 
-function kit(box, c) {
+async function kit(box, c) {
   const chart = init(box, c.dark ? 'dark' : undefined)
   chart.setOption({
     animation: false,
@@ -36,6 +36,11 @@ function kit(box, c) {
       emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } } }],
   })
   for (const name of c.hidden) chart.dispatchAction({ type: 'legendUnSelect', name })
+  if (c.hovered !== undefined) {
+    chart.dispatchAction({ type: 'highlight', seriesIndex: 0, dataIndex: c.hovered })
+    // The hovered state grows in over a short animation of its own, whatever the chart's setting.
+    await new Promise((done) => setTimeout(done, 600))
+  }
   chart.getZr().refreshImmediately()
   return box.querySelector('canvas')
 }
@@ -56,18 +61,18 @@ function own(box, c) {
     { name: '错误', value: c.wrong, hidden: c.hidden.includes('错误') },
   ]
   const layout = layoutPie(c, slices, c, measure)
-  drawPie(ctx, { layout, slices, title: c.title, subtitle: c.subtitle, look: c.dark ? DARK_PIE : LIGHT_PIE, dpr })
+  drawPie(ctx, { layout, slices, title: c.title, subtitle: c.subtitle, look: c.dark ? DARK_PIE : LIGHT_PIE, dpr, hovered: c.hovered })
   return canvas
 }
 
-window.match = (c) => {
+window.match = async (c) => {
   const boxes = [0, 1].map(() => {
     const box = document.createElement('div')
     box.style.cssText = 'width:' + c.width + 'px;height:' + c.height + 'px'
     document.body.append(box)
     return box
   })
-  const canvases = [kit(boxes[0], c), own(boxes[1], c)]
+  const canvases = [await kit(boxes[0], c), own(boxes[1], c)]
   const [a, b] = canvases.map((canvas) => canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data)
   let differing = 0
   const tiles = {}
@@ -85,7 +90,8 @@ window.match = (c) => {
 }
 `
 
-const CASES: [number, number, string[]][] = [
+/** right, wrong, the legend entries taken out, the slice under the pointer */
+const CASES: [number, number, string[], number?][] = [
   [0.6, 0.4, []],
   [2 / 3, 1 / 3, []],
   [0.05, 0.95, []],
@@ -95,6 +101,9 @@ const CASES: [number, number, string[]][] = [
   [0, 0, []],
   [0.6, 0.4, ['错误']],
   [0.6, 0.4, ['正确', '错误']],
+  [0.6, 0.4, [], 0],
+  [0.6, 0.4, [], 1],
+  [1, 0, [], 0],
 ]
 const WIDTHS = [375, 320, 414]
 
@@ -126,13 +135,14 @@ let total = 0
 let cases = 0
 for (const dark of [false, true])
   for (const width of WIDTHS)
-    for (const [right, wrong, hidden] of CASES) {
+    for (const [right, wrong, hidden, hovered] of CASES) {
       const shape = {
         width,
         height: 280,
         right,
         wrong,
         hidden,
+        hovered,
         dark,
         title: '模拟试卷一',
         subtitle: '用时 00:01:05',
@@ -142,7 +152,7 @@ for (const dark of [false, true])
           (window as never as { match: (c: unknown) => { differing: number; pictures: string[] } }).match(c),
         shape,
       )
-      const name = `${dark ? 'dark' : 'light'}-${width}-${right.toFixed(2)}-${wrong.toFixed(2)}${hidden.length ? `-without-${hidden.join('')}` : ''}`
+      const name = `${dark ? 'dark' : 'light'}-${width}-${right.toFixed(2)}-${wrong.toFixed(2)}${hidden.length ? `-without-${hidden.join('')}` : ''}${hovered === undefined ? '' : `-hovering-${hovered}`}`
       console.log(`${name.padEnd(40)} ${differing} differing pixels`)
       if (differing)
         console.log(

@@ -72,6 +72,12 @@ export function sliceColour(look: PieLook, index: number): string {
   return look.slices[index % look.slices.length]!
 }
 
+/** A hovered slice's colour: each channel of `#rrggbb` 10 % stronger. */
+export function liftedColour(hex: string): string {
+  const channels = [1, 3, 5].map((at) => Math.min(255, (parseInt(hex.slice(at, at + 2), 16) * 1.1) | 0))
+  return `rgba(${channels.join(',')},1)`
+}
+
 function resetState(ctx: CanvasRenderingContext2D): void {
   ctx.globalAlpha = 1
   ctx.globalCompositeOperation = 'source-over'
@@ -178,31 +184,32 @@ export function drawPie(ctx: CanvasRenderingContext2D, scene: PieScene): void {
     sectorPath(ctx, layout, whole, layout.r)
     ctx.fill()
   }
-  const ordered = [...layout.sectors].sort(
-    (a, b) => Number(a.index === hovered) - Number(b.index === hovered),
-  )
-  for (const sector of ordered) {
-    const emphasised = sector.index === hovered
-    if (emphasised) {
-      ctx.shadowBlur = EMPHASIS_SHADOW.blur * dpr
-      ctx.shadowColor = EMPHASIS_SHADOW.colour
-    }
-    ctx.fillStyle = sliceColour(look, sector.index)
-    sectorPath(ctx, layout, sector, layout.r + (emphasised ? EMPHASIS_GROWTH : 0))
-    ctx.fill()
-    if (emphasised) {
+  // The hovered slice and its name lie over the rest, so its shadow falls on the other slices.
+  for (const emphasised of [false, true]) {
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
+    ctx.lineJoin = 'round'
+    for (const sector of layout.sectors) {
+      if ((sector.index === hovered) !== emphasised) continue
+      if (emphasised) {
+        ctx.shadowBlur = EMPHASIS_SHADOW.blur * dpr
+        ctx.shadowColor = EMPHASIS_SHADOW.colour
+      }
+      const colour = sliceColour(look, sector.index)
+      ctx.fillStyle = emphasised ? liftedColour(colour) : colour
+      sectorPath(ctx, layout, sector, layout.r + (emphasised ? EMPHASIS_GROWTH : 0))
+      ctx.fill()
       ctx.shadowBlur = 0
       ctx.shadowColor = '#000'
     }
-  }
-
-  for (const label of layout.labels) {
-    text(ctx, dpr, label, label.text, {
-      font: TEXT_FONT,
-      align: label.align,
-      colour: look.label,
-      halo: look.labelHalo,
-    })
+    for (const label of layout.labels) {
+      if ((label.index === hovered) !== emphasised) continue
+      text(ctx, dpr, label, label.text, {
+        font: TEXT_FONT,
+        align: label.align,
+        colour: look.label,
+        halo: look.labelHalo,
+      })
+    }
   }
 
   ctx.lineJoin = 'round'
