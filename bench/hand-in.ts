@@ -120,7 +120,7 @@ function handIn(page: Page): Promise<{ scoreMs: number; pieMs: number }> {
 export async function run(): Promise<HandInFigures> {
   buildOnce()
   const manifest = readManifest()
-  // The pie's chunk and every chunk it imports (the chart kit is one of those).
+  // The pie's chunk and every chunk it imports (its drawing modules among them).
   const chartFiles = chunkFiles(
     manifest,
     closure(manifest, 'web/src/exam/screens/result/ResultPie.vue'),

@@ -16,7 +16,6 @@ import {
 } from './exam'
 import type { TextSize } from '../web/src/app/comfort'
 import { run as fetched, EXAM_JS_TARGET_KB, HOME_TARGET_KB } from './fetched'
-import { run as chartFloor } from './chart-floor'
 import { run as handIn } from './hand-in'
 import { run as pageLoad } from './page-load'
 import {
@@ -59,8 +58,6 @@ heading('screens')
 const beyond = await screens()
 heading('hand-in')
 const hand = await handIn()
-heading('chart-floor')
-await chartFloor()
 heading('exam')
 const steps = await exam()
 heading('server')

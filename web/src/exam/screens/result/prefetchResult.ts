@@ -1,9 +1,9 @@
 import { whenIdle } from '@/ui/idle'
 
 /**
- * Fetches the result screen and its chart (the kit is the heaviest code the client has) while
- * the member is still answering, in time the page has to spare, so the pie is drawn at once
- * after the hand-in instead of waiting for its download on a slow line.
+ * Fetches the result screen and its chart while the member is still answering, in time the page
+ * has to spare, so the pie is drawn at once after the hand-in instead of waiting for its download
+ * on a slow line.
  */
 export function prefetchResult(): void {
   whenIdle(() => {
