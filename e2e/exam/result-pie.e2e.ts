@@ -12,6 +12,7 @@ import { shot } from '../support/shot'
 const RIGHT = [80, 112, 221]
 const WRONG = [182, 214, 52]
 const INACTIVE = [207, 210, 215]
+const DARK_GROUND = [4, 8, 16]
 
 /** The canvas colour at a point given in CSS pixels of the chart. */
 function colourAt(canvas: Locator, x: number, y: number) {
@@ -91,4 +92,13 @@ test("the result pie shows the shares, the tapped slice's tooltip, and hides a s
   await tap(page, canvas, wrongEntry)
   await expect.poll(() => colourAt(canvas, wrongPoint.x, wrongPoint.y)).toEqual(WRONG)
   expect(await colourAt(canvas, wrongEntry.x, wrongEntry.y)).toEqual(WRONG)
+
+  // The pie follows the look and the window: drawn anew on the dark ground, then narrower.
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await expect.poll(() => colourAt(canvas, 2, 2)).toEqual(DARK_GROUND)
+  expect(await colourAt(canvas, wrongPoint.x, wrongPoint.y)).toEqual(WRONG)
+  await page.setViewportSize({ width: 320, height: 667 })
+  await expect.poll(() => canvas.evaluate((element: HTMLCanvasElement) => element.width)).toBe(640)
+  const narrow = pieAt({ width: 320, height: size.height }, 1 / 37 / 2)
+  expect(await colourAt(canvas, narrow.x, narrow.y)).toEqual(RIGHT)
 })
