@@ -147,13 +147,22 @@ describe('an import file that changes a paper', () => {
   it("should update questions in place, keep their numbers, and drop those no longer listed with members' marks", async () => {
     const db = await database(true)
     const bank = await exportBank(db, 1)
-    const paper = bank.courses[0].papers[0]
+    const stored = (key: string) =>
+      db.selectFrom('question').select(['number', 'paper_id']).where('ext_key', '=', key).executeTakeFirst()
+    const numberOfKey = async (key: string) => (await stored(key))?.number
+    const [paper, otherPaper] = bank.courses[0].papers
     const kept = paper.questions[0]
     const dropped = paper.questions[1]
-    const numberOf = async (key: string) =>
-      (await db.selectFrom('question').select('number').where('ext_key', '=', key).executeTakeFirst())?.number
-    const keptNumber = await numberOf(kept.key)
-    const droppedNumber = (await numberOf(dropped.key))!
+    // a question the file now lists on another paper is moved there, not dropped
+    const moved = otherPaper.questions.find((q) => otherPaper.sections[String(q.type)].num > 1)!
+    const movedBefore = (await stored(moved.key))!
+    otherPaper.questions.splice(otherPaper.questions.indexOf(moved), 1)
+    otherPaper.sections[String(moved.type)].num -= 1
+    paper.questions.push(moved)
+    paper.sections[String(moved.type)] ??= { ...otherPaper.sections[String(moved.type)], num: 0 }
+    paper.sections[String(moved.type)].num += 1
+    const keptNumber = await numberOfKey(kept.key)
+    const droppedNumber = (await numberOfKey(dropped.key))!
     await db.insertInto('collection').values({ member_id: 1, number: droppedNumber, created_at: 0 }).execute()
 
     kept.title = '<p>改过的题干</p>'
@@ -164,8 +173,11 @@ describe('an import file that changes a paper', () => {
       ok: true,
       summary: { questions: { updated: expect.any(Number) }, removedQuestions: 1 },
     })
-    expect(await numberOf(kept.key)).toBe(keptNumber)
-    expect(await numberOf(dropped.key)).toBeUndefined()
+    expect(await numberOfKey(kept.key)).toBe(keptNumber)
+    expect(await numberOfKey(dropped.key)).toBeUndefined()
+    const movedAfter = (await stored(moved.key))!
+    expect(movedAfter.number).toBe(movedBefore.number)
+    expect(movedAfter.paper_id).not.toBe(movedBefore.paper_id)
     expect(
       await db.selectFrom('collection').selectAll().where('number', '=', droppedNumber).execute(),
     ).toEqual([])
@@ -330,10 +342,11 @@ describe('an import', () => {
     })
     other.close()
     expect(result.ok).toBe(true)
-    // every item its own step (categories, the course, papers, questions, the unlisted ones):
-    // the other connection wrote between each two of them
+    // every item its own step (categories, the course, papers, questions, each paper's unlisted
+    // ones): the other connection wrote between each two of them
     const { papers } = bank.courses[0]
-    const items = bank.categories.length + 1 + papers.length + papers.flatMap((p) => p.questions).length + 1
+    const items =
+      bank.categories.length + 1 + papers.length + papers.flatMap((p) => p.questions).length + papers.length
     expect(written).toBe(items - 1)
   })
 })

@@ -196,11 +196,15 @@ class Writer {
     } else this.count('question', 'unchanged')
   }
 
-  /** The questions of the file's papers that the file no longer lists. */
-  unlisted(tx: DbOrTx, bank: BankFile): Promise<string[]> {
-    const paperIds = [...this.ids.paper.values()]
-    const listed = bank.courses.flatMap((c) => c.papers.flatMap((p) => p.questions.map((q) => q.key)))
-    return paperIds.length === 0 ? Promise.resolve([]) : questionsNotListed(tx, paperIds, listed)
+  /** The questions of one of the file's papers that the file no longer lists on it. */
+  unlisted(tx: DbOrTx, paper: BankPaper): Promise<string[]> {
+    const paperId = this.ids.paper.get(paper.key)
+    if (paperId === undefined) throw new Error(`no paper with the key ${paper.key}`)
+    return questionsNotListed(
+      tx,
+      paperId,
+      paper.questions.map((q) => q.key),
+    )
   }
 
   async remove(tx: DbOrTx, numbers: string[]): Promise<void> {
@@ -262,10 +266,13 @@ function* writesOf(
         yield (tx) => writer.question(tx, question.key, markup[c].papers[position][k], paperId, courseId, k)
     }
   }
+  // Every listed question is on its paper by now, so what a paper holds beyond its own list is
+  // listed nowhere; asked paper by paper, so no one question holds the lock long.
   const unlisted: string[] = []
-  yield async (tx) => {
-    unlisted.push(...(await writer.unlisted(tx, bank)))
-  }
+  for (const paper of bank.courses.flatMap((course) => course.papers))
+    yield async (tx) => {
+      unlisted.push(...(await writer.unlisted(tx, paper)))
+    }
   for (let at = 0; at < unlisted.length; at += REMOVE_BATCH) {
     const batch = unlisted.slice(at, at + REMOVE_BATCH)
     yield (tx) => writer.remove(tx, batch)

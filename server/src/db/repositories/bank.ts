@@ -75,16 +75,12 @@ export async function updateQuestion(db: DbOrTx, number: string, columns: Questi
   await db.updateTable('question').set(columns).where('number', '=', number).execute()
 }
 
-/** Questions of the papers that are not among `listed` (by key), the unkeyed ones too. */
-export async function questionsNotListed(
-  db: DbOrTx,
-  paperIds: number[],
-  listed: string[],
-): Promise<string[]> {
+/** Questions of the paper that are not among `listed` (by key), the unkeyed ones too. */
+export async function questionsNotListed(db: DbOrTx, paperId: number, listed: string[]): Promise<string[]> {
   const rows = await db
     .selectFrom('question')
     .select('number')
-    .where('paper_id', 'in', paperIds)
+    .where('paper_id', '=', paperId)
     .where((eb) => eb.or([eb('ext_key', 'is', null), eb('ext_key', 'not in', listed)]))
     .execute()
   return rows.map((row) => row.number)
