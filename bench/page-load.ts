@@ -23,6 +23,8 @@ const RUNS = 5
 
 export interface PageFigures {
   score: number
+  /** each run's LCP, in seconds, in the order taken (one run's figures have one) */
+  lcpRunsS?: number[]
   lcpMs: number
   cls: number
   fcpMs: number
@@ -64,7 +66,7 @@ export async function audit(url: string, port: number, report: string): Promise<
 }
 
 export function medianOf(runs: PageFigures[]): PageFigures {
-  const pick = (key: keyof PageFigures) => median(runs.map((run) => run[key]))
+  const pick = (key: Exclude<keyof PageFigures, 'lcpRunsS'>) => median(runs.map((run) => run[key]))
   return {
     score: pick('score'),
     lcpMs: pick('lcpMs'),
@@ -109,7 +111,7 @@ export async function run(): Promise<Pages> {
         runs[name].push(await audit(pages[name], chrome.port, `lighthouse-${name}-${i + 1}.json`))
     const figures = {} as Pages
     for (const name of names) {
-      const f = medianOf(runs[name])
+      const f = { ...medianOf(runs[name]), lcpRunsS: lcpS(runs[name]) }
       figures[name] = f
       console.log(
         `  ${labels[name]}: performance ${f.score.toFixed(2)}, ` +

@@ -37,6 +37,8 @@ export interface ScreenFigures {
   courseListLcpS: number
   firstFrameMs: number
   firstFrameFloorMs: number
+  /** the rounds' figures, in the order taken */
+  rounds: { videoTabRatio: number[]; courseListLcpS: number[]; firstFrameRatio: number[] }
 }
 
 interface Runs {
@@ -203,6 +205,11 @@ export async function run(): Promise<ScreenFigures> {
     courseListLcpS: median(runs.courseList),
     firstFrameMs: median(runs.firstFrame),
     firstFrameFloorMs: median(runs.floor),
+    rounds: {
+      videoTabRatio: ratios(runs.videoTab, runs.videoTabYardstick),
+      courseListLcpS: runs.courseList,
+      firstFrameRatio: ratios(runs.firstFrame, runs.floor),
+    },
   }
   console.log(`Screens beyond home, ${ROUNDS} rounds each, taken in turn (median, range of the rounds)`)
   console.log(`  视频 tab, touch on home -> first course painted, CPU ${SLOW_CPU}x:`)
