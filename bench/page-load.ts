@@ -1,7 +1,7 @@
 /**
  * First load of the home screen as Lighthouse sees it: its mobile preset (a mid-range
- * phone on slow 4G, simulated throttling), performance only, three runs per address taken in
- * turn, the median of each figure. The launcher "/", the app page's "#/" and the yardstick's
+ * phone on slow 4G, simulated throttling), performance only, five runs per address taken in
+ * turn (the app and the plain app alternating), the median of each figure and the range of its LCP. The launcher "/", the app page's "#/" and the yardstick's
  * home (a plain app of the same stack, bench/yardstick.ts) are measured; the
  * built client is served by the real server on a temporary data folder, in Debian's
  * Chromium headless. Figures are printed, never asserted; each run's report is left in
@@ -14,17 +14,17 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromiumPath } from '../e2e/support/chromium'
 import { appUrl } from '../e2e/support/app'
-import { buildOnce, CHROMIUM_FLAGS, median } from './support'
+import { buildOnce, CHROMIUM_FLAGS, median, medianAndRange } from './support'
 import { startServer } from '../scripts/server-process'
+import { freePort } from '../scripts/postgres'
 import { startYardstick } from './yardstick'
 
-/** The yardstick's own port, beside the benchmarks' servers. */
-const YARDSTICK_PORT = 18155
-
-const RUNS = 3
+const RUNS = 5
 
 export interface PageFigures {
   score: number
+  /** each run's LCP, in seconds, in the order taken (one run's figures have one) */
+  lcpRunsS?: number[]
   lcpMs: number
   cls: number
   fcpMs: number
@@ -66,7 +66,7 @@ export async function audit(url: string, port: number, report: string): Promise<
 }
 
 export function medianOf(runs: PageFigures[]): PageFigures {
-  const pick = (key: keyof PageFigures) => median(runs.map((run) => run[key]))
+  const pick = (key: Exclude<keyof PageFigures, 'lcpRunsS'>) => median(runs.map((run) => run[key]))
   return {
     score: pick('score'),
     lcpMs: pick('lcpMs'),
@@ -78,12 +78,15 @@ export function medianOf(runs: PageFigures[]): PageFigures {
   }
 }
 
+const lcpS = (runs: PageFigures[]) => runs.map((run) => run.lcpMs / 1000)
+const fcpS = (runs: PageFigures[]) => runs.map((run) => run.fcpMs / 1000)
+
 type Pages = { launcher: PageFigures; appPage: PageFigures; yardstick: PageFigures }
 
 export async function run(): Promise<Pages> {
   buildOnce()
   const server = await startServer()
-  const yardstick = await startYardstick(server.base, YARDSTICK_PORT)
+  const yardstick = await startYardstick(server.base, await freePort())
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS],
@@ -96,7 +99,9 @@ export async function run(): Promise<Pages> {
     }
     const names = Object.keys(pages) as (keyof Pages)[]
     const labels = { launcher: '"/"', appPage: 'app page "#/"', yardstick: 'plain same-stack app "#/"' }
-    console.log(`Lighthouse ${RUNS} runs each, interleaved, mobile preset, simulated throttling (median)`)
+    console.log(
+      `Lighthouse ${RUNS} runs each, interleaved, mobile preset, simulated throttling (median, range of the runs)`,
+    )
     const runs = Object.fromEntries(names.map((name) => [name, [] as PageFigures[]])) as Record<
       keyof Pages,
       PageFigures[]
@@ -106,13 +111,16 @@ export async function run(): Promise<Pages> {
         runs[name].push(await audit(pages[name], chrome.port, `lighthouse-${name}-${i + 1}.json`))
     const figures = {} as Pages
     for (const name of names) {
-      const f = medianOf(runs[name])
+      const f = { ...medianOf(runs[name]), lcpRunsS: lcpS(runs[name]) }
       figures[name] = f
       console.log(
         `  ${labels[name]}: performance ${f.score.toFixed(2)}, ` +
-          `LCP ${(f.lcpMs / 1000).toFixed(2)} s, CLS ${f.cls.toFixed(3)}, FCP ${(f.fcpMs / 1000).toFixed(2)} s, ` +
+          `LCP ${medianAndRange(lcpS(runs[name]), ' s', 2)}, CLS ${f.cls.toFixed(3)}, ` +
+          `FCP ${medianAndRange(fcpS(runs[name]), ' s', 2)}, ` +
           `TBT ${f.tbtMs.toFixed(0)} ms, ${f.bytesKB.toFixed(1)} KB in ${f.requests} requests ` +
-          `(LCP of the runs: ${runs[name].map((r) => (r.lcpMs / 1000).toFixed(2)).join(' ')} s)`,
+          `(LCP of the runs: ${lcpS(runs[name])
+            .map((s) => s.toFixed(2))
+            .join(' ')} s)`,
       )
     }
     return figures

@@ -18,6 +18,7 @@ import type { TextSize } from '../web/src/app/comfort'
 import { run as fetched, EXAM_JS_TARGET_KB, HOME_TARGET_KB } from './fetched'
 import { run as handIn } from './hand-in'
 import { run as pageLoad } from './page-load'
+import { medianAndRange } from './support'
 import {
   run as screens,
   COURSE_LIST_LCP_TARGET_S,
@@ -118,6 +119,15 @@ const rows: Row[] = [
   {
     measure: 'LCP, home "/"',
     figure: pages.launcher.lcpMs / 1000,
+    yardstick: pages.yardstick.lcpMs / 1000,
+    target: 1.6,
+    kind: 'max',
+    unit: ' s',
+    digits: 2,
+  },
+  {
+    measure: 'LCP, app page "#/"',
+    figure: pages.appPage.lcpMs / 1000,
     yardstick: pages.yardstick.lcpMs / 1000,
     target: 1.6,
     kind: 'max',
@@ -301,6 +311,19 @@ for (const row of rows) {
     `  ${row.measure.padEnd(width)} ${shown(row.figure).padStart(10)}   ${target.padEnd(12)} ${yardstick.padStart(10)}   ${holds(row) ? 'holds' : 'FAILS'}`,
   )
 }
+// The first screens' figures are medians of runs taken in turn with the plain app's: their spread.
+const spreads: [string, number[] | undefined, string, number][] = [
+  ['LCP, home "/"', pages.launcher.lcpRunsS, ' s', 2],
+  ['LCP, app page "#/"', pages.appPage.lcpRunsS, ' s', 2],
+  ['LCP, plain same-stack app "#/"', pages.yardstick.lcpRunsS, ' s', 2],
+  ['LCP, course list', beyond.rounds.courseListLcpS, ' s', 2],
+  ["视频 tab first visit / plain app's", beyond.rounds.videoTabRatio, '', 2],
+  ['video lesson first frame / its floor', beyond.rounds.firstFrameRatio, '', 2],
+]
+console.log('\nMedian and range of the runs taken in turn (the app and the plain app alternating):')
+for (const [measure, runs, unit, digits] of spreads)
+  if (runs?.length)
+    console.log(`  ${measure.padEnd(width)} ${medianAndRange(runs, unit, digits)} of ${runs.length} runs`)
 const failed = rows.filter((row) => !holds(row))
 console.log(
   failed.length === 0 ? '\nEvery target holds.' : `\n${failed.length} of ${rows.length} targets fail.`,

@@ -7,22 +7,22 @@
  * - a video lesson's first frame on the slow profile (1.6 Mbps, 150 ms, CPU 4x): from the touch
  *   on a lesson to the first frame the player presents, beside its floor measured in the same
  *   page: one fresh fetch of the clip it plays (a round trip and the clip's bytes).
- * Three rounds each, taken in turn; the medians are returned, every round is printed.
+ * Five rounds each, taken in turn (the app and the plain app alternating); the medians are
+ * returned, the median and range of each row and every round are printed.
  */
 import { pathToFileURL } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
 import { appUrl } from '../e2e/support/app'
-import { buildOnce, CHROMIUM_FLAGS, logInToApp, median, phoneContext } from './support'
+import { buildOnce, CHROMIUM_FLAGS, logInToApp, median, medianAndRange, phoneContext } from './support'
+import { freePort } from '../scripts/postgres'
 import { startServer } from '../scripts/server-process'
 import { startYardstick } from './yardstick'
 import { audit, type PageFigures } from './page-load'
 import { SLOW_CPU, SLOW_PROFILE } from './hand-in'
 
-const ROUNDS = 3
-/** The yardstick's port here, apart from page-load's, so the two may run side by side. */
-const YARDSTICK_PORT = 18371
+const ROUNDS = 5
 export const VIDEO_TAB_RATIO_TARGET = 1.5
 export const COURSE_LIST_LCP_TARGET_S = 1.8
 export const FIRST_FRAME_RATIO_TARGET = 1.3
@@ -37,6 +37,8 @@ export interface ScreenFigures {
   courseListLcpS: number
   firstFrameMs: number
   firstFrameFloorMs: number
+  /** the rounds' figures, in the order taken */
+  rounds: { videoTabRatio: number[]; courseListLcpS: number[]; firstFrameRatio: number[] }
 }
 
 interface Runs {
@@ -153,12 +155,15 @@ async function firstFrame(browser: Browser, base: string) {
 }
 
 const shown = (values: number[], unit: string, digits = 0) =>
-  `${median(values).toFixed(digits)} ${unit} (rounds ${values.map((v) => v.toFixed(digits)).join(', ')})`
+  `${medianAndRange(values, unit ? ` ${unit}` : '', digits)}, rounds ${values.map((v) => v.toFixed(digits)).join(', ')}`
+
+/** Each round's figure over the same round's other figure. */
+const ratios = (figures: number[], others: number[]) => figures.map((figure, i) => figure / others[i])
 
 export async function run(): Promise<ScreenFigures> {
   buildOnce()
   const server = await startServer()
-  const yardstick = await startYardstick(server.base, YARDSTICK_PORT)
+  const yardstick = await startYardstick(server.base, await freePort())
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS })
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
@@ -200,15 +205,22 @@ export async function run(): Promise<ScreenFigures> {
     courseListLcpS: median(runs.courseList),
     firstFrameMs: median(runs.firstFrame),
     firstFrameFloorMs: median(runs.floor),
+    rounds: {
+      videoTabRatio: ratios(runs.videoTab, runs.videoTabYardstick),
+      courseListLcpS: runs.courseList,
+      firstFrameRatio: ratios(runs.firstFrame, runs.floor),
+    },
   }
-  console.log(`Screens beyond home, ${ROUNDS} rounds each, taken in turn (median)`)
+  console.log(`Screens beyond home, ${ROUNDS} rounds each, taken in turn (median, range of the rounds)`)
   console.log(`  视频 tab, touch on home -> first course painted, CPU ${SLOW_CPU}x:`)
   console.log(`    app             ${shown(runs.videoTab, 'ms')}`)
   console.log(`    plain app       ${shown(runs.videoTabYardstick, 'ms')}`)
+  console.log(`    app / plain app ${shown(ratios(runs.videoTab, runs.videoTabYardstick), '', 2)}`)
   console.log(`  course list "${COURSE_LIST}", Lighthouse mobile LCP ${shown(runs.courseList, 's', 2)}`)
   console.log(`  video lesson, touch -> first frame, slow profile (1.6 Mbps, 150 ms, CPU ${SLOW_CPU}x):`)
   console.log(`    first frame     ${shown(runs.firstFrame, 'ms')}`)
   console.log(`    floor           ${shown(runs.floor, 'ms')} (a fresh fetch of the clip)`)
+  console.log(`    frame / floor   ${shown(ratios(runs.firstFrame, runs.floor), '', 2)}`)
   return figures
 }
 

@@ -79,6 +79,12 @@ export function percentile(values: number[], p: number): number {
 }
 export const median = (values: number[]) => percentile(values, 50)
 
+/** A figure of several runs as the benches print it: the median, then the range of the runs. */
+export function medianAndRange(values: number[], unit: string, digits = 0): string {
+  const shown = (value: number) => value.toFixed(digits)
+  return `${shown(median(values))}${unit} (range ${shown(Math.min(...values))}–${shown(Math.max(...values))}${unit})`
+}
+
 /** A phone-sized browser context, as the browser tests use. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({

@@ -106,9 +106,8 @@ test.describe('home screen', () => {
     await expectAccessible(page, 'news article')
   })
 
-  test('asks for the home data once, from the page beside its code, and fetches the first course picture first', async ({
-    page,
-  }) => {
+  /** Each request for the home data, with what started it. */
+  async function watchHomeData(page: Page) {
     const asked: { url: string; initiator: string }[] = []
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Network.enable')
@@ -116,17 +115,43 @@ test.describe('home screen', () => {
       if (event.request.url.includes('/Api/Index/getIndexData'))
         asked.push({ url: event.request.url, initiator: event.initiator.type })
     })
-    await openApp(page, '/')
+    return asked
+  }
+
+  for (const [opened, open] of [
+    ['the app page', (page: Page) => openApp(page, '/')],
+    ['the launcher', (page: Page) => page.goto('/')],
+  ] as const) {
+    test(`opened on home through ${opened}, asks for the home data once, beside its code, and fetches the first course picture first`, async ({
+      page,
+    }) => {
+      const asked = await watchHomeData(page)
+      await open(page)
+      await expect(page.getByRole('heading', { name: /视频推荐/ })).toBeVisible()
+      // asked for by the page's first script (a preload), and the app's own request answered by it
+      expect(asked).toEqual([
+        { url: expect.stringContaining('/Api/Index/getIndexData'), initiator: 'script' },
+      ])
+      const lead = page.locator('.course-section').first().locator('img').first()
+      await expect(lead).toHaveAttribute('loading', 'eager')
+      await expect(lead).toHaveAttribute('fetchpriority', 'high')
+      await expect(page.locator('.course-section').nth(1).locator('img').first()).toHaveAttribute(
+        'loading',
+        'lazy',
+      )
+    })
+  }
+
+  test('opened on another screen, asks for the home data only once home is opened', async ({ page }) => {
+    const asked = await watchHomeData(page)
+    await openApp(page, '/tk/11')
+    await expect(page.locator('.banner-title')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(asked).toEqual([])
+    // home opened within the app: its own request, the one it makes
+    await page.evaluate(() => (location.hash = '#/'))
     await expect(page.getByRole('heading', { name: /视频推荐/ })).toBeVisible()
-    // named by the page (a preload the parser starts), and the app's own request answered by it
-    expect(asked).toEqual([{ url: expect.stringContaining('/Api/Index/getIndexData'), initiator: 'parser' }])
-    const lead = page.locator('.course-section').first().locator('img').first()
-    await expect(lead).toHaveAttribute('loading', 'eager')
-    await expect(lead).toHaveAttribute('fetchpriority', 'high')
-    await expect(page.locator('.course-section').nth(1).locator('img').first()).toHaveAttribute(
-      'loading',
-      'lazy',
-    )
+    expect(asked).toHaveLength(1)
   })
 
   test('an article id holding a path asks for that article only, and the server refuses it', async ({
@@ -135,8 +160,7 @@ test.describe('home screen', () => {
     const asked: string[] = []
     page.on('request', (request) => {
       const { pathname } = new URL(request.url())
-      // the page itself asks for the home data beside its code, whatever the route
-      if (pathname.startsWith('/Api/') && pathname !== '/Api/Index/getIndexData') asked.push(pathname)
+      if (pathname.startsWith('/Api/')) asked.push(pathname)
     })
     const reply = page.waitForResponse((response) => response.url().includes('/getNewsDetail/'))
     await openApp(page, '/news/..%2F..%2FUser%2FgetMessage%2Fuid%2F7')

@@ -12,3 +12,17 @@
     // Nothing kept or storage refused: the standard look.
   }
 })()
+
+// When the page opens on home, asks for the home screen's data now, beside the app's code rather
+// than after it has run; the app's own request is answered from this one. Only then: the
+// fragment never reaches the server, and a deep link would only spend a connection on it.
+;(function () {
+  var route = location.hash.replace(/^#/, '').split('?')[0]
+  if (route !== '' && route !== '/') return
+  var link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'fetch'
+  link.crossOrigin = 'anonymous'
+  link.href = '/Api/Index/getIndexData'
+  document.head.appendChild(link)
+})()
