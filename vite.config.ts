@@ -34,7 +34,7 @@ const logicTests = [
 ]
 
 const pages = {
-  app: { launcher: here('./index.html'), app: here('./web/index.html') },
+  app: { app: here('./web/index.html') },
   desk: { desk: here('./desk/index.html') },
 }
 

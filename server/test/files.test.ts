@@ -18,7 +18,10 @@ beforeAll(async () => {
   writeFileSync(join(media, 'lesson-01.webm'), clip)
   writeFileSync(join(media, 'lesson-02.mp4'), clip)
   writeFileSync(join(files, 'secret.txt'), 'do not serve')
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>launcher</title>')
+  writeFileSync(
+    join(dist, 'index.html'),
+    '<html><head><meta name="launcher" /><meta name="app-config" content="{}" /></head></html>',
+  )
   writeFileSync(join(dist, 'assets', 'app-1234.js'), 'console.log(1)')
   writeFileSync(join(dist, APP_PAGE), '<html><head><meta name="app-config" content="{}" /></head></html>')
   mkdirSync(join(dist, 'desk'), { recursive: true })
@@ -170,18 +173,25 @@ describe('client pages', () => {
     expect(content).toContain('&quot;timeZone&quot;:&quot;Asia/Shanghai&quot;')
   })
 
-  it.each([
-    ['/', 'v-vAjU3a-zh_CN-/wx/index.html?language=zh_CN&skin=#'],
-    ['/?a=1&b=%E4%B8%AD', 'v-vAjU3a-zh_CN-/wx/index.html?language=zh_CN&skin=&a=1&b=%E4%B8%AD'],
-    ['/?', 'v-vAjU3a-zh_CN-/wx/index.html?language=zh_CN&skin=#'],
-  ])('should forward %s to the app page as the launcher does', async (url, target) => {
-    const response = await get(url)
-    expect(response.statusCode).toBe(302)
-    expect(response.headers.location).toBe(`/${target}`)
+  it.each(['/', '/?a=1&b=%E4%B8%AD', '/?'])(
+    'should answer %s at once with the launcher, the app page marked to take its address',
+    async (url) => {
+      const response = await get(url)
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['content-type']).toContain('text/html')
+      expect(response.body).toContain('<meta name="launcher" />')
+      expect(response.body).toContain('&quot;timeZone&quot;')
+    },
+  )
+
+  it('should leave the mark out of the app page at its own address', async () => {
+    const response = await get(`/${APP_PAGE}`)
+    expect(response.statusCode).toBe(200)
+    expect(response.body).not.toContain('name="launcher"')
   })
 
   it('should serve the launcher page, and assets with long caching', async () => {
-    expect((await get('/index.html')).body).toContain('launcher')
+    expect((await get('/index.html')).body).toContain('<meta name="launcher" />')
     const asset = await get('/assets/app-1234.js')
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['cache-control']).toContain('immutable')

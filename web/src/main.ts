@@ -8,6 +8,7 @@ import { resendKeptWrites } from './app/resendKept'
 import { createAppRouter } from './app/router'
 import { useAppStore } from './app/store'
 import { handInRouter } from './ui/feedback'
+import { launchInPlace } from './app/launchInPlace'
 // The first screen of nearly every visit ships in the entry, so it draws without waiting for a
 // chunk of its own; its route still loads it lazily like every other (the import then resolves at once).
 import './screens/home/HelloScreen.vue'
@@ -15,6 +16,7 @@ import './screens/home/HelloScreen.vue'
 // The store exists before the router, whose guard reads it on the very first navigation.
 const app = createApp(App)
 app.use(createPinia())
+launchInPlace()
 const router = createAppRouter()
 handInRouter(router)
 app.use(router)

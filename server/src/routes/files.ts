@@ -4,9 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { BuiltAssets } from '../http/built-assets'
 import { APP_PAGE } from '../../../protocol/launcher'
-import { appPageReader, clientConfig, documentReader } from '../http/client-page'
+import { appPageReader, clientConfig, type documentReader } from '../http/client-page'
 import { sendEncoded } from '../http/compression'
-import { APP_ADDRESS, launchAddress } from '../../../protocol/launcher'
 import { refuse } from '../http/envelope'
 import { pictureAt } from '../db/repositories/pictures'
 
@@ -17,9 +16,6 @@ const storablePath = (path: string) =>
 
 /** as the shipped pictures are sent */
 const PICTURE_CACHE = 'public, max-age=86400'
-
-/** An address as a header may carry it: anything outside printable ASCII percent-encoded. */
-const asciiUrl = (url: string) => url.replace(/[^\x21-\x7e]+/g, (text) => encodeURIComponent(text))
 
 /** A clip name, with or without its extension: no slashes, dots only before the extension. */
 const MEDIA_NAME = /^([A-Za-z0-9_-]{1,64})(\.(webm|mp4))?$/
@@ -63,19 +59,10 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     return
   }
 
-  // The launcher's forward, answered at once: no page and no script to fetch before the app
-  // page. A redirect keeps the fragment the browser had unless the address names one, so the
-  // launcher's rule (the fragment travels only with a query) is kept by an empty "#".
-  app.get('/', async (request, reply) => {
-    const at = request.url.indexOf('?')
-    const search = at < 0 ? '' : request.url.slice(at)
-    const target = launchAddress(search, '')
-    const location = `/${target}${target === APP_ADDRESS ? '#' : ''}`
-    return reply.header('Cache-Control', 'no-cache').redirect(asciiUrl(location), 302)
-  })
-
+  // The launcher is the app page marked to take the launcher's address in place (see
+  // build/place-app-page.ts): the app starts at once, with no forward in between.
   const pages: [string[], ReturnType<typeof documentReader>][] = [
-    [['/index.html'], documentReader(join(config.distDir, 'index.html'))],
+    [['/', '/index.html'], appPageReader(join(config.distDir, 'index.html'), clientConfig(config))],
     [
       ['/desk/', '/desk/index.html'],
       appPageReader(join(config.distDir, 'desk', 'index.html'), clientConfig(config)),
