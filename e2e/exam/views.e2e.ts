@@ -101,6 +101,48 @@ test('every question type of a simulated paper is answered through its view and 
   ).toBeVisible()
 })
 
+/** Checks that a step of `steps` shows its badges and, where it has one, the answer given. */
+async function expectShown(page: Page, step: Step, label: string): Promise<void> {
+  await expect(page.locator('.stem-badge'), label).toHaveText(step.badges)
+  const picked = 'pick' in step && step.pick ? [step.pick] : []
+  const ticked = 'tick' in step ? step.tick : []
+  await expect(page.getByRole('radio', { checked: true }), label).toHaveText(picked)
+  // in the options' order, whatever order they were ticked in
+  const tickedNow = async () =>
+    (await page.getByRole('checkbox', { checked: true }).allTextContents()).map((text) => text.trim()).sort()
+  await expect.poll(tickedNow, { message: label }).toEqual([...ticked].sort())
+}
+
+test('at 特大, the answers of every view stay through a walk to the end of the paper and back', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(120_000)
+  const member = await registerMember(request, baseURL!)
+  await loginAs(page, member, '/member')
+  await page.locator('.comfort-settings .van-cell', { hasText: '字号' }).click()
+  await page.locator('.van-action-sheet').getByRole('button', { name: '特大', exact: true }).click()
+  await expect(page.locator('html')).toHaveAttribute('data-text-size', 'larger')
+  await page.evaluate(() => (window.location.hash = '#/paperInfo/1/3'))
+  await page.getByRole('button', { name: '开始做题' }).click()
+  await expect(page.getByText('正在考试（1/26）')).toBeVisible()
+
+  const next = page.getByRole('button', { name: '下一题' })
+  const previous = page.getByRole('button', { name: '上一题' })
+  for (const [position, step] of steps.entries()) {
+    if ('pick' in step && step.pick) await radio(page, step.pick).click()
+    if ('tick' in step) for (const name of step.tick) await checkbox(page, name).click()
+    await expectShown(page, step, `answering step ${position + 1}`)
+    if (position < steps.length - 1) await next.click()
+  }
+  for (let position = steps.length - 1; position >= 0; position -= 1) {
+    await expectShown(page, steps[position]!, `back at step ${position + 1}`)
+    if (position > 0) await previous.click()
+  }
+  await expect(page.getByText('正在考试（1/26）')).toBeVisible()
+})
+
 test('chapter practice judges choice sets and material sub-questions only when 完成 is pressed', async ({
   page,
   request,

@@ -183,6 +183,22 @@ describe('the device draft of a running paper', () => {
     expect(hidden.marks).toEqual(['q-single'])
     expect(hidden.position).toEqual({ index: 1, number: 'q-single', sub: 0 })
   })
+
+  it('keeps a run of changes once, two seconds after its first at the latest, however it goes on', async () => {
+    fakeClock()
+    const { store } = await openWithDraft(undefined)
+    // 甲 of the multiple choice ticked and unticked every 300 ms, each within the pause of the last
+    for (let change = 0; change < 6; change += 1) {
+      await tap('.choice')
+      await vi.advanceTimersByTimeAsync(300)
+    }
+    expect(await kept()).toBeUndefined()
+    await tap('.choice')
+    await vi.advanceTimersByTimeAsync(300)
+    const run = await keptWhen((now) => now.answers.length === 1, 'the run')
+    expect(run.answers).toEqual([{ no: 'q-multi', val: ['A'] }])
+    expect(run.answers).toEqual(store.examState.userAnswer)
+  })
 })
 
 describe('the device draft of chapter practice', () => {

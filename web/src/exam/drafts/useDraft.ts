@@ -90,6 +90,7 @@ export function useDraft(
   let keeping = false
   let pending = false
   let firstChange = 0
+  let lastChange = 0
   let waiting: ReturnType<typeof setTimeout> | undefined
   /** a draft of this key is on the device (or on its way there) */
   let kept = false
@@ -124,14 +125,23 @@ export function useDraft(
     }
   }
 
+  // A step makes several changes (the place, the answer shown again, the sub-question): each
+  // only notes its time, and one timer per run of changes looks again when it is due, rather
+  // than every change setting a timer of its own inside the tap.
   function changed() {
     if (!keeping || dropped) return
-    const now = Date.now()
-    if (!pending) firstChange = now
+    lastChange = Date.now()
+    if (pending) return
     pending = true
+    firstChange = lastChange
     clearTimeout(waiting)
-    const wait = Math.max(0, Math.min(PAUSE_MS, firstChange + AT_MOST_MS - now))
-    waiting = setTimeout(() => whenIdle(() => pending && write(), IDLE_WITHIN_MS), wait)
+    waiting = setTimeout(due, PAUSE_MS)
+  }
+  function due() {
+    if (!pending) return
+    const wait = Math.min(lastChange + PAUSE_MS, firstChange + AT_MOST_MS) - Date.now()
+    if (wait > 0) waiting = setTimeout(due, wait)
+    else whenIdle(() => pending && write(), IDLE_WITHIN_MS)
   }
 
   // The clock's time left changes without a change to watch: it is written whenever the
