@@ -207,4 +207,8 @@ test('a course list opened afresh asks for its list once, beside its code, and d
     ),
   )
   expect(list).toBeLessThanOrEqual(code)
+  // Beyond the app's own script and sheet, the screen's code comes in so few files that, with its
+  // list, they all leave together on a phone's six connections.
+  const screenFiles = asked.filter((path) => /^\/assets\/(?!app-)[^/]+\.(js|css)$/.test(path))
+  expect(screenFiles.length, screenFiles.join(' ')).toBeLessThanOrEqual(5)
 })

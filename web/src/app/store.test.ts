@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { signatureDigest } from '@protocol/signature'
 import type { UserInfo } from '@protocol/records'
-import { useAppStore } from './store'
+import { isCourseType, useAppStore } from './store'
 
 const user = (id: number): UserInfo => ({
   id,
@@ -125,5 +125,17 @@ describe('application store', () => {
     expect(store.examState.curr_index).toBe(0)
     expect(store.examState.examCard).toBe(false)
     expect(store.examState.leftTime).toBe(0)
+  })
+})
+
+describe('course types', () => {
+  it.each([
+    [1, 1, true],
+    ['1', 1, true],
+    ['2', 1, false],
+    ['', 0, false],
+    [undefined, 1, false],
+  ])('course type %j against %i is %s', (value, code, same) => {
+    expect(isCourseType(value, code)).toBe(same)
   })
 })

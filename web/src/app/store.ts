@@ -19,6 +19,10 @@ import { makeUUID } from './uuid'
 /** Course-type codes. */
 export const courseType = { tk: 1, video: 2, op: 3 } as const
 
+/** A course-type code as the server sent it (number or numeric text) compared with one of ours. */
+export const isCourseType = (value: unknown, code: number) =>
+  value !== '' && value !== null && value !== undefined && Number(value) === code
+
 export interface ExamState {
   examCard: boolean
   examParse: boolean

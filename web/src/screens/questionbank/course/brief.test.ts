@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { briefCut, isCourseType } from './brief'
+import { briefCut } from './brief'
 
 const long = '甲'.repeat(79) + '乙丙丁'
 
@@ -13,15 +13,5 @@ describe('course brief', () => {
     [long, '甲'.repeat(79) + '乙...'],
   ])('shows %j as %j', (brief, shown) => {
     expect(briefCut(brief)).toBe(shown)
-  })
-
-  it.each([
-    [1, 1, true],
-    ['1', 1, true],
-    ['2', 1, false],
-    ['', 0, false],
-    [undefined, 1, false],
-  ])('course type %j against %i is %s', (value, code, same) => {
-    expect(isCourseType(value, code)).toBe(same)
   })
 })

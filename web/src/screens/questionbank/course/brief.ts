@@ -9,7 +9,3 @@ export function briefCut(brief: unknown): string | undefined {
   if (typeof brief !== 'string' || brief === '') return undefined
   return `${brief.slice(0, BRIEF_LENGTH)}...`
 }
-
-/** A course-type code as the server sent it (number or numeric text) compared with one of ours. */
-export const isCourseType = (value: unknown, code: number) =>
-  value !== '' && value !== null && value !== undefined && Number(value) === code
