@@ -1,6 +1,7 @@
 import type { EndpointName } from '../../protocol/endpoints'
 import type { FormFields } from '../../protocol/form'
-import type { Login } from './helper'
+import type { FastifyInstance } from 'fastify'
+import { call, type Login } from './helper'
 
 /**
  * One well-formed call of every endpoint, on the seeded school. A member call names where
@@ -105,4 +106,10 @@ export function exampleFor(
   if (member?.uid === 'body') return { fields: { ...who.signed, ...fields }, params }
   if (member?.uid === 'params') return { fields, params: { ...params, [member.param]: who.uid } }
   return { fields, params }
+}
+
+/** Calls an endpoint with its example as `who` does, `fields` over the example's own. */
+export function callExample(app: FastifyInstance, name: EndpointName, who: Login, fields: FormFields = {}) {
+  const { fields: base, params } = exampleFor(name, who)
+  return call(app, name, { ...base, ...fields }, { cookie: who.cookie, params })
 }

@@ -11,8 +11,9 @@ import {
 import { checkDraft } from '../../protocol/question-format'
 import { examItem } from '../../protocol/replies'
 import { check } from '../../protocol/shape'
-import { build, call, DEMO, login, type Login, type TestSchool } from './helper'
-import { exampleFor } from './calls'
+import { build, DEMO, login, type Login, type TestSchool } from './helper'
+import { callExample } from './calls'
+import { PNG_PIXEL, fileForm } from './uploads'
 import { DeskAgent, staffAgent } from './desk-helper'
 
 type Agent = Awaited<ReturnType<typeof staffAgent>>
@@ -22,10 +23,7 @@ let demo: Login
 let admin: Agent
 
 /** A member's call with its example, as the demo member. */
-const memberCall = (name: EndpointName, fields = {}) => {
-  const { fields: base, params } = exampleFor(name, demo)
-  return call(school.app, name, { ...base, ...fields }, { cookie: demo.cookie, params })
-}
+const memberCall = (name: EndpointName, fields = {}) => callExample(school.app, name, demo, fields)
 
 beforeAll(async () => {
   school = await build({ loginRateLimit: 50 })
@@ -80,24 +78,6 @@ async function drive<N extends DeskCallName>(name: N, sent: Sent = {}): Promise<
   return reply.info
 }
 
-function multipart(name: string, type: string, data: Buffer) {
-  const boundary = '----desk-reply-boundary'
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`,
-    ),
-    data,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
-const png = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d49444154789c63000100000500010d0a2db40000000049454e44ae426082',
-  'hex',
-)
-
 const single = {
   type: 1,
   title: '<p>增值税的纳税人是？</p>',
@@ -130,7 +110,7 @@ describe("each desk reply's info exactly as its schema has it", () => {
     await drive('newsPublish', { path: { id }, body: { published: true } })
     await drive('news', { path: { id } })
     expect((await drive('newsList', { query: { q: '新闻' } })).items.length).toBeGreaterThan(0)
-    await drive('upload', { file: multipart('photo.png', 'image/png', png) })
+    await drive('upload', { file: fileForm('photo.png', PNG_PIXEL, 'image/png') })
   })
 
   it('messages', async () => {
@@ -159,7 +139,7 @@ describe("each desk reply's info exactly as its schema has it", () => {
     const bank = await drive('bank')
     const courseId = bank[0].id
     const file = JSON.stringify(await drive('bankExport', { path: { id: courseId } }))
-    await drive('bankImport', { file: multipart('bank.json', 'application/json', Buffer.from(file)) })
+    await drive('bankImport', { file: fileForm('bank.json', Buffer.from(file), 'application/json') })
     const texts = await drive('bankCourse', { path: { id: courseId } })
     await drive('courseEdit', { path: { id: courseId }, body: { ...texts, title: `${texts.title}（新）` } })
     // a call without the description and the picture keeps them, and answers without them

@@ -4,6 +4,7 @@ import type { AskRecord, MemberMessage, NewsDetailReply, NewsPage } from '../../
 import { addStaff } from '../src/desk/accounts'
 import { build, call, callAs, login, parsed, register, type Login, type TestSchool } from './helper'
 import { DeskAgent, directHash, staffAgent } from './desk-helper'
+import { PNG_PIXEL, fileForm } from './uploads'
 
 let school: TestSchool
 let member: Login
@@ -32,24 +33,6 @@ const count = async (table: 'news' | 'message' | 'message_batch' | 'staff') =>
       .select((eb) => eb.fn.countAll().as('n'))
       .executeTakeFirstOrThrow()
   ).n
-
-const pngBytes = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d49444154789c63000100000500010d0a2db40000000049454e44ae426082',
-  'hex',
-)
-
-function multipart(name: string, data: Buffer, type: string) {
-  const boundary = '----desk-test-boundary'
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`,
-    ),
-    data,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 describe('staff logins', () => {
   it('should open only the password form until the one-time password is changed', async () => {
@@ -421,12 +404,12 @@ describe('news', () => {
   })
 
   it('should take a picture by its contents and serve it below /Uploads/', async () => {
-    const png = multipart('photo.png', pngBytes, 'image/png')
+    const png = fileForm('photo.png', PNG_PIXEL, 'image/png')
     const uploaded = await editor.agent.send<UploadReply>('POST', '/uploads', png.body, png.headers)
     expect(uploaded.info.path).toMatch(/^desk\/[0-9a-f]{24}\.png$/)
     const served = await school.app.inject({ method: 'GET', url: uploaded.info.url })
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload.equals(pngBytes)).toBe(true)
+    expect(served.rawPayload.equals(PNG_PIXEL)).toBe(true)
 
     const withThumb = await editor.agent.post<DeskNews>('/news', { ...draft, thumb: uploaded.info.path })
     expect(withThumb.info.thumb).toBe(uploaded.info.path)
@@ -435,13 +418,13 @@ describe('news', () => {
       ['x.svg', Buffer.from('<svg onload="alert(1)"/>'), 'image/svg+xml'],
       ['x.png', Buffer.from('not a picture'), 'image/png'],
     ] as const) {
-      const part = multipart(name, data, type)
+      const part = fileForm(name, data, type)
       expect(await editor.agent.send('POST', '/uploads', part.body, part.headers)).toMatchObject({
         code: 400,
         info: '只能上传 PNG、JPEG、GIF 或 WebP 图片',
       })
     }
-    const big = multipart('big.png', Buffer.concat([pngBytes, Buffer.alloc(5 * 1024 * 1024)]), 'image/png')
+    const big = fileForm('big.png', Buffer.concat([PNG_PIXEL, Buffer.alloc(5 * 1024 * 1024)]), 'image/png')
     expect(await editor.agent.send('POST', '/uploads', big.body, big.headers)).toMatchObject({
       info: '图片不能超过5MB',
     })

@@ -7,24 +7,7 @@ import type { UploadReply } from '../../protocol/desk'
 import { build as buildApp } from '../src/app'
 import { build, type TestSchool } from './helper'
 import { staffAgent } from './desk-helper'
-
-const pngBytes = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d49444154789c63000100000500010d0a2db40000000049454e44ae426082',
-  'hex',
-)
-
-function multipart(data: Buffer) {
-  const boundary = '----picture-test'
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    data,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
+import { PNG_PIXEL, fileForm } from './uploads'
 
 describe('pictures kept in the database', () => {
   const open: { close(): Promise<unknown> }[] = []
@@ -45,7 +28,7 @@ describe('pictures kept in the database', () => {
     const school = await build()
     open.push(school)
     const editor = await staffAgent(school, 'editor')
-    const { body, headers } = multipart(pngBytes)
+    const { body, headers } = fileForm('p.png', PNG_PIXEL, 'image/png')
     const uploaded = await editor.agent.send<UploadReply>('POST', '/uploads', body, headers)
     expect(uploaded.status).toBe(1)
     // Nothing was written to the uploading host's folder.
@@ -54,10 +37,10 @@ describe('pictures kept in the database', () => {
     const other = await anotherHost(school)
     const served = await other.inject(uploaded.info.url)
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload.equals(pngBytes)).toBe(true)
+    expect(served.rawPayload.equals(PNG_PIXEL)).toBe(true)
     expect(served.headers).toMatchObject({
       'content-type': 'image/png',
-      'content-length': String(pngBytes.length),
+      'content-length': String(PNG_PIXEL.length),
       'cache-control': 'public, max-age=86400',
       'x-content-type-options': 'nosniff',
     })
@@ -79,7 +62,7 @@ describe('pictures kept in the database', () => {
     open.push(school)
     const folder = join(school.config.dataDir, 'old-uploads')
     mkdirSync(join(folder, 'desk'), { recursive: true })
-    writeFileSync(join(folder, 'desk', 'old.png'), pngBytes)
+    writeFileSync(join(folder, 'desk', 'old.png'), PNG_PIXEL)
     writeFileSync(join(folder, 'notes.txt'), 'not a picture')
 
     await anotherHost(school, folder)
@@ -89,7 +72,7 @@ describe('pictures kept in the database', () => {
     const host = await anotherHost(school)
     const served = await host.inject('/Uploads/desk/old.png')
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png'])
-    expect(served.rawPayload.equals(pngBytes)).toBe(true)
+    expect(served.rawPayload.equals(PNG_PIXEL)).toBe(true)
     expect((await host.inject('/Uploads/notes.txt')).statusCode).toBe(404)
   })
 })
@@ -100,7 +83,7 @@ describe('a question bank naming a picture copied into the uploads folder', () =
     try {
       const folder = school.config.deskUploadsDir
       mkdirSync(join(folder, 'course'), { recursive: true })
-      writeFileSync(join(folder, 'course', 'fresh.png'), pngBytes)
+      writeFileSync(join(folder, 'course', 'fresh.png'), PNG_PIXEL)
       const bank = JSON.parse(readFileSync('examples/question-bank.json', 'utf8')) as {
         courses: { thumb: string }[]
       }
@@ -119,7 +102,7 @@ describe('a question bank naming a picture copied into the uploads folder', () =
       expect(run.status, run.stderr).toBe(0)
       rmSync(folder, { recursive: true })
       const served = await school.app.inject('/Uploads/course/fresh.png')
-      expect([served.statusCode, served.rawPayload.equals(pngBytes)]).toEqual([200, true])
+      expect([served.statusCode, served.rawPayload.equals(PNG_PIXEL)]).toEqual([200, true])
     } finally {
       await school.close()
     }

@@ -3,17 +3,14 @@ import { Status } from '../../protocol/envelope'
 import type { EndpointName } from '../../protocol/endpoints'
 import { replies } from '../../protocol/replies'
 import { check, type Shape } from '../../protocol/shape'
-import { build, call, callAs, login, parsed, type Login, type TestSchool } from './helper'
-import { exampleFor } from './calls'
+import { build, callAs, login, parsed, type Login, type TestSchool } from './helper'
+import { callExample } from './calls'
 
 let school: TestSchool
 let demo: Login
 
 /** Calls an endpoint with its example, as the demo member. */
-const example = (name: EndpointName, fields = {}) => {
-  const { fields: base, params } = exampleFor(name, demo)
-  return call(school.app, name, { ...base, ...fields }, { cookie: demo.cookie, params })
-}
+const example = (name: EndpointName, fields = {}) => callExample(school.app, name, demo, fields)
 
 beforeAll(async () => {
   school = await build()
