@@ -35,7 +35,6 @@ export function select(containerId: string): PlayerContainer {
   return {
     createPlayer({ width, height, vid }) {
       const video = document.createElement('video')
-      video.controls = true
       video.playsInline = true
       video.preload = 'metadata'
       video.setAttribute('playsinline', '')
@@ -51,6 +50,7 @@ export function select(containerId: string): PlayerContainer {
         element.type = source.type
         video.append(element)
       }
+      controlsOnceShown(video)
       document.getElementById(containerId)?.append(video)
       return {
         start() {
@@ -60,6 +60,27 @@ export function select(containerId: string): PlayerContainer {
       }
     },
   }
+}
+
+/**
+ * Gives the video its native controls once its first frame is out, or once it cannot come (no
+ * source plays, an error, a stall). Building the controls holds a slow phone's main thread for
+ * over 100 ms, which would otherwise delay both the clip's request and its first frame; until
+ * then the member sees the black stage and the marked lesson row.
+ */
+function controlsOnceShown(video: HTMLVideoElement) {
+  let pending = true
+  const show = () => {
+    if (!pending) return
+    pending = false
+    video.controls = true
+  }
+  // After the next rendering, so the frame is painted before the controls are built.
+  const showAfterFrame = () => requestAnimationFrame(() => setTimeout(show))
+  video.addEventListener('loadeddata', showAfterFrame, { once: true })
+  for (const failure of ['error', 'stalled']) video.addEventListener(failure, show, { once: true })
+  // A source that fails reports it on itself; the last one failing means none will play.
+  video.lastElementChild?.addEventListener('error', show, { once: true })
 }
 
 /** Removes whatever player a container holds. */

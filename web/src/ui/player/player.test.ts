@@ -15,7 +15,6 @@ describe('player kit', () => {
     const box = container('player')
     const handle = select('player').createPlayer({ width: '100%', height: 200, vid: 'lesson-01' })
     const video = box.querySelector('video')!
-    expect(video.controls).toBe(true)
     expect(video.hasAttribute('playsinline')).toBe(true)
     expect([video.style.width, video.style.height]).toEqual(['100%', '200px'])
     expect([...video.querySelectorAll('source')].map((s) => [s.getAttribute('src'), s.type])).toEqual([
@@ -23,6 +22,48 @@ describe('player kit', () => {
       ['/media/lesson-01.mp4', 'video/mp4'],
     ])
     expect(typeof handle.start).toBe('function')
+  })
+
+  describe('its native controls', () => {
+    const fresh = () => {
+      select(container('player').id).createPlayer({ width: '100%', height: 200, vid: 'lesson-01' })
+      return document.querySelector<HTMLVideoElement>('#player video')!
+    }
+    afterEach(() => {
+      vi.useRealTimers()
+      document.body.replaceChildren()
+    })
+
+    it('come only after the first frame has been painted', () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+      const video = fresh()
+      expect(video.controls).toBe(false)
+      video.dispatchEvent(new Event('loadeddata'))
+      expect(video.controls).toBe(false)
+      vi.advanceTimersToNextFrame()
+      expect(video.controls).toBe(false)
+      vi.runOnlyPendingTimers()
+      expect(video.controls).toBe(true)
+    })
+
+    it.each([
+      ['the video fails', (video: HTMLVideoElement) => video.dispatchEvent(new Event('error'))],
+      ['the video stalls', (video: HTMLVideoElement) => video.dispatchEvent(new Event('stalled'))],
+      [
+        'no source plays',
+        (video: HTMLVideoElement) => video.lastElementChild!.dispatchEvent(new Event('error')),
+      ],
+    ])('come at once when %s', (_case, happen) => {
+      const video = fresh()
+      happen(video)
+      expect(video.controls).toBe(true)
+    })
+
+    it('wait while a later source may still play', () => {
+      const video = fresh()
+      video.querySelector('source')!.dispatchEvent(new Event('error'))
+      expect(video.controls).toBe(false)
+    })
   })
 
   it('returns the handle at once and plays only when started, quietly when autoplay is refused', async () => {
