@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { emptyContainer, select, videoAddress } from './index'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CONTROLS_AT_LATEST_MS, emptyContainer, select, videoAddress } from './index'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -26,24 +26,30 @@ describe('player kit', () => {
 
   describe('its native controls', () => {
     const fresh = () => {
-      select(container('player').id).createPlayer({ width: '100%', height: 200, vid: 'lesson-01' })
-      return document.querySelector<HTMLVideoElement>('#player video')!
+      const handle = select(container('player').id).createPlayer({
+        width: '100%',
+        height: 200,
+        vid: 'lesson-01',
+      })
+      return { handle, video: document.querySelector<HTMLVideoElement>('#player video')! }
     }
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+    })
     afterEach(() => {
       vi.useRealTimers()
       document.body.replaceChildren()
     })
 
-    it('come only after the first frame has been painted', () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
-      const video = fresh()
+    it('come only after the first frame, once the page has been painted', () => {
+      const { video } = fresh()
       expect(video.controls).toBe(false)
       video.dispatchEvent(new Event('loadeddata'))
       expect(video.controls).toBe(false)
       vi.advanceTimersToNextFrame()
-      expect(video.controls).toBe(false)
-      vi.runOnlyPendingTimers()
+      vi.advanceTimersToNextTimer()
       expect(video.controls).toBe(true)
+      expect(vi.getTimerCount()).toBe(0)
     })
 
     it.each([
@@ -54,15 +60,25 @@ describe('player kit', () => {
         (video: HTMLVideoElement) => video.lastElementChild!.dispatchEvent(new Event('error')),
       ],
     ])('come at once when %s', (_case, happen) => {
-      const video = fresh()
+      const { video } = fresh()
       happen(video)
       expect(video.controls).toBe(true)
     })
 
-    it('wait while a later source may still play', () => {
-      const video = fresh()
-      video.querySelector('source')!.dispatchEvent(new Event('error'))
+    it('come when autoplay is refused, so the member can start the lesson', async () => {
+      vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new Error('NotAllowedError'))
+      const { handle, video } = fresh()
+      handle.start()
+      await vi.waitFor(() => expect(video.controls).toBe(true))
+    })
+
+    it('come anyway when the first frame is slow, and not before', () => {
+      const { video } = fresh()
+      video.querySelector('source')!.dispatchEvent(new Event('error')) // a later source may still play
+      vi.advanceTimersByTime(CONTROLS_AT_LATEST_MS - 1)
       expect(video.controls).toBe(false)
+      vi.advanceTimersByTime(1)
+      expect(video.controls).toBe(true)
     })
   })
 
