@@ -6,7 +6,10 @@
  * - the course list's LCP, by Lighthouse's mobile preset as page-load measures home;
  * - a video lesson's first frame on the slow profile (1.6 Mbps, 150 ms, CPU 4x): from the touch
  *   on a lesson to the first frame the player presents, beside its floor measured in the same
- *   page: one fresh fetch of the clip it plays (a round trip and the clip's bytes).
+ *   page: one fresh fetch of the clip's first bytes (a round trip and the first block the
+ *   browser's media loader hands its demuxer: Chromium passes a clip on in 32 KB blocks, or whole
+ *   when it is shorter, as the demo clips are; the header and first key frame alone would be less,
+ *   but no frame is drawn before that block is in).
  * Five rounds each, taken in turn (the app and the plain app alternating); the medians are
  * returned, the median and range of each row and every round are printed.
  */
@@ -23,6 +26,8 @@ import { audit, type PageFigures } from './page-load'
 import { SLOW_CPU, SLOW_PROFILE } from './hand-in'
 
 const ROUNDS = 5
+/** The bytes Chromium's media loader gathers before its demuxer sees any. */
+const MEDIA_BLOCK = 32 * 1024
 export const VIDEO_TAB_RATIO_TARGET = 1.5
 export const COURSE_LIST_LCP_TARGET_S = 1.8
 export const FIRST_FRAME_RATIO_TARGET = 1.3
@@ -141,13 +146,16 @@ async function firstFrame(browser: Browser, base: string) {
       { timeout: 30_000 },
     )
     const frameMs = (await frame.jsonValue()) as number
-    const floorMs = await page.evaluate(async () => {
+    const floorMs = await page.evaluate(async (block) => {
       const source = document.querySelector('video')!.currentSrc
       const start = performance.now()
-      const reply = await fetch(`${source}?floor=${Math.random()}`, { cache: 'no-store' })
+      const reply = await fetch(`${source}?floor=${Math.random()}`, {
+        cache: 'no-store',
+        headers: { Range: `bytes=0-${block - 1}` },
+      })
       await reply.arrayBuffer()
       return performance.now() - start
-    })
+    }, MEDIA_BLOCK)
     return { frameMs, floorMs }
   } finally {
     await context.close()
@@ -219,7 +227,9 @@ export async function run(): Promise<ScreenFigures> {
   console.log(`  course list "${COURSE_LIST}", Lighthouse mobile LCP ${shown(runs.courseList, 's', 2)}`)
   console.log(`  video lesson, touch -> first frame, slow profile (1.6 Mbps, 150 ms, CPU ${SLOW_CPU}x):`)
   console.log(`    first frame     ${shown(runs.firstFrame, 'ms')}`)
-  console.log(`    floor           ${shown(runs.floor, 'ms')} (a fresh fetch of the clip)`)
+  console.log(
+    `    floor           ${shown(runs.floor, 'ms')} (a fresh fetch of the clip's first ${MEDIA_BLOCK / 1024} KB)`,
+  )
   console.log(`    frame / floor   ${shown(ratios(runs.firstFrame, runs.floor), '', 2)}`)
   return figures
 }

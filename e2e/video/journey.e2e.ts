@@ -11,14 +11,16 @@ async function accessible(page: Page, label: string) {
   await expectAccessible(page, label)
 }
 
-/** What the players in the container "player" are doing: their source and whether time runs. */
+/** What the players in the container "player" are doing: their source, whether time runs, their controls. */
 const players = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLVideoElement>('#player video')].map((video) => ({
       source: video.currentSrc.replace(location.origin, ''),
       running: video.currentTime > 0 && !video.paused,
+      controls: video.controls,
     })),
   )
+const playing = (source: string) => [{ source, running: true, controls: true }]
 
 /** Swipes the page container from right to left (or back) with real touch events. */
 async function swipe(page: Page, direction: 'left' | 'right') {
@@ -62,7 +64,7 @@ test.describe('video lessons', () => {
     await expect(page.getByText('第一章 会计概述')).toHaveCount(0)
 
     await page.getByRole('button', { name: '1.1 会计的概念与职能' }).click()
-    await expect.poll(() => players(page)).toEqual([{ source: '/media/lesson-01.webm', running: true }])
+    await expect.poll(() => players(page)).toEqual(playing('/media/lesson-01.webm'))
     await expect(page.locator('.lesson.playing')).toHaveText('1.1 会计的概念与职能')
     await accessible(page, 'video intro playing')
     await shot(page, 'video-intro-playing')
@@ -79,13 +81,38 @@ test.describe('video lessons', () => {
     await shot(page, 'video-course')
 
     await page.getByRole('button', { name: '1.2 会计基本假设' }).click()
-    await expect.poll(() => players(page)).toEqual([{ source: '/media/lesson-02.webm', running: true }])
+    await expect.poll(() => players(page)).toEqual(playing('/media/lesson-02.webm'))
     await page.getByRole('button', { name: '2.1 货币资金' }).click()
-    await expect.poll(() => players(page)).toEqual([{ source: '/media/lesson-03.webm', running: true }])
+    await expect.poll(() => players(page)).toEqual(playing('/media/lesson-03.webm'))
     await expect(page.locator('.lesson.playing')).toHaveText('2.1 货币资金')
     const box = await page.locator('#player video').boundingBox()
     expect([box?.width, box?.height]).toEqual([375, 200])
     await shot(page, 'video-course-playing')
+
+    // A seek lands where it was asked (the clip is served in ranges) and the lesson plays on.
+    const landed = await page.locator('#player video').evaluate(async (video: HTMLVideoElement) => {
+      const target = video.duration / 2
+      video.currentTime = target
+      await new Promise((done) => video.addEventListener('seeked', done, { once: true }))
+      return video.currentTime - target
+    })
+    expect(Math.abs(landed)).toBeLessThan(0.1)
+    await expect.poll(() => players(page)).toEqual(playing('/media/lesson-03.webm'))
+  })
+
+  test('a lesson whose clip cannot be had still gets its controls, and the next lesson plays', async ({
+    page,
+  }) => {
+    await page.route(/\/media\/lesson-02\./, (route) => route.fulfill({ status: 404, body: '' }))
+    await loginAs(page, demoMember)
+    await openApp(page, '/video/2')
+    await page.getByRole('button', { name: '1.2 会计基本假设' }).click()
+    // Both sources were tried; the player rests on the last one, stopped, with its controls.
+    await expect
+      .poll(() => players(page))
+      .toEqual([{ source: '/media/lesson-02.mp4', running: false, controls: true }])
+    await page.getByRole('button', { name: '2.1 货币资金' }).click()
+    await expect.poll(() => players(page)).toEqual(playing('/media/lesson-03.webm'))
   })
 
   test('the clips are served in both formats, in ranges', async ({ request }) => {

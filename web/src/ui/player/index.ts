@@ -35,7 +35,6 @@ export function select(containerId: string): PlayerContainer {
   return {
     createPlayer({ width, height, vid }) {
       const video = document.createElement('video')
-      video.controls = true
       video.playsInline = true
       video.preload = 'metadata'
       video.setAttribute('playsinline', '')
@@ -51,15 +50,41 @@ export function select(containerId: string): PlayerContainer {
         element.type = source.type
         video.append(element)
       }
+      const showControls = controlsOnceShown(video)
       document.getElementById(containerId)?.append(video)
       return {
         start() {
-          // Autoplay rules may refuse; the native controls remain for the member.
-          video.play()?.catch(() => undefined)
+          // Autoplay rules may refuse: the member then starts it with the native controls.
+          video.play()?.catch(showControls)
         },
       }
     },
   }
+}
+
+/** The longest a member looks at the bare stage before the controls come anyway, with their spinner. */
+export const CONTROLS_AT_LATEST_MS = 1000
+
+/**
+ * Gives the video its native controls once its first frame is out, or once it will not come soon
+ * (no source plays, an error, a stall, autoplay refused, a slow start). Building the controls
+ * holds a slow phone's main thread for over 100 ms, which would otherwise delay both the clip's
+ * request and its first frame; until then the member sees the black stage and the marked row.
+ * Returns the function that shows them.
+ */
+function controlsOnceShown(video: HTMLVideoElement): () => void {
+  const latest = setTimeout(show, CONTROLS_AT_LATEST_MS)
+  function show() {
+    clearTimeout(latest)
+    video.controls = true
+  }
+  // After the next rendering, so the frame is painted before the controls are built.
+  const showAfterFrame = () => requestAnimationFrame(() => setTimeout(show))
+  video.addEventListener('loadeddata', showAfterFrame, { once: true })
+  for (const failure of ['error', 'stalled']) video.addEventListener(failure, show, { once: true })
+  // A source that fails reports it on itself; the last one failing means none will play.
+  video.lastElementChild?.addEventListener('error', show, { once: true })
+  return show
 }
 
 /** Removes whatever player a container holds. */

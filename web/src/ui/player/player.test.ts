@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { emptyContainer, select, videoAddress } from './index'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CONTROLS_AT_LATEST_MS, emptyContainer, select, videoAddress } from './index'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -15,7 +15,6 @@ describe('player kit', () => {
     const box = container('player')
     const handle = select('player').createPlayer({ width: '100%', height: 200, vid: 'lesson-01' })
     const video = box.querySelector('video')!
-    expect(video.controls).toBe(true)
     expect(video.hasAttribute('playsinline')).toBe(true)
     expect([video.style.width, video.style.height]).toEqual(['100%', '200px'])
     expect([...video.querySelectorAll('source')].map((s) => [s.getAttribute('src'), s.type])).toEqual([
@@ -23,6 +22,64 @@ describe('player kit', () => {
       ['/media/lesson-01.mp4', 'video/mp4'],
     ])
     expect(typeof handle.start).toBe('function')
+  })
+
+  describe('its native controls', () => {
+    const fresh = () => {
+      const handle = select(container('player').id).createPlayer({
+        width: '100%',
+        height: 200,
+        vid: 'lesson-01',
+      })
+      return { handle, video: document.querySelector<HTMLVideoElement>('#player video')! }
+    }
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+      document.body.replaceChildren()
+    })
+
+    it('come only after the first frame, once the page has been painted', () => {
+      const { video } = fresh()
+      expect(video.controls).toBe(false)
+      video.dispatchEvent(new Event('loadeddata'))
+      expect(video.controls).toBe(false)
+      vi.advanceTimersToNextFrame()
+      vi.advanceTimersToNextTimer()
+      expect(video.controls).toBe(true)
+      expect(vi.getTimerCount()).toBe(0)
+    })
+
+    it.each([
+      ['the video fails', (video: HTMLVideoElement) => video.dispatchEvent(new Event('error'))],
+      ['the video stalls', (video: HTMLVideoElement) => video.dispatchEvent(new Event('stalled'))],
+      [
+        'no source plays',
+        (video: HTMLVideoElement) => video.lastElementChild!.dispatchEvent(new Event('error')),
+      ],
+    ])('come at once when %s', (_case, happen) => {
+      const { video } = fresh()
+      happen(video)
+      expect(video.controls).toBe(true)
+    })
+
+    it('come when autoplay is refused, so the member can start the lesson', async () => {
+      vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new Error('NotAllowedError'))
+      const { handle, video } = fresh()
+      handle.start()
+      await vi.waitFor(() => expect(video.controls).toBe(true))
+    })
+
+    it('come anyway when the first frame is slow, and not before', () => {
+      const { video } = fresh()
+      video.querySelector('source')!.dispatchEvent(new Event('error')) // a later source may still play
+      vi.advanceTimersByTime(CONTROLS_AT_LATEST_MS - 1)
+      expect(video.controls).toBe(false)
+      vi.advanceTimersByTime(1)
+      expect(video.controls).toBe(true)
+    })
   })
 
   it('returns the handle at once and plays only when started, quietly when autoplay is refused', async () => {
