@@ -181,7 +181,7 @@ test('a course list whose reply never comes does not pull back a member who has 
   expect(currentRoute(page)).toBe('/spendlog')
 })
 
-test('a course list opened afresh asks for its list once, beside its code, and draws its back arrow without the whole icon font', async ({
+test('a course list opened afresh asks for its list once, beside its code, and draws its back arrow without the kit', async ({
   page,
 }) => {
   const asked: string[] = []
@@ -191,14 +191,20 @@ test('a course list opened afresh asks for its list once, beside its code, and d
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
   await page.waitForFunction(() => document.fonts.status === 'loaded')
   expect(asked.filter((path) => path === '/Api/Course/getCourseList/id/11')).toHaveLength(1)
-  // The arrow's glyph comes from the small face the style sheet carries, the whole font stays unfetched.
+  // The arrow's glyph comes from a face of that glyph alone, carried by the button's own sheet.
   const faces = await page.evaluate(() =>
-    [...document.fonts]
-      .filter((face) => face.family === 'vant-icon')
-      .map((face) => ({ range: face.unicodeRange.toUpperCase(), status: face.status })),
+    [...document.fonts].map((face) => ({ family: face.family, status: face.status })),
   )
-  expect(faces).toContainEqual({ range: expect.stringContaining('U+E668'), status: 'loaded' })
+  expect(faces).toContainEqual({ family: 'app-back-arrow', status: 'loaded' })
   expect(asked.filter((path) => /\/vant-icon-[0-9a-f]+\.woff2$/.test(path))).toEqual([])
+  // Nothing of the kit is on the way to the first paint: no sheet with its icons or toasts.
+  const kitRules = await page.evaluate(
+    () =>
+      [...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules].filter((rule) => /\.van-(icon|toast)\b/.test(rule.cssText)),
+      ).length,
+  )
+  expect(kitRules).toBe(0)
   // The list's request left as the screen was chosen, not after the screen's code had come.
   const [list, code] = await page.evaluate(() =>
     ['getCourseList/id/11', 'CourseListScreen-'].map(

@@ -7,9 +7,6 @@ import 'vant/es/toast/style'
 // The icon's style too: toasts show the kit's icons, and screens drawing an icon then fetch no extra file for it.
 import 'vant/es/icon/style'
 import './toast.css'
-// The round back button comes with them: every screen that draws it draws the kit's icon, so it
-// fetches this chunk anyway, and a screen's first visit then asks for one file fewer.
-import './BackButton.vue'
 
 // Each toast and indicator is its own instance, so closing an indicator never closes
 // the message that its reply has just shown.
