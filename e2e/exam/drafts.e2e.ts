@@ -34,8 +34,12 @@ interface KeptDraft {
   marks: string[]
 }
 
-/** The drafts this browser keeps on the device, as the app stored them. */
-const keptDrafts = (page: Page) => keptOnDevice<KeptDraft>(page, 'drafts')
+/** The drafts this browser keeps on the device, their answers read from the text they are kept in. */
+const keptDrafts = async (page: Page): Promise<KeptDraft[]> =>
+  (await keptOnDevice<{ answersJson: string; marks: string[] }>(page, 'drafts')).map((kept) => ({
+    answers: JSON.parse(kept.answersJson) as KeptDraft['answers'],
+    marks: kept.marks,
+  }))
 
 /** Waits until the device holds a draft with `answers` answered and `marks` marked. */
 async function draftKept(page: Page, answers: number, marks = 0) {

@@ -5,7 +5,7 @@ import { fakeClock, member, mountScreen, settle, shownToasts } from '@test/mount
 import { turnUntil, turnUntilHolds } from '@test/turns'
 import { examReply, items, paperInfo, refuseOtherCalls } from '@test/paper'
 import { draftStore } from './deviceStore'
-import { draftKey, type Draft } from './draft'
+import { draftKey, readDraft, type Draft } from './draft'
 import { PAPER_OFFER, PRACTICE_OFFER } from './useDraft'
 
 useMockServer()
@@ -31,7 +31,7 @@ const draft = (overrides: Partial<Draft> = {}): Draft => ({
 
 const dialogShown = (offer = PAPER_OFFER) => document.body.textContent?.includes(offer.message) ?? false
 const clockText = () => document.querySelector('.countdown')?.textContent
-const kept = () => draftStore.get(examKey) as Promise<Draft | undefined>
+const kept = async () => readDraft(await draftStore.get(examKey), Date.now())
 const tap = async (selector: string) => {
   document.querySelector<HTMLElement>(selector)!.click()
   await settle()
