@@ -60,6 +60,8 @@ export function draftWriter(
       const mine = ++latest
       // The list as it stands; its records may change meanwhile, and a change writes again.
       const json = await answersJson(draft.answers.slice(), giveWay)
+      // The write copies the whole text: a slice of its own.
+      await giveWay()
       if (mine === latest) await store.set(key, stored(draft, json))
     },
     now(draft) {
