@@ -46,6 +46,8 @@ export interface DraftWriter {
   now(draft: Draft): void
   /** Forgets the draft, superseding a write still in slices. */
   drop(): void
+  /** A write in slices has not handed its draft to the device yet. */
+  slicing(): boolean
 }
 
 /** The writer of the draft under `key` in `store`. */
@@ -55,22 +57,29 @@ export function draftWriter(
   giveWay: () => Promise<void> = yieldToInput,
 ): DraftWriter {
   let latest = 0
+  let slicing = false
   return {
     async inSlices(draft) {
       const mine = ++latest
+      slicing = true
       // The list as it stands; its records may change meanwhile, and a change writes again.
       const json = await answersJson(draft.answers.slice(), giveWay)
       // The write copies the whole text: a slice of its own.
       await giveWay()
-      if (mine === latest) await store.set(key, stored(draft, json))
+      if (mine !== latest) return
+      slicing = false
+      await store.set(key, stored(draft, json))
     },
     now(draft) {
       latest++
+      slicing = false
       void store.set(key, stored(draft, JSON.stringify(draft.answers)))
     },
     drop() {
       latest++
+      slicing = false
       void store.del(key)
     },
+    slicing: () => slicing,
   }
 }

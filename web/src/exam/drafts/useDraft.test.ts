@@ -241,6 +241,30 @@ describe('the device draft of chapter practice', () => {
     await tap('button[aria-label="下一题"]')
     expect(store.examState.examParse).toBe(true)
   })
+
+  it('keeps a draft still in slices at once when the page goes away before they are done', async () => {
+    fakeClock()
+    // The page stops between two slices: the rest of them would never run.
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>(() => undefined) })
+    try {
+      answer('Api/Paper/getExamOfPaper', examReply())
+      await mountScreen('/chapter_exam/1/1', {
+        from: '/paperInfo/1/1',
+        prepare: (s) => s.setCurrentPaperInfo({ ...paperInfo, type: '1' }),
+      })
+      await turnUntil(() => document.querySelector('.choice') !== null, 'the first question')
+      await tap('.choice')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(await draftStore.get(practiceKey)).toBeUndefined()
+      window.dispatchEvent(new Event('pagehide'))
+      await turnUntilHolds(
+        async () => readDraft(await draftStore.get(practiceKey), Date.now())?.answers.length === 1,
+        'the draft kept as the page went',
+      )
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
 
 describe('the drills', () => {

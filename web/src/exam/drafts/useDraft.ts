@@ -150,8 +150,9 @@ export function useDraft(
   }
 
   // The clock's time left changes without a change to watch: it is written whenever the
-  // screen or the page goes away.
-  const flushNow = () => (pending || (clock && kept)) && write(true)
+  // screen or the page goes away; so is a draft still in slices, which a page that goes away
+  // might never finish.
+  const flushNow = () => (pending || writer.slicing() || (clock && kept)) && write(true)
   const onHidden = () => document.visibilityState === 'hidden' && flushNow()
   window.addEventListener('pagehide', flushNow)
   document.addEventListener('visibilitychange', onHidden)
