@@ -135,6 +135,51 @@ test('answers of three views, the marks and the place come back after a reload',
   await expect(dialog(page)).toHaveCount(0)
 })
 
+test('a draft kept by the earlier client, its answers a list of records, is offered and restored', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const member = await registerMember(request, baseURL!)
+  await loginAs(page, member)
+  await openPaper(page, ...SIMULATED)
+  await radio(page, '长期股权投资').click()
+  await jump(page, '多选题', 1)
+  for (const name of ['行政管理部门职工薪酬', '业务招待费']) await checkbox(page, name).click()
+  await draftKept(page, 2)
+  // The same draft in the shape the earlier client kept: the answer records themselves.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done, fail) => {
+        const opening = indexedDB.open('veltra-drafts')
+        opening.onsuccess = () => {
+          const tx = opening.result.transaction('drafts', 'readwrite')
+          const drafts = tx.objectStore('drafts')
+          const cursor = drafts.openCursor()
+          cursor.onsuccess = () => {
+            if (!cursor.result) return
+            const { answersJson, ...rest } = cursor.result.value as { answersJson: string }
+            cursor.result.update({ ...rest, answers: JSON.parse(answersJson) as unknown })
+            cursor.result.continue()
+          }
+          tx.oncomplete = () => done()
+          tx.onerror = () => fail(tx.error)
+        }
+      }),
+  )
+  expect((await keptOnDevice<object>(page, 'drafts')).map((kept) => Object.keys(kept).sort())).toEqual([
+    ['answers', 'left', 'marks', 'position', 'savedAt'],
+  ])
+
+  await reloadAndLogin(page, member)
+  await openPaper(page, ...SIMULATED)
+  await dialog(page).getByRole('button', { name: '继续作答' }).click()
+  await expect(heading(page)).toHaveText('正在考试（7/26） 多选题')
+  await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(2)
+  await jump(page, '单选题', 1)
+  await expect(radio(page, '长期股权投资')).toHaveAttribute('aria-checked', 'true')
+})
+
 test('"重新开始" drops the draft and a second member on the same phone is never offered it', async ({
   page,
   request,

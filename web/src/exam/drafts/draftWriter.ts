@@ -12,7 +12,7 @@ import type { DeviceStore } from './deviceStore'
 import type { Draft, StoredDraft } from './draft'
 
 /** Records turned into text in one slice: well under a slice's time on a slow phone. */
-export const ANSWERS_PER_SLICE = 100
+export const ANSWERS_PER_SLICE = 50
 
 /** `answers` as JSON text, ANSWERS_PER_SLICE records at a time, awaiting `giveWay` between. */
 export async function answersJson(

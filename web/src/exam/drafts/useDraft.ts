@@ -106,7 +106,7 @@ export function useDraft(
       sub: stepper.subExamInfo.index,
     }
     return {
-      // The raw list: the device copies it as it stores it, no proxy can be cloned.
+      // The raw list: made into text without going through Vue's proxies on every record.
       answers: toRaw(store.examState.userAnswer),
       position: { index, number, sub },
       marks: [...marks.value],
