@@ -12,7 +12,8 @@
  * brings them), so the steps show answers and the device's draft of the paper holds them all,
  * as for a member deep in a long paper: the steps are timed with the draft being kept, and
  * the writes' own time on the page's thread (the copy IndexedDB makes as it is handed the
- * draft) is printed beside them.
+ * draft) is printed beside them. After the steps a few more drafts are kept under the
+ * browser's trace, and each task their slices and writes ran in is timed from it.
  *
  * The built client is served by the real server on a temporary data folder; the paper
  * reaches the page as the reply of `getExamOfPaper` (routed by the browser).
@@ -42,6 +43,8 @@ export const STEP_P95_TARGET_MS = 50
 export const STEP_MEDIAN_TARGET_MS = 25
 export const LONG_TASK_TARGET_MS = 50
 export const CARD_TARGET_MS = 100
+/** Spare-time work holds the page's thread for a slice of at most this long. */
+export const DRAFT_SLICE_TARGET_MS = 5
 export const CHART_TARGET_KB = 45
 
 const QUESTIONS = 1000
@@ -53,6 +56,7 @@ const QUESTIONS = 1000
 const STEPS = Number(process.env.BENCH_STEPS ?? 300)
 const ONLY = process.env.BENCH_ONLY
 const CARD_OPENINGS = 10
+const DRAFT_WRITES_TRACED = 10
 /** The member centre's names of the text sizes; the larger ones are timed at CPU 4x only. */
 export const SIZE_NAMES: Record<TextSize, string> = { standard: '标准', large: '大', larger: '特大' }
 
@@ -366,6 +370,64 @@ const timeDraftWrites = () => {
       if (this.name === 'drafts') times.push(performance.now() - start)
     }
   }
+  // The draft's slices and its write leave a mark in the browser's trace, so that the task each
+  // runs in can be found there; a slice is a part of the answers made into text.
+  const stringify = JSON.stringify
+  const isAnswer = (value: unknown) =>
+    typeof value === 'object' && value !== null && 'no' in value && 'val' in value
+  JSON.stringify = function (value: unknown, ...rest: unknown[]) {
+    if (Array.isArray(value) && isAnswer(value[0])) console.timeStamp('draft-slice')
+    return stringify.call(JSON, value, ...(rest as [])) as string
+  } as typeof JSON.stringify
+  const putOnce = IDBObjectStore.prototype.put
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    if (this.name === 'drafts') console.timeStamp('draft-put')
+    return putOnce.apply(this, args)
+  }
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { data?: { message?: string } }
+}
+
+/**
+ * The tasks the draft's work ran in, as the browser's trace times them: `writes` steps, each
+ * waiting for the draft it brings to be kept, the trace marking each slice and write.
+ */
+async function measureDraftSlices(browser: Browser, cdp: CDPSession, page: Page, writes: number) {
+  const count = () => page.evaluate(() => (window as unknown as { draftWrites: number[] }).draftWrites.length)
+  const arrow = await middleOf(page, 'button[aria-label="下一题"]')
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'], screenshots: false })
+  for (let i = 0; i < writes; i += 1) {
+    const before = await count()
+    await tap(cdp, page, arrow)
+    await page.waitForFunction(
+      (n) => (window as unknown as { draftWrites: number[] }).draftWrites.length > n,
+      before,
+    )
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
+  const marks = trace.traceEvents.filter(
+    (e) => e.name === 'TimeStamp' && /^draft-(slice|put)$/.test(e.args?.data?.message ?? ''),
+  )
+  // The page's work of the mark: the outermost span of its thread around it (a task, or the
+  // microtasks a scheduler's yield resumes in, which the trace does not wrap in a task).
+  const spans = trace.traceEvents.filter((e) => e.ph === 'X' && e.dur !== undefined)
+  const taskOf = (mark: TraceEvent) =>
+    spans
+      .filter((t) => t.pid === mark.pid && t.tid === mark.tid && t.ts <= mark.ts && mark.ts <= t.ts + t.dur!)
+      .sort((a, b) => b.dur! - a.dur!)[0]
+  const draftTasks = new Set(marks.map(taskOf).filter((task) => task !== undefined))
+  return {
+    writes: marks.filter((mark) => mark.args?.data?.message === 'draft-put').length,
+    slices: [...draftTasks].map((task) => task.dur! / 1000),
+  }
 }
 
 /** The member's text size, picked as a member does: in the member centre, once signed in. */
@@ -420,6 +482,8 @@ export interface StepFigures {
   /** drafts kept during the steps, and the time each took on the page's thread */
   draftWrites: number
   draftWrite: { median: number; p95: number; max: number }
+  /** the tasks a draft's slices and write ran in, traced over a few writes after the steps */
+  draftSlices: { writes: number; tasks: number; median: number; p95: number; max: number }
   cardFirst: number
   cardLater: { median: number; p95: number; max: number }
 }
@@ -451,6 +515,7 @@ async function measureAt(
       writesBefore,
     )
     const card = await measureCard(cdp, page, CARD_OPENINGS)
+    const sliced = await measureDraftSlices(browser, cdp, page, DRAFT_WRITES_TRACED)
     return {
       step: summary(steps.durations),
       floor: summary(floor),
@@ -458,6 +523,7 @@ async function measureAt(
       longTasks: { count: steps.longTasks.length, max: Math.max(0, ...steps.longTasks) },
       draftWrites: writes.length,
       draftWrite: summary(writes),
+      draftSlices: { writes: sliced.writes, tasks: sliced.slices.length, ...summary(sliced.slices) },
       cardFirst: card[0],
       cardLater: summary(card.slice(1)),
     }
@@ -507,6 +573,10 @@ export async function run() {
     )
     console.log(
       `    draft kept on the device:       ${f.draftWrites} writes in the ${STEPS} steps, on the page's thread median ${f.draftWrite.median.toFixed(2)} ms, max ${f.draftWrite.max.toFixed(2)} ms`,
+    )
+    console.log(
+      `    draft's slices, traced tasks:   ${f.draftSlices.tasks} in ${f.draftSlices.writes} writes, median ${f.draftSlices.median.toFixed(2)} ms, ` +
+        `p95 ${f.draftSlices.p95.toFixed(2)} ms, longest ${f.draftSlices.max.toFixed(2)} ms (target each <= ${DRAFT_SLICE_TARGET_MS} ms)`,
     )
     console.log(
       `    answer card opened by a tap:    first ${ms(f.cardFirst)}, later median ${ms(f.cardLater.median)}, max ${ms(f.cardLater.max)} (target first <= ${CARD_TARGET_MS} ms)`,

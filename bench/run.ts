@@ -10,6 +10,7 @@ import {
   run as exam,
   CARD_TARGET_MS,
   CHART_TARGET_KB,
+  DRAFT_SLICE_TARGET_MS,
   LONG_TASK_TARGET_MS,
   STEP_MEDIAN_TARGET_MS,
   STEP_P95_TARGET_MS,
@@ -209,7 +210,16 @@ const rows: Row[] = [
       },
       { measure: `longest task while stepping, ${at}`, figure: f.longTasks.max, target: LONG_TASK_TARGET_MS },
       { measure: `answer card first open by a tap, ${at}`, figure: f.cardFirst, target: CARD_TARGET_MS },
-    ].map((row) => ({ ...row, kind: 'max', unit: ' ms', digits: 0 }))
+    ]
+      .map((row): Row => ({ ...row, kind: 'max', unit: ' ms', digits: 0 }))
+      .concat({
+        measure: `longest slice of a draft's write, ${at}`,
+        figure: f.draftSlices.max,
+        target: DRAFT_SLICE_TARGET_MS,
+        kind: 'max',
+        unit: ' ms',
+        digits: 1,
+      })
   }),
   {
     measure: 'static latency, worst-body flood / GET flood',

@@ -34,8 +34,12 @@ interface KeptDraft {
   marks: string[]
 }
 
-/** The drafts this browser keeps on the device, as the app stored them. */
-const keptDrafts = (page: Page) => keptOnDevice<KeptDraft>(page, 'drafts')
+/** The drafts this browser keeps on the device, their answers read from the text they are kept in. */
+const keptDrafts = async (page: Page): Promise<KeptDraft[]> =>
+  (await keptOnDevice<{ answersJson: string; marks: string[] }>(page, 'drafts')).map((kept) => ({
+    answers: JSON.parse(kept.answersJson) as KeptDraft['answers'],
+    marks: kept.marks,
+  }))
 
 /** Waits until the device holds a draft with `answers` answered and `marks` marked. */
 async function draftKept(page: Page, answers: number, marks = 0) {
@@ -129,6 +133,51 @@ test('answers of three views, the marks and the place come back after a reload',
   await radio(page, '长期股权投资').click()
   await draftKept(page, 1)
   await expect(dialog(page)).toHaveCount(0)
+})
+
+test('a draft kept by the earlier client, its answers a list of records, is offered and restored', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const member = await registerMember(request, baseURL!)
+  await loginAs(page, member)
+  await openPaper(page, ...SIMULATED)
+  await radio(page, '长期股权投资').click()
+  await jump(page, '多选题', 1)
+  for (const name of ['行政管理部门职工薪酬', '业务招待费']) await checkbox(page, name).click()
+  await draftKept(page, 2)
+  // The same draft in the shape the earlier client kept: the answer records themselves.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done, fail) => {
+        const opening = indexedDB.open('veltra-drafts')
+        opening.onsuccess = () => {
+          const tx = opening.result.transaction('drafts', 'readwrite')
+          const drafts = tx.objectStore('drafts')
+          const cursor = drafts.openCursor()
+          cursor.onsuccess = () => {
+            if (!cursor.result) return
+            const { answersJson, ...rest } = cursor.result.value as { answersJson: string }
+            cursor.result.update({ ...rest, answers: JSON.parse(answersJson) as unknown })
+            cursor.result.continue()
+          }
+          tx.oncomplete = () => done()
+          tx.onerror = () => fail(tx.error)
+        }
+      }),
+  )
+  expect((await keptOnDevice<object>(page, 'drafts')).map((kept) => Object.keys(kept).sort())).toEqual([
+    ['answers', 'left', 'marks', 'position', 'savedAt'],
+  ])
+
+  await reloadAndLogin(page, member)
+  await openPaper(page, ...SIMULATED)
+  await dialog(page).getByRole('button', { name: '继续作答' }).click()
+  await expect(heading(page)).toHaveText('正在考试（7/26） 多选题')
+  await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(2)
+  await jump(page, '单选题', 1)
+  await expect(radio(page, '长期股权投资')).toHaveAttribute('aria-checked', 'true')
 })
 
 test('"重新开始" drops the draft and a second member on the same phone is never offered it', async ({

@@ -72,6 +72,8 @@ describe('where a draft takes the member back to', () => {
   })
 })
 
+const textKept = ({ answers, ...rest }: Draft) => ({ ...rest, answersJson: JSON.stringify(answers) })
+
 describe('reading a draft back', () => {
   const savedAt = 1_700_000_000_000
   const kept: Draft = {
@@ -84,6 +86,9 @@ describe('reading a draft back', () => {
 
   it.each<[string, unknown, number, Draft | undefined]>([
     ['a draft kept today', kept, savedAt + 60_000, kept],
+    ['a draft kept with its answers as text', textKept(kept), savedAt, kept],
+    ['answers as text that is not JSON', { ...textKept(kept), answersJson: '[{"no":' }, savedAt, undefined],
+    ['answers as text of no records', { ...textKept(kept), answersJson: '["A"]' }, savedAt, undefined],
     ['a draft kept 30 days ago', kept, savedAt + DRAFT_LIFETIME_MS, kept],
     ['a draft older than 30 days', kept, savedAt + DRAFT_LIFETIME_MS + 1, undefined],
     ['no draft', { answers: 'A' }, savedAt, undefined],

@@ -39,6 +39,15 @@ export interface Draft {
   savedAt: number
 }
 
+/**
+ * A draft as the device keeps it: the answers as JSON text, which is made a few records at a
+ * time in the page's spare time, so that the write itself is one small copy of a text rather
+ * than a copy of every record in one go. Drafts of earlier clients hold the list itself.
+ */
+export interface StoredDraft extends Omit<Draft, 'answers'> {
+  answersJson: string
+}
+
 /** The storage key of a draft; each part encoded, so no owner's key can be another's. */
 export function draftKey(owner: DraftOwner): string {
   const parts = [owner.uid, owner.cid, owner.paper, owner.progress || '-']
@@ -100,13 +109,25 @@ export const DRAFT_LIFETIME_MS = 30 * 24 * 3600 * 1000
  * older than the lifetime. A draft of an earlier client kept the timed exam's deadline; the
  * time it had left when it was kept is what it stands for now.
  */
-export function readDraft(value: unknown, now: number): Draft | undefined {
+export function readDraft(stored: unknown, now: number): Draft | undefined {
+  const value = unpacked(stored)
   if (!isDraft(value) || now - value.savedAt > DRAFT_LIFETIME_MS) return undefined
   const { deadline, ...draft } = value as Draft & { deadline?: unknown }
   if (draft.left === undefined && typeof deadline === 'number' && Number.isFinite(deadline)) {
     draft.left = Math.round((deadline - value.savedAt) / 1000)
   }
   return draft
+}
+
+/** The value as a draft's fields, its answers read from their text where it keeps them so. */
+function unpacked(value: unknown): unknown {
+  if (!isRecord(value) || typeof value.answersJson !== 'string') return value
+  const { answersJson, ...rest } = value
+  try {
+    return { ...rest, answers: JSON.parse(answersJson) as unknown }
+  } catch {
+    return undefined
+  }
 }
 
 /** Marks with `number` marked, or unmarked when it was. */

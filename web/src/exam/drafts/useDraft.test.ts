@@ -5,7 +5,7 @@ import { fakeClock, member, mountScreen, settle, shownToasts } from '@test/mount
 import { turnUntil, turnUntilHolds } from '@test/turns'
 import { examReply, items, paperInfo, refuseOtherCalls } from '@test/paper'
 import { draftStore } from './deviceStore'
-import { draftKey, type Draft } from './draft'
+import { draftKey, readDraft, type Draft } from './draft'
 import { PAPER_OFFER, PRACTICE_OFFER } from './useDraft'
 
 useMockServer()
@@ -31,7 +31,7 @@ const draft = (overrides: Partial<Draft> = {}): Draft => ({
 
 const dialogShown = (offer = PAPER_OFFER) => document.body.textContent?.includes(offer.message) ?? false
 const clockText = () => document.querySelector('.countdown')?.textContent
-const kept = () => draftStore.get(examKey) as Promise<Draft | undefined>
+const kept = async () => readDraft(await draftStore.get(examKey), Date.now())
 const tap = async (selector: string) => {
   document.querySelector<HTMLElement>(selector)!.click()
   await settle()
@@ -240,6 +240,30 @@ describe('the device draft of chapter practice', () => {
     await tap('button[aria-label="下一题"]')
     await tap('button[aria-label="下一题"]')
     expect(store.examState.examParse).toBe(true)
+  })
+
+  it('keeps a draft still in slices at once when the page goes away before they are done', async () => {
+    fakeClock()
+    // The page stops between two slices: the rest of them would never run.
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>(() => undefined) })
+    try {
+      answer('Api/Paper/getExamOfPaper', examReply())
+      await mountScreen('/chapter_exam/1/1', {
+        from: '/paperInfo/1/1',
+        prepare: (s) => s.setCurrentPaperInfo({ ...paperInfo, type: '1' }),
+      })
+      await turnUntil(() => document.querySelector('.choice') !== null, 'the first question')
+      await tap('.choice')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(await draftStore.get(practiceKey)).toBeUndefined()
+      window.dispatchEvent(new Event('pagehide'))
+      await turnUntilHolds(
+        async () => readDraft(await draftStore.get(practiceKey), Date.now())?.answers.length === 1,
+        'the draft kept as the page went',
+      )
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 

@@ -8,6 +8,7 @@ import { whenIdle } from '@/ui/idle'
 import { askChoice, type ChoiceOptions } from '@/ui/prompt'
 import { draftStore } from './deviceStore'
 import { draftKey, hasContent, positionIn, readDraft, toggledMarks, type Draft } from './draft'
+import { draftWriter } from './draftWriter'
 
 /** The offer of a paper's draft: what is answered there is handed in one day. */
 export const PAPER_OFFER: ChoiceOptions = {
@@ -36,7 +37,8 @@ export interface DraftClock {
 /**
  * A change is written once the member has paused for a moment (a run of taps makes one
  * write, not one per tap), at the latest a couple of seconds after the first of them, and
- * then in the page's spare time, so no step's frame ever waits for the copy of the draft.
+ * then in the page's spare time and in slices (see draftWriter), so no step's frame ever
+ * waits for the copy of the draft.
  */
 const PAUSE_MS = 400
 const AT_MOST_MS = 2000
@@ -79,6 +81,7 @@ export function useDraft(
     paper: options.paper,
     progress: options.progress,
   })
+  const writer = draftWriter(draftStore, key)
   /** numbers of the questions marked for review; kept nowhere but in the draft */
   const marks = shallowRef<ReadonlySet<string>>(new Set())
   const stored = draftStore.get(key).then((value) => {
@@ -103,7 +106,7 @@ export function useDraft(
       sub: stepper.subExamInfo.index,
     }
     return {
-      // The raw list: the device copies it as it stores it, no proxy can be cloned.
+      // The raw list: made into text without going through Vue's proxies on every record.
       answers: toRaw(store.examState.userAnswer),
       position: { index, number, sub },
       marks: [...marks.value],
@@ -112,16 +115,18 @@ export function useDraft(
     }
   }
 
-  function write() {
+  /** Keeps the draft as it stands: in slices while the member answers, in one go as the page goes. */
+  function write(inOneGo: boolean) {
     pending = false
     if (!keeping || dropped) return
     const draft = snapshot()
     if (hasContent(draft)) {
       kept = true
-      void draftStore.set(key, draft)
+      if (inOneGo) writer.now(draft)
+      else void writer.inSlices(draft)
     } else if (kept) {
       kept = false
-      void draftStore.del(key)
+      writer.drop()
     }
   }
 
@@ -141,12 +146,13 @@ export function useDraft(
     if (!pending) return
     const wait = Math.min(lastChange + PAUSE_MS, firstChange + AT_MOST_MS) - Date.now()
     if (wait > 0) waiting = setTimeout(due, wait)
-    else whenIdle(() => pending && write(), IDLE_WITHIN_MS)
+    else whenIdle(() => pending && write(false), IDLE_WITHIN_MS)
   }
 
   // The clock's time left changes without a change to watch: it is written whenever the
-  // screen or the page goes away.
-  const flushNow = () => (pending || (clock && kept)) && write()
+  // screen or the page goes away; so is a draft still in slices, which a page that goes away
+  // might never finish.
+  const flushNow = () => (pending || writer.slicing() || (clock && kept)) && write(true)
   const onHidden = () => document.visibilityState === 'hidden' && flushNow()
   window.addEventListener('pagehide', flushNow)
   document.addEventListener('visibilitychange', onHidden)
@@ -192,7 +198,7 @@ export function useDraft(
       if (choice === null) return
       if (choice === 'confirm' && offered) restore(offered)
       if (choice === 'cancel') {
-        void draftStore.del(key)
+        writer.drop()
         clock?.run()
       }
       keepChanges()
@@ -222,7 +228,7 @@ export function useDraft(
     /** The paper is handed in: its draft is gone and nothing more is kept. */
     drop() {
       dropped = true
-      void draftStore.del(key)
+      writer.drop()
     },
   }
 }
