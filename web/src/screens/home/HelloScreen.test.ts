@@ -66,6 +66,35 @@ describe('home screen', () => {
     expect(wrapper.findAll('.dot')).toHaveLength(dots)
   })
 
+  const asked = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) =>
+    wrapper.findAll('img').map((img) => img.attributes('src') ?? 'held')
+  const drawn = () =>
+    new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))))
+
+  it.each([
+    ['the first slide and the first video course', home, ['.slide img', '.course img']],
+    ['the first slide alone without video courses', { ...home, videoCourse: [] }, ['.slide img']],
+    ['nothing without slides or video courses', { ...home, gallery: [], videoCourse: [] }, []],
+  ])('asks for its other pictures once %s have been drawn', async (_case, data, first) => {
+    answer('Api/Index/getIndexData', { status: 1, info: JSON.stringify(data) })
+    const { wrapper } = await mountScreen('/', { login: false })
+    await settle()
+    const firstAsked = first.map((selector) => wrapper.find(selector).attributes('src'))
+    expect(firstAsked).not.toContain(undefined)
+    if (first.length > 0) {
+      expect(asked(wrapper).filter((src) => src !== 'held')).toEqual(firstAsked)
+      // one loads, the other fails and shows the placeholder: only then do the rest come
+      for (const [index, selector] of first.entries()) {
+        await drawn()
+        expect(asked(wrapper)).toContain('held')
+        await wrapper.find(selector).trigger(index === 0 ? 'load' : 'error')
+      }
+      await drawn()
+    }
+    expect(asked(wrapper)).not.toContain('held')
+    expect(asked(wrapper)).toHaveLength(wrapper.findAll('img').length)
+  })
+
   it.each([
     ['a JSON number', 2],
     ['text', '2'],
