@@ -142,6 +142,36 @@ test.describe('home screen', () => {
     })
   }
 
+  test('asks for its other pictures only once the first slide and the first course picture are in', async ({
+    page,
+  }) => {
+    const asked: string[] = []
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    // The first course picture asked for is held; every later one is counted.
+    await page.route('**/Uploads/course/**', async (route) => {
+      asked.push(new URL(route.request().url()).pathname)
+      if (asked.length === 1) await held
+      await route.continue()
+    })
+    await openApp(page, '/')
+    const lead = page.locator('.course-section').first().locator('img').first()
+    await expect(lead).toHaveJSProperty('complete', false)
+    await expect(page.locator('.gallery img').first()).toHaveJSProperty('complete', true)
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))))
+    expect(asked).toEqual([new URL(await lead.evaluate((img: HTMLImageElement) => img.src)).pathname])
+    await expect(page.locator('.course img:not([src])')).not.toHaveCount(0)
+
+    release()
+    await expect(page.locator('.course img:not([src]), .slide img:not([src])')).toHaveCount(0)
+    await expect
+      .poll(() =>
+        page.locator('img').evaluateAll((list) => list.every((img) => (img as HTMLImageElement).complete)),
+      )
+      .toBe(true)
+    expect(asked.length).toBeGreaterThan(1)
+  })
+
   test('opened on another screen, asks for the home data only once home is opened', async ({ page }) => {
     const asked = await watchHomeData(page)
     await openApp(page, '/tk/11')

@@ -1,3 +1,4 @@
+import type { InjectionKey, Ref } from 'vue'
 import svg from './placeholder.svg?raw'
 
 /**
@@ -19,3 +20,9 @@ export function showPlaceholder(event: Event): void {
     picture.src = PLACEHOLDER_PICTURE
   }
 }
+
+/**
+ * A screen may hold back its pictures: while the ref it provides is true, every picture inside
+ * it keeps its place but is not asked for, except those marked with an `elementtiming`.
+ */
+export const PICTURES_HELD: InjectionKey<Ref<boolean>> = Symbol('pictures held')

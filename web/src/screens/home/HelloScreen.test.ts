@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { answer, lose, useMockServer } from '@test/msw'
 import { fakeClock, loadingShown, mountScreen, settle } from '@test/mountScreen'
@@ -64,6 +65,38 @@ describe('home screen', () => {
     await settle()
     expect(wrapper.findAll('.slide')).toHaveLength(slides)
     expect(wrapper.findAll('.dot')).toHaveLength(dots)
+  })
+
+  const asked = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) =>
+    wrapper.findAll('img').map((img) => img.attributes('src') ?? 'held')
+  const drawn = () =>
+    new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))))
+
+  it.each([
+    ['the first slide and the first video course', home, ['.slide img', '.course img']],
+    ['the first slide alone without video courses', { ...home, videoCourse: [] }, ['.slide img']],
+    ['nothing without slides or video courses', { ...home, gallery: [], videoCourse: [] }, []],
+  ])('asks for its other pictures once %s have been drawn', async (_case, data, first) => {
+    // pictures load only when the test says so
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+    answer('Api/Index/getIndexData', { status: 1, info: JSON.stringify(data) })
+    const { wrapper } = await mountScreen('/', { login: false })
+    await settle()
+    const firstAsked = first.map((selector) => wrapper.find(selector).attributes('src'))
+    expect(firstAsked).not.toContain(undefined)
+    if (first.length > 0) {
+      expect(asked(wrapper).filter((src) => src !== 'held')).toEqual(firstAsked)
+      // one loads, the other fails and shows the placeholder: only then do the rest come
+      for (const [index, selector] of first.entries()) {
+        await drawn()
+        expect(asked(wrapper)).toContain('held')
+        await wrapper.find(selector).trigger(index === 0 ? 'load' : 'error')
+      }
+    }
+    await drawn()
+    await flushPromises()
+    expect(asked(wrapper)).not.toContain('held')
+    expect(wrapper.findAll('img').length).toBeGreaterThan(first.length)
   })
 
   it.each([
