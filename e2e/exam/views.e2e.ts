@@ -303,3 +303,51 @@ test('a long question scrolled down: the next sub-question and the next question
   await expect(page.locator('.stem-badge')).toHaveText(['材料', '题目2'])
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
 })
+
+test('chapter practice with the views built while the first question is read: none judges before it is shown, each judges on coming back', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const member = await registerMember(request, baseURL!)
+  await loginAs(page, member, '/paperInfo/1/1')
+  await page.getByRole('button', { name: '开始做题' }).click()
+  await expect(page.getByText('考试进行中…')).toBeVisible()
+  const analysis = page.locator('.exam-parse')
+  const booked: string[] = []
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/Api/Exam/saveError')) booked.push(sent.postData() ?? '')
+  })
+  const judged = async (count: number) => {
+    await expect(analysis).toBeVisible()
+    await expect.poll(() => booked.length).toBe(count)
+    await page.getByRole('button', { name: '关闭解析' }).click()
+    await expect(analysis).toBeHidden()
+  }
+  // Spare time comes only once the views of the other families are built (they build without
+  // a pause in between).
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null))))
+  await expect(page.locator('.question-view')).toHaveCount(1)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await expect(analysis).toBeHidden()
+  expect(booked).toEqual([])
+
+  // Shown for the first time, each judges a wrong answer at once.
+  await jump(page, '判断题')
+  await radio(page, '错').click()
+  await judged(1)
+  await page.getByRole('button', { name: '下一题' }).click()
+  await expect(page.locator('.stem-badge')).toHaveText(['题目1'])
+  await radio(page, '持续经营').click()
+  await judged(2)
+  // Back across the families and forth: each keeps its answer and judges it again.
+  await page.getByRole('button', { name: '上一题' }).click()
+  await expect(radio(page, '错')).toHaveAttribute('aria-checked', 'true')
+  await judged(3)
+  await page.getByRole('button', { name: '下一题' }).click()
+  await expect(radio(page, '持续经营')).toHaveAttribute('aria-checked', 'true')
+  await judged(4)
+  await jump(page, '单选题')
+  await jump(page, '判断题')
+  await judged(5)
+})

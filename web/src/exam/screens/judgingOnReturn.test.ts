@@ -1,12 +1,32 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import type { ExamItem } from '@protocol/records'
 import type { AppStore } from '@/app/store'
+import KeptView from '@/exam/views/KeptView.vue'
 import { answer, requests, useMockServer } from '@test/msw'
-import { mountScreen, settle } from '@test/mountScreen'
+import { mountScreen, settle, shownToasts } from '@test/mountScreen'
 import { examReply, paperInfo, refuseOtherCalls } from '@test/paper'
+import { turnUntil } from '@test/turns'
 
 useMockServer()
 refuseOtherCalls()
+
+// Spare time comes only when a test gives it.
+let idle: (() => void)[] = []
+beforeEach(() => {
+  idle = []
+  vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task))
+})
+afterEach(() => vi.unstubAllGlobals())
+/** Gives the page spare time until the views of all `families` stand built. */
+async function spareTime(wrapper: VueWrapper, families: number) {
+  await turnUntil(() => {
+    for (const task of idle.splice(0)) task()
+    return wrapper.findAllComponents(KeptView).length === families
+  }, 'the views built ahead')
+  await settle()
+}
+const FAMILIES_IN_PAPER = 6
 
 const named = (name: string) => ({ type_name: { name } })
 /** Each judged family between questions of other families, every answer given wrong. */
@@ -86,21 +106,30 @@ async function stepOut(arrow: string) {
   while (store.examState.curr_index === from) await press(arrow)
 }
 
+const openPractice = async () => {
+  answer('Api/Paper/getExamOfPaper', examReply(null, paper))
+  answer('Api/Exam/saveError', { status: 1, info: '' })
+  const mounted = await mountScreen('/chapter_exam/1/1', {
+    from: '/paperInfo/1/1',
+    prepare: (s) => s.setCurrentPaperInfo({ ...paperInfo, type: '1' }),
+  })
+  store = mounted.store
+  await settle()
+  return mounted.wrapper
+}
+
 describe('chapter practice judges an answered question again when the member comes back to it', () => {
   const cases = FAMILIES.flatMap((family) =>
-    (Object.keys(TRIPS) as (keyof typeof TRIPS)[]).map((trip) => [...family, trip] as const),
+    (Object.keys(TRIPS) as (keyof typeof TRIPS)[]).flatMap((trip) =>
+      [false, true].map((ahead) => [...family, trip, ahead] as const),
+    ),
   )
 
   it.each(cases)(
-    '%s (%s), on the done signal %s, wrong answer %s, coming back %s',
-    async (_family, number, onDone, wrong, trip) => {
-      answer('Api/Paper/getExamOfPaper', examReply(null, paper))
-      answer('Api/Exam/saveError', { status: 1, info: '' })
-      ;({ store } = await mountScreen('/chapter_exam/1/1', {
-        from: '/paperInfo/1/1',
-        prepare: (s) => s.setCurrentPaperInfo({ ...paperInfo, type: '1' }),
-      }))
-      await settle()
+    '%s (%s), on the done signal %s, wrong answer %s, coming back %s, views built ahead %s',
+    async (_family, number, onDone, wrong, trip, ahead) => {
+      const wrapper = await openPractice()
+      if (ahead) await spareTime(wrapper, FAMILIES_IN_PAPER)
       const at = paper.findIndex((item) => item.number === number)
       store.setExamCurrIndex(at)
       await settle()
@@ -122,4 +151,37 @@ describe('chapter practice judges an answered question again when the member com
       expect(booked(number)).toBe(before + 1)
     },
   )
+})
+
+describe('views built ahead while the first question is read', () => {
+  it('record, judge and say nothing until shown, then judge a stored answer as a view built on the step does', async () => {
+    const wrapper = await openPractice()
+    // Wrong answers stored for the questions of every judged family, as a member left them.
+    const stored = [
+      { no: 's1', val: 'B' },
+      { no: 'j1', val: 'B' },
+      { no: 'p1', val: [{ key: 0, subval: 'B' }] },
+    ]
+    store.saveAnswer(stored)
+    await settle()
+    const called = requests.length
+
+    await spareTime(wrapper, FAMILIES_IN_PAPER)
+    expect(wrapper.findAllComponents({ name: 'single' })).toHaveLength(1)
+    expect(wrapper.findAllComponents({ name: 'material' })).toHaveLength(1)
+    // Out of the page: the member's screen holds the first question alone.
+    expect(document.querySelectorAll('.question-view')).toHaveLength(1)
+    expect(requests.length).toBe(called)
+    expect(shownToasts()).toEqual([])
+    expect(store.examState.examParse).toBe(false)
+    expect(store.examState.userAnswer).toEqual(stored)
+
+    for (const number of ['s1', 'j1', 'p1']) {
+      store.setExamParse(false)
+      store.setExamCurrIndex(paper.findIndex((item) => item.number === number))
+      await settle()
+      expect(store.examState.examParse).toBe(true)
+      expect(booked(number)).toBe(1)
+    }
+  })
 })

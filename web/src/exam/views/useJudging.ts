@@ -9,6 +9,7 @@ import { api, signed } from '@/app/api'
 import { useAppStore } from '@/app/store'
 import { toast } from '@/ui/feedback'
 import { recordPractice } from '@/exam/drafts/recordOutbox'
+import { useShowing } from './showing'
 
 const AT_ONCE = new Set(['chapter_exam', 'error_exam', 'review_exam', 'weak_exam'])
 const ON_DONE = new Set(['chapter_exam', 'error_exam', 'review_exam', 'weak_exam', 'collect_exam'])
@@ -42,8 +43,11 @@ export function useJudging() {
   const store = useAppStore()
   const screen = () => String(route.name ?? '')
   const param = (name: string) => String(route.params[name] ?? '')
-  // A view is made for the question it shows: its time to a verdict starts here.
-  const shownAt = Date.now()
+  const showing = useShowing()
+  // A view is made for the question it shows: its time to a verdict starts here, or when a view
+  // built ahead is first shown.
+  let shownAt = Date.now()
+  showing.onFirstShown(() => (shownAt = Date.now()))
 
   return {
     /** `single`, `judge` and `pw` judge each new letter here. */
@@ -52,7 +56,7 @@ export function useJudging() {
     judgesOnDone: () => ON_DONE.has(screen()),
     /** Praise a right answer; open the analysis of a wrong one and, in chapter practice, book it. */
     verdict(right: boolean, number: string, extras: ErrorBookExtras = {}) {
-      if (quiet) return
+      if (quiet || !showing.shown()) return
       if (screen() === 'chapter_exam') {
         const time = Math.min(3600, Math.max(0, Math.round((Date.now() - shownAt) / 1000)))
         void recordPractice(param('tid'), { no: number, outcome: right ? 'right' : 'wrong', time })

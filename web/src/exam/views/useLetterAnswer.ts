@@ -1,8 +1,9 @@
-import { onActivated, onDeactivated, ref, watch } from 'vue'
+import { ref, watch } from 'vue'
 import { useAppStore } from '@/app/store'
 import { isLetterRight, recordLetter, storedLetter } from '../model/answers'
 import type { ExamItem } from '../model/types'
 import { useJudging } from './useJudging'
+import { useShowing } from './showing'
 
 /**
  * The one-letter answer of the single-choice and true/false views: shows the stored
@@ -12,12 +13,14 @@ import { useJudging } from './useJudging'
 export function useLetterAnswer(exam: () => ExamItem, options: { signsErrorBook: boolean }) {
   const store = useAppStore()
   const judging = useJudging()
+  const showing = useShowing()
   const chosen = ref('')
   /** a letter was recorded since the view was last shown again */
   let recorded = false
 
   function record(letter: string) {
-    if (!letter) return
+    // Put aside, the view only follows what it is given; it records once it is shown.
+    if (!letter || !showing.shown()) return
     recorded = true
     const { number, right_answer } = exam()
     if (judging.judgesAtOnce()) {
@@ -30,16 +33,18 @@ export function useLetterAnswer(exam: () => ExamItem, options: { signsErrorBook:
   watch(chosen, record)
   const stored = () => storedLetter(store.examState.userAnswer, exam().number)
   watch(exam, () => (chosen.value = stored()), { immediate: true })
-  // Kept aside while another family is shown, the view comes back as if built afresh: the
-  // stored letter is shown, recorded and judged again, even for the question it left. Hidden,
-  // it keeps the letter it showed (cleared, it would be drawn again at every step for
-  // nothing), so a letter that comes back unchanged is recorded here.
-  onDeactivated(() => (recorded = false))
-  onActivated(() => {
-    const letter = stored()
-    if (chosen.value !== letter) chosen.value = letter
-    else if (!recorded) record(letter)
-  })
+  // Put aside while another family is shown (or built ahead), the view comes back as if built
+  // afresh: the stored letter is shown, recorded and judged again, even for the question it
+  // left. Aside, it keeps the letter it showed (cleared, it would be drawn again at every step
+  // for nothing), so a letter that comes back unchanged is recorded here.
+  showing.onShownAgain(
+    () => {
+      const letter = stored()
+      if (chosen.value !== letter) chosen.value = letter
+      else if (!recorded) record(letter)
+    },
+    () => (recorded = false),
+  )
 
   return chosen
 }

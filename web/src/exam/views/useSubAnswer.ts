@@ -1,7 +1,8 @@
-import { onActivated, onDeactivated, ref, watch, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import { useAppStore } from '@/app/store'
 import { recordSubAnswer, storedSubval } from '../model/answers'
 import type { ExamItem } from '../model/types'
+import { useShowing } from './showing'
 
 interface SubQuestion {
   exam: ExamItem
@@ -12,7 +13,7 @@ interface SubQuestion {
  * The answer to the sub-question on screen, for the views answered per sub-question: shows
  * its stored `subval` whenever the question or sub-question changes, and records every new
  * choice (judged first by `judge`, where given). A choice emptied records nothing: the
- * answer recorded before stays. Kept aside while another family is shown, the view comes
+ * answer recorded before stays. Put aside while another family is shown (or built ahead), the view comes
  * back as if built afresh: the stored choice is shown and judged again.
  */
 function useSubval<T>(
@@ -21,12 +22,14 @@ function useSubval<T>(
   judge?: (subval: string) => void,
 ): Ref<T> {
   const store = useAppStore()
+  const showing = useShowing()
   const chosen = ref(form.read('')) as Ref<T>
   /** an answer was recorded since the view was last shown again */
   let recorded = false
   function record(value: T) {
     const subval = form.write(value)
-    if (!subval) return
+    // Put aside, the view only follows what it is given; it records once it is shown.
+    if (!subval || !showing.shown()) return
     recorded = true
     judge?.(subval)
     store.saveAnswer(recordSubAnswer(store.examState.userAnswer, props.exam.number, props.index, subval))
@@ -38,14 +41,16 @@ function useSubval<T>(
     () => (chosen.value = form.read(stored())),
     { immediate: true },
   )
-  // Hidden, the view keeps what it showed (cleared, it would be drawn again at every step for
+  // Aside, the view keeps what it showed (cleared, it would be drawn again at every step for
   // nothing), so an answer that comes back unchanged is recorded here.
-  onDeactivated(() => (recorded = false))
-  onActivated(() => {
-    const subval = stored()
-    if (form.write(chosen.value) !== subval) chosen.value = form.read(subval)
-    else if (!recorded) record(chosen.value)
-  })
+  showing.onShownAgain(
+    () => {
+      const subval = stored()
+      if (form.write(chosen.value) !== subval) chosen.value = form.read(subval)
+      else if (!recorded) record(chosen.value)
+    },
+    () => (recorded = false),
+  )
   return chosen
 }
 
