@@ -232,12 +232,12 @@ async function jump(page: Page, group: string) {
   await expect(page.locator('.answer-card')).toBeHidden()
 }
 
-test('chapter practice judges a matching question again on coming back by the arrows and the card', async ({
-  page,
-  request,
-  baseURL,
-}) => {
-  const member = await registerMember(request, baseURL!)
+/**
+ * Chapter practice of paper 1 started by a new member, with the error-book calls it makes and
+ * `judged(count)`: a wrong answer's analysis opens, the question is booked (`count` calls in
+ * all) and the analysis is closed.
+ */
+async function startChapterPractice(page: Page, member: Awaited<ReturnType<typeof registerMember>>) {
   await loginAs(page, member, '/paperInfo/1/1')
   await page.getByRole('button', { name: '开始做题' }).click()
   await expect(page.getByText('考试进行中…')).toBeVisible()
@@ -246,16 +246,21 @@ test('chapter practice judges a matching question again on coming back by the ar
   page.on('request', (sent) => {
     if (sent.url().endsWith('/Api/Exam/saveError')) booked.push(sent.postData() ?? '')
   })
-  const closeAnalysis = async () => {
+  const judged = async (count: number) => {
+    await expect(analysis).toBeVisible()
+    await expect.poll(() => booked.length).toBe(count)
     await page.getByRole('button', { name: '关闭解析' }).click()
     await expect(analysis).toBeHidden()
   }
-  /** The question is wrong again: its analysis opens and it is booked once more. */
-  const judgedAgain = async (count: number) => {
-    await expect(analysis).toBeVisible()
-    await expect.poll(() => booked.length).toBe(count)
-    await closeAnalysis()
-  }
+  return { analysis, booked, judged }
+}
+
+test('chapter practice judges a matching question again on coming back by the arrows and the card', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const { judged: judgedAgain } = await startChapterPractice(page, await registerMember(request, baseURL!))
 
   // The first sub-question of the matching question, answered wrong.
   await jump(page, '配伍题')
@@ -309,21 +314,10 @@ test('chapter practice with the views built while the first question is read: no
   request,
   baseURL,
 }) => {
-  const member = await registerMember(request, baseURL!)
-  await loginAs(page, member, '/paperInfo/1/1')
-  await page.getByRole('button', { name: '开始做题' }).click()
-  await expect(page.getByText('考试进行中…')).toBeVisible()
-  const analysis = page.locator('.exam-parse')
-  const booked: string[] = []
-  page.on('request', (sent) => {
-    if (sent.url().endsWith('/Api/Exam/saveError')) booked.push(sent.postData() ?? '')
-  })
-  const judged = async (count: number) => {
-    await expect(analysis).toBeVisible()
-    await expect.poll(() => booked.length).toBe(count)
-    await page.getByRole('button', { name: '关闭解析' }).click()
-    await expect(analysis).toBeHidden()
-  }
+  const { analysis, booked, judged } = await startChapterPractice(
+    page,
+    await registerMember(request, baseURL!),
+  )
   // Spare time comes only once the views of the other families are built (they build without
   // a pause in between).
   await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null))))
